@@ -1,0 +1,13 @@
+import { registerRootComponent } from 'expo';
+
+import { AppHost } from './src/framework/app_runner';
+import { main } from './src/main';
+import { nativePlatform } from './src/platform/native';
+import { installPlatform } from './src/platform/services';
+
+installPlatform(nativePlatform());
+registerRootComponent(AppHost);
+main().catch((error: unknown) => {
+  // Start-up does not retry: the app stays without a screen, and the reason is in the log.
+  console.error('start-up failed', error);
+});

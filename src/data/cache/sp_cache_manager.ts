@@ -1,0 +1,65 @@
+import { Preferences } from './preferences';
+
+/** The app's one door to the preference store: typed, synchronous reads and writes that do not wait. */
+export class SpCacheManager {
+  private static _instance: SpCacheManager | undefined;
+  private _prefs: Preferences | undefined;
+
+  private constructor(prefs?: Preferences) {
+    this._prefs = prefs;
+  }
+
+  static async preInit(): Promise<SpCacheManager> {
+    if (!SpCacheManager._instance) {
+      console.log('_instance preInit');
+      const prefs = await Preferences.getInstance();
+      SpCacheManager._instance ??= new SpCacheManager(prefs);
+    }
+    console.log('_instance preInit finish');
+    return SpCacheManager._instance;
+  }
+
+  /** The instance; before start-up has loaded it, one that loads in the background. */
+  static getInstance(): SpCacheManager {
+    if (!SpCacheManager._instance) {
+      const manager = new SpCacheManager();
+      SpCacheManager._instance = manager;
+      manager.init().catch((error: unknown) => console.error(`preferences not loaded: ${String(error)}`));
+    }
+    return SpCacheManager._instance;
+  }
+
+  /** Forgets the instance: only for a test that needs a fresh process. */
+  static reset(): void {
+    SpCacheManager._instance = undefined;
+  }
+
+  async init(): Promise<void> {
+    if (!this._prefs) this._prefs = await Preferences.getInstance();
+  }
+
+  get(key: string, kind: 'string'): string | undefined;
+  get(key: string, kind: 'boolean'): boolean | undefined;
+  get(key: string, kind: 'string' | 'boolean'): string | boolean | undefined {
+    return kind === 'string' ? this._store().get(key, 'string') : this._store().get(key, 'boolean');
+  }
+
+  setString(key: string, value: string | undefined | null): void {
+    if (typeof value !== 'string') throw new TypeError(`setString("${key}") needs a text value`);
+    this._store().set(key, value);
+  }
+
+  setBool(key: string, value: boolean): void {
+    if (typeof value !== 'boolean') throw new TypeError(`setBool("${key}") needs a boolean value`);
+    this._store().set(key, value);
+  }
+
+  remove(key: string): void {
+    this._store().remove(key);
+  }
+
+  private _store(): Preferences {
+    if (!this._prefs) throw new Error('The preference store is not loaded yet');
+    return this._prefs;
+  }
+}

@@ -1,0 +1,51 @@
+type Listener = () => void;
+
+export type DialogContent = () => unknown;
+
+/**
+ * Dialogs drawn over every page, topmost last. `isDialogOpen` turns true during `open`, so a second caller
+ * in the same turn of the event loop already sees it.
+ */
+class DialogHost {
+  // Replaced, never mutated, so that views can compare snapshots.
+  private openDialogs: readonly { id: number; content: DialogContent }[] = [];
+  private readonly listeners = new Set<Listener>();
+  private nextId = 1;
+
+  get isDialogOpen(): boolean {
+    return this.openDialogs.length > 0;
+  }
+
+  get dialogs(): readonly { id: number; content: DialogContent }[] {
+    return this.openDialogs;
+  }
+
+  open(content: DialogContent): void {
+    this.openDialogs = [...this.openDialogs, { id: this.nextId++, content }];
+    this._changed();
+  }
+
+  /** Closes the top dialog, if any. */
+  closeTop(): void {
+    if (this.openDialogs.length === 0) return;
+    this.openDialogs = this.openDialogs.slice(0, -1);
+    this._changed();
+  }
+
+  /** Closes everything at once: only for a test that needs a fresh process. */
+  reset(): void {
+    this.openDialogs = [];
+    this._changed();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private _changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const Dialogs = new DialogHost();

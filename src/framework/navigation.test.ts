@@ -1,0 +1,40 @@
+import { freshProcess } from '../../test/fresh_process';
+import { Nav } from './navigation';
+import { StackModel } from './stack_model';
+
+let stack: StackModel;
+beforeEach(() => {
+  freshProcess();
+  stack = new StackModel('/');
+  Nav.attach(stack);
+});
+
+describe('navigation facade', () => {
+  it('does nothing on push or replace of the current route, and always acts on replace all', () => {
+    Nav.push('/home');
+    const home = Nav.current;
+    Nav.push('/home');
+    Nav.replace('/home', { type: 1 });
+    expect(stack.names).toEqual(['/', '/home']);
+    expect(Nav.current).toBe(home);
+    Nav.replaceAll('/home');
+    expect(stack.names).toEqual(['/home']);
+    expect(Nav.current?.key).not.toBe(home?.key);
+  });
+
+  it('ignores a second replace in the same turn that names the route the first one made current', () => {
+    Nav.push('/scanQRCode');
+    Nav.replace('/home', { url: 'https://a.example', type: 1 });
+    Nav.replace('/home', { url: 'https://b.example', type: 1 });
+    expect(stack.names).toEqual(['/', '/home']);
+    expect(Nav.current?.arguments).toEqual({ url: 'https://a.example', type: 1 });
+  });
+
+  it('goes back only when a page lies beneath', () => {
+    Nav.back();
+    expect(stack.names).toEqual(['/']);
+    Nav.push('/login');
+    Nav.back();
+    expect(stack.names).toEqual(['/']);
+  });
+});

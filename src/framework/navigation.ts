@@ -1,0 +1,87 @@
+import { Get } from './registry';
+
+/** The first page, then the four named routes. No other route exists. */
+export type RouteName = '/' | '/login' | '/splash' | '/home' | '/scanQRCode';
+
+/** Arguments travel with a route; only "/home" reads them. Their values come from outside and are checked by it. */
+export type RouteArguments = Readonly<Record<string, unknown>>;
+
+export interface RouteEntry {
+  readonly key: string;
+  readonly name: RouteName;
+  readonly arguments?: RouteArguments;
+}
+
+/** What the facade needs of a navigator: the stack, bottom first, and four changes to it. */
+export interface NavigatorPort {
+  stack(): readonly RouteEntry[];
+  push(name: RouteName, args?: RouteArguments): void;
+  replace(name: RouteName, args?: RouteArguments): void;
+  replaceAll(name: RouteName, args?: RouteArguments): void;
+  pop(): void;
+}
+
+/**
+ * Global navigation by route name. Push and replace do nothing when the named route is current; replace all
+ * always acts. Routes the facade removes give up their route-scoped registry entries before the next page
+ * is built, so a fresh "/login" gets a fresh controller.
+ */
+class Navigation {
+  private port: NavigatorPort | undefined;
+
+  attach(port: NavigatorPort | undefined): void {
+    this.port = port;
+  }
+
+  get stack(): readonly RouteEntry[] {
+    return this.port?.stack() ?? [];
+  }
+
+  get current(): RouteEntry | undefined {
+    const stack = this.stack;
+    return stack[stack.length - 1];
+  }
+
+  push(name: RouteName, args?: RouteArguments): void {
+    const port = this._port();
+    if (this.current?.name === name) return;
+    port.push(name, args);
+  }
+
+  replace(name: RouteName, args?: RouteArguments): void {
+    const port = this._port();
+    const current = this.current;
+    if (current?.name === name) return;
+    if (current) Get.routeRemoved(current.key);
+    port.replace(name, args);
+  }
+
+  replaceAll(name: RouteName, args?: RouteArguments): void {
+    const port = this._port();
+    for (const entry of this.stack) Get.routeRemoved(entry.key);
+    port.replaceAll(name, args);
+  }
+
+  /** Closes the top page when a page lies beneath it; otherwise does nothing. */
+  back(): void {
+    const port = this._port();
+    const stack = this.stack;
+    if (stack.length < 2) return;
+    const top = stack[stack.length - 1];
+    if (top) Get.routeRemoved(top.key);
+    port.pop();
+  }
+
+  /** Called with every stack the navigator settles on, so routes closed by the platform are let go too. */
+  stackChanged(previous: readonly RouteEntry[], next: readonly RouteEntry[]): void {
+    const kept = new Set(next.map((entry) => entry.key));
+    for (const entry of previous) if (!kept.has(entry.key)) Get.routeRemoved(entry.key);
+  }
+
+  private _port(): NavigatorPort {
+    if (!this.port) throw new Error('The navigator is not ready');
+    return this.port;
+  }
+}
+
+export const Nav = new Navigation();

@@ -1,0 +1,56 @@
+import type { NavigatorPort, RouteArguments, RouteEntry, RouteName } from './navigation';
+import { Nav } from './navigation';
+
+let keyCounter = 0;
+
+function makeEntry(name: RouteName, args?: RouteArguments): RouteEntry {
+  keyCounter += 1;
+  return { key: `${name}#${keyCounter}`, name, arguments: args };
+}
+
+/**
+ * The route stack as the facade sees it, updated the moment a change is asked for, so that a second request
+ * in the same turn already finds the first one's route current.
+ */
+export class StackModel implements NavigatorPort {
+  protected entries: RouteEntry[];
+
+  constructor(first: RouteName = '/') {
+    this.entries = [makeEntry(first)];
+  }
+
+  stack(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  get names(): RouteName[] {
+    return this.entries.map((entry) => entry.name);
+  }
+
+  push(name: RouteName, args?: RouteArguments): void {
+    this.apply([...this.entries, makeEntry(name, args)]);
+  }
+
+  replace(name: RouteName, args?: RouteArguments): void {
+    this.apply([...this.entries.slice(0, -1), makeEntry(name, args)]);
+  }
+
+  replaceAll(name: RouteName, args?: RouteArguments): void {
+    this.apply([makeEntry(name, args)]);
+  }
+
+  pop(): void {
+    if (this.entries.length > 1) this.apply(this.entries.slice(0, -1));
+  }
+
+  /** Takes a stack that changed outside the facade (a back gesture, the back key). */
+  settle(next: RouteEntry[]): void {
+    const previous = this.entries;
+    this.entries = next;
+    Nav.stackChanged(previous, next);
+  }
+
+  protected apply(next: RouteEntry[]): void {
+    this.settle(next);
+  }
+}

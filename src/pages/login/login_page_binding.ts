@@ -1,0 +1,5 @@
+import type { Bindings } from '../../routes/bindings';
+
+export class LoginPageBinding implements Bindings {
+  dependencies(): void {}
+}

@@ -1,0 +1,5 @@
+import { View } from 'react-native';
+
+export function QRScanPage() {
+  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="QRScanPage" />;
+}

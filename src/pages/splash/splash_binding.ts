@@ -1,0 +1,5 @@
+import type { Bindings } from '../../routes/bindings';
+
+export class SplashBinding implements Bindings {
+  dependencies(): void {}
+}

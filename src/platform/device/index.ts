@@ -1,0 +1,11 @@
+import { Platform } from 'react-native';
+
+import type { DevicePlatform, OperatingSystem } from './types';
+
+function currentOs(): OperatingSystem {
+  if (Platform.OS === 'android') return 'android';
+  if (Platform.OS === 'ios') return 'ios';
+  return 'other';
+}
+
+export const nativeDevice: DevicePlatform = { os: currentOs() };

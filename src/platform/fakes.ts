@@ -1,0 +1,31 @@
+import { FakeBackKey } from './back_key/fake';
+import { FakeDevice } from './device/fake';
+import type { OperatingSystem } from './device/types';
+import { FakePreferences } from './preferences/fake';
+import type { PrefValue } from './preferences/types';
+import { installPlatform, type PlatformServices } from './services';
+import { FakeSystemBars } from './system_bars/fake';
+
+export interface FakePlatform extends PlatformServices {
+  device: FakeDevice;
+  backKey: FakeBackKey;
+  preferences: FakePreferences;
+  systemBars: FakeSystemBars;
+}
+
+export interface FakePlatformOptions {
+  os?: OperatingSystem;
+  preferences?: Record<string, PrefValue>;
+}
+
+/** Installs a fresh set of fakes and returns them, for tests and benchmarks. */
+export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const fakes: FakePlatform = {
+    device: new FakeDevice(options.os ?? 'android'),
+    backKey: new FakeBackKey(),
+    preferences: new FakePreferences(options.preferences),
+    systemBars: new FakeSystemBars(),
+  };
+  installPlatform(fakes);
+  return fakes;
+}

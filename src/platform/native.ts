@@ -1,0 +1,15 @@
+import { nativeBackKey } from './back_key';
+import { nativeDevice } from './device';
+import { asyncStoragePreferences } from './preferences';
+import type { PlatformServices } from './services';
+import { nativeSystemBars } from './system_bars';
+
+/** The production platform services. */
+export function nativePlatform(): PlatformServices {
+  return {
+    device: nativeDevice,
+    backKey: nativeBackKey,
+    preferences: asyncStoragePreferences,
+    systemBars: nativeSystemBars,
+  };
+}

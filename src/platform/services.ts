@@ -1,0 +1,26 @@
+import type { BackKey } from './back_key/types';
+import type { DevicePlatform } from './device/types';
+import type { PreferenceBackend } from './preferences/types';
+import type { SystemBars } from './system_bars/types';
+
+/**
+ * Every platform service the app uses, reached through one holder so that nothing above this layer imports a
+ * native library. The entry file installs the production set; tests install the fakes.
+ */
+export interface PlatformServices {
+  device: DevicePlatform;
+  backKey: BackKey;
+  preferences: PreferenceBackend;
+  systemBars: SystemBars;
+}
+
+let installed: PlatformServices | undefined;
+
+export function installPlatform(services: PlatformServices): void {
+  installed = services;
+}
+
+export function platform(): PlatformServices {
+  if (!installed) throw new Error('Platform services are not installed');
+  return installed;
+}

@@ -1,0 +1,13 @@
+import type { SystemBars } from './types';
+
+export class FakeSystemBars implements SystemBars {
+  readonly calls: string[] = [];
+
+  setStatusBarTransparentDark(): void {
+    this.calls.push('statusBar:transparent-dark');
+  }
+
+  setNavigationBarLight(): void {
+    this.calls.push('navigationBar:light');
+  }
+}

@@ -1,0 +1,79 @@
+import { platform } from '../platform/services';
+
+export interface Toast {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+type Listener = (toast: Toast | undefined) => void;
+
+// Android's short toast lasts about two seconds; iOS and web ask for a display time, and get one second.
+const ANDROID_SHORT_MS = 2000;
+const TIMED_SHORT_MS = 1000;
+
+/**
+ * The toast facility: one short, centred line at a time, drawn by the root's toast host above everything,
+ * the loading overlay included. A new toast replaces the one showing.
+ */
+class ToastCenter {
+  private currentToast: Toast | undefined;
+  private readonly listeners = new Set<Listener>();
+  private readonly shown: string[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private nextId = 1;
+
+  get current(): Toast | undefined {
+    return this.currentToast;
+  }
+
+  /** Every message shown in this run, oldest first. */
+  get history(): readonly string[] {
+    return this.shown;
+  }
+
+  show(message: string, durationMs: number): void {
+    if (this.timer) clearTimeout(this.timer);
+    const toast: Toast = { id: this.nextId++, message, durationMs };
+    this.currentToast = toast;
+    this.shown.push(message);
+    this._emit();
+    this.timer = setTimeout(() => {
+      if (this.currentToast?.id === toast.id) {
+        this.currentToast = undefined;
+        this._emit();
+      }
+    }, durationMs);
+  }
+
+  /** Forgets every toast: only for a test that needs a fresh process. */
+  reset(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.currentToast = undefined;
+    this.shown.length = 0;
+    this._emit();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private _emit(): void {
+    for (const listener of [...this.listeners]) listener(this.currentToast);
+  }
+}
+
+export const Toasts = new ToastCenter();
+
+export class ToastUtils {
+  /** Shows a short, centred toast and returns at once. */
+  static showShortToast(message: string): void {
+    try {
+      const durationMs = platform().device.os === 'android' ? ANDROID_SHORT_MS : TIMED_SHORT_MS;
+      Toasts.show(message, durationMs);
+    } catch {
+      // A toast that cannot be shown is lost; its caller goes on.
+    }
+  }
+}

@@ -1,0 +1,41 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Toasts } from '../utils/toast_utils';
+import { Text } from './app_text';
+
+const subscribe = (onChange: () => void) => Toasts.subscribe(onChange);
+const snapshot = () => Toasts.current;
+
+/** The one toast, centred, drawn after the dialog layer so it stays above the loading overlay. */
+export function ToastHost() {
+  const toast = useSyncExternalStore(subscribe, snapshot);
+  if (!toast) return null;
+  return (
+    <View style={styles.layer} pointerEvents="none">
+      <View style={styles.toast} accessibilityLiveRegion="polite" testID="toast">
+        <Text style={styles.text}>{toast.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toast: {
+    maxWidth: '80%',
+    backgroundColor: '#000000',
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});

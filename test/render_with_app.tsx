@@ -1,0 +1,21 @@
+import { act, render, type RenderResult } from '@testing-library/react-native';
+
+import { AppHost } from '../src/framework/app_runner';
+import { main } from '../src/main';
+import type { FakePlatform } from '../src/platform/fakes';
+import { freshProcess, type FreshProcessOptions } from './fresh_process';
+
+export interface RunningApp {
+  fakes: FakePlatform;
+  view: RenderResult;
+}
+
+/** Starts the app as a device would, on fresh platform fakes, and renders what it shows. */
+export async function renderWithApp(options: FreshProcessOptions = {}): Promise<RunningApp> {
+  const fakes = freshProcess(options);
+  const view = render(<AppHost />);
+  await act(async () => {
+    await main();
+  });
+  return { fakes, view };
+}
