@@ -6,6 +6,7 @@ import { Nav } from '../src/framework/navigation';
 import { Get } from '../src/framework/registry';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '../src/platform/fakes';
 import { GlobalConfig, type SettingsEnvironment } from '../src/utils/global_config';
+import { JPush } from '../src/utils/jpush_manager';
 import { LoggerManager } from '../src/utils/logger_manager';
 import { Toasts } from '../src/utils/toast_utils';
 
@@ -19,6 +20,7 @@ export function freshProcess(options: FreshProcessOptions = {}): FakePlatform {
   SpCacheManager.reset();
   LoggerManager.reset();
   Get.reset();
+  JPush.reset();
   Dialogs.reset();
   Toasts.reset();
   Nav.attach(undefined);

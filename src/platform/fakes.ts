@@ -3,6 +3,8 @@ import { FakeDevice } from './device/fake';
 import type { OperatingSystem } from './device/types';
 import { FakePreferences } from './preferences/fake';
 import type { PrefValue } from './preferences/types';
+import { RecordingPushChannel } from './push/fake';
+import { FakeSecureStore } from './secure_store/fake';
 import { installPlatform, type PlatformServices } from './services';
 import { FakeSystemBars } from './system_bars/fake';
 
@@ -10,12 +12,15 @@ export interface FakePlatform extends PlatformServices {
   device: FakeDevice;
   backKey: FakeBackKey;
   preferences: FakePreferences;
+  secureStore: FakeSecureStore;
+  push: RecordingPushChannel;
   systemBars: FakeSystemBars;
 }
 
 export interface FakePlatformOptions {
   os?: OperatingSystem;
   preferences?: Record<string, PrefValue>;
+  secrets?: Record<string, string>;
 }
 
 /** Installs a fresh set of fakes and returns them, for tests and benchmarks. */
@@ -24,6 +29,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     device: new FakeDevice(options.os ?? 'android'),
     backKey: new FakeBackKey(),
     preferences: new FakePreferences(options.preferences),
+    secureStore: new FakeSecureStore(options.secrets),
+    push: new RecordingPushChannel(),
     systemBars: new FakeSystemBars(),
   };
   installPlatform(fakes);

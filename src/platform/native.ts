@@ -1,6 +1,8 @@
 import { nativeBackKey } from './back_key';
 import { nativeDevice } from './device';
 import { asyncStoragePreferences } from './preferences';
+import { nativePushChannel } from './push';
+import { nativeSecureStore } from './secure_store';
 import type { PlatformServices } from './services';
 import { nativeSystemBars } from './system_bars';
 
@@ -10,6 +12,8 @@ export function nativePlatform(): PlatformServices {
     device: nativeDevice,
     backKey: nativeBackKey,
     preferences: asyncStoragePreferences,
+    secureStore: nativeSecureStore,
+    push: nativePushChannel,
     systemBars: nativeSystemBars,
   };
 }

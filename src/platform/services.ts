@@ -1,6 +1,8 @@
 import type { BackKey } from './back_key/types';
 import type { DevicePlatform } from './device/types';
 import type { PreferenceBackend } from './preferences/types';
+import type { PushChannel } from './push/types';
+import type { SecureStore } from './secure_store/types';
 import type { SystemBars } from './system_bars/types';
 
 /**
@@ -11,6 +13,8 @@ export interface PlatformServices {
   device: DevicePlatform;
   backKey: BackKey;
   preferences: PreferenceBackend;
+  secureStore: SecureStore;
+  push: PushChannel;
   systemBars: SystemBars;
 }
 

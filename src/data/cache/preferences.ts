@@ -1,5 +1,31 @@
-import { platform } from '../../platform/services';
 import type { PreferenceBackend, PrefValue } from '../../platform/preferences/types';
+import type { SecureStore } from '../../platform/secure_store/types';
+import { platform } from '../../platform/services';
+import { registerSecret } from '../../utils/redact';
+
+/**
+ * Entries that are secrets: kept in the platform's secure storage, never in the plain preference file, but
+ * loaded into the same memory copy so that reading them stays synchronous.
+ */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['key_login_token']);
+
+async function loadSecrets(store: SecureStore, into: Map<string, PrefValue>): Promise<void> {
+  for (const key of SECRET_KEYS) {
+    try {
+      const value = await store.getItem(key);
+      if (value !== null) {
+        registerSecret(value);
+        into.set(key, value);
+      } else {
+        into.delete(key);
+      }
+    } catch (error) {
+      // A damaged keystore reads as no stored secret: the coach signs in again instead of seeing no screen.
+      into.delete(key);
+      console.error(`secure entry "${key}" could not be read: ${String(error)}`);
+    }
+  }
+}
 
 export type PrefKind = 'string' | 'boolean';
 
@@ -12,15 +38,19 @@ export class Preferences {
 
   private constructor(
     private readonly backend: PreferenceBackend,
+    private readonly secureStore: SecureStore,
     private readonly values: Map<string, PrefValue>,
   ) {}
 
   /** The process's one loaded store; every caller gets the same instance. A failed load is tried again. */
   static getInstance(): Promise<Preferences> {
     if (!Preferences._loading) {
-      const backend = platform().preferences;
+      const { preferences: backend, secureStore } = platform();
       Preferences._loading = backend.loadAll().then(
-        (values) => new Preferences(backend, values),
+        async (values) => {
+          await loadSecrets(secureStore, values);
+          return new Preferences(backend, secureStore, values);
+        },
         (error: unknown) => {
           Preferences._loading = undefined;
           throw error;
@@ -51,16 +81,26 @@ export class Preferences {
       throw new TypeError(`Preference "${key}" cannot hold ${String(value)}`);
     }
     this.values.set(key, value);
-    this._persist(key, this.backend.write(key, value));
+    if (SECRET_KEYS.has(key)) {
+      registerSecret(String(value));
+      this._persist(key, () => this.secureStore.setItem(key, String(value)));
+    } else {
+      this._persist(key, () => this.backend.write(key, value));
+    }
   }
 
   remove(key: string): void {
     this.values.delete(key);
-    this._persist(key, this.backend.remove(key));
+    const store = SECRET_KEYS.has(key)
+      ? () => this.secureStore.deleteItem(key)
+      : () => this.backend.remove(key);
+    this._persist(key, store);
   }
 
   // The memory copy keeps the change for the rest of the run even when persisting fails.
-  private _persist(key: string, done: Promise<void>): void {
-    done.catch((error: unknown) => console.debug(`preference "${key}" not persisted: ${String(error)}`));
+  private _persist(key: string, write: () => Promise<void>): void {
+    Promise.resolve()
+      .then(write)
+      .catch((error: unknown) => console.debug(`preference "${key}" not persisted: ${String(error)}`));
   }
 }

@@ -1,0 +1,41 @@
+import { LoggerManager } from '../utils/logger_manager';
+import { ToastUtils } from '../utils/toast_utils';
+import type { AppDio, QueryParameters } from './app_dio';
+import { BaseHttpException } from './base_http_exceptions';
+import { BaseHttpResponse } from './base_http_response';
+
+export const SERVICE_ERROR_MESSAGE = '服务异常,请稍后重试';
+
+export interface GetOptions {
+  /** Whether failures are toasted; an expired session is toasted either way. */
+  isShowErrorHint?: boolean;
+}
+
+/** The request wrapper: every backend request of the app goes through `get`. */
+export class DioClient {
+  constructor(private readonly dio: AppDio) {}
+
+  /**
+   * Sends a GET and decodes its envelope. A business failure completes with `isSuccess` false; only a failed
+   * request or an answer that is not an envelope makes this fail, with a `BaseHttpException`.
+   */
+  async get(
+    path: string,
+    queryParameters: QueryParameters,
+    options: GetOptions = {},
+  ): Promise<BaseHttpResponse> {
+    const isShowErrorHint = options.isShowErrorHint ?? true;
+    try {
+      const answer = await this.dio.get(path, queryParameters);
+      return BaseHttpResponse.obtain(answer, isShowErrorHint);
+    } catch (failure) {
+      LoggerManager.getInstance().e(`error login ${String(failure)}`);
+      return this.onHandlerError(failure, isShowErrorHint);
+    }
+  }
+
+  onHandlerError(failure: unknown, isShowErrorHint: boolean): never {
+    if (isShowErrorHint) ToastUtils.showShortToast(SERVICE_ERROR_MESSAGE);
+    throw BaseHttpException.obtainFromException(failure);
+  }
+}

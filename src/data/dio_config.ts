@@ -1,0 +1,15 @@
+import { Get } from '../framework/registry';
+
+/** Where the backend API is: scheme and host, no path, no trailing slash. */
+export class DioConfig {
+  private constructor(readonly baseUrl: string) {}
+
+  static init(baseUrl: string): DioConfig {
+    return new DioConfig(baseUrl.replace(/\/+$/, ''));
+  }
+
+  /** The registered configuration. */
+  static of(): DioConfig {
+    return Get.find(DioConfig);
+  }
+}

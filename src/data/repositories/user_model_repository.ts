@@ -1,0 +1,73 @@
+import { Get } from '../../framework/registry';
+import { JPush } from '../../utils/jpush_manager';
+import { SpCacheManager } from '../cache/sp_cache_manager';
+import { isJsonObject, parseJson, stringifyJson } from '../json';
+import { UserInfoBean } from '../model/user_info_bean';
+
+const FIRST_IN_APP_KEY = 'UserFirstInApp';
+
+/** The signed-in state on the device: the session token, the coach's profile and the first-launch mark. */
+export class UserModelRepository {
+  static readonly tokenKey = 'key_login_token';
+  static readonly userInfoKey = 'key_user_info';
+
+  /** Stores the token; it is readable at once, before this resolves. An absent token fails and changes nothing. */
+  static saveLoginToken(token: string): Promise<void> {
+    try {
+      SpCacheManager.getInstance().setString(UserModelRepository.tokenKey, token);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  static getLoginToken(): string | undefined {
+    return SpCacheManager.getInstance().get(UserModelRepository.tokenKey, 'string');
+  }
+
+  static removeToken(): void {
+    SpCacheManager.getInstance().remove(UserModelRepository.tokenKey);
+  }
+
+  /** Stores the profile as compact JSON, keys in order; readable at once, before this resolves. */
+  static saveUserInfo(profile: UserInfoBean): Promise<void> {
+    try {
+      SpCacheManager.getInstance().setString(
+        UserModelRepository.userInfoKey,
+        stringifyJson(profile.toJson()),
+      );
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** The stored profile; anything missing, malformed or of the wrong kind reads as no profile. */
+  static getUserInfo(): UserInfoBean | undefined {
+    try {
+      const text: unknown = SpCacheManager.getInstance().get(UserModelRepository.userInfoKey, 'string');
+      if (typeof text !== 'string') return undefined;
+      const json = parseJson(text);
+      if (!isJsonObject(json)) return undefined;
+      return UserInfoBean.fromJson(json);
+    } catch {
+      return undefined;
+    }
+  }
+
+  static getUserFirstInApp(): boolean | undefined {
+    return SpCacheManager.getInstance().get(FIRST_IN_APP_KEY, 'boolean');
+  }
+
+  static saveUserFirstInApp(): void {
+    SpCacheManager.getInstance().setBool(FIRST_IN_APP_KEY, true);
+  }
+
+  /** Removes the token and asks the push SDK to drop the alias, without waiting. Profile and mark stay. */
+  static logout(): boolean {
+    UserModelRepository.removeToken();
+    const jpush = Get.find(JPush);
+    jpush.deleteAlias().catch((error: unknown) => console.debug(`deleteAlias failed: ${String(error)}`));
+    return true;
+  }
+}

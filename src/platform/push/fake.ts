@@ -1,0 +1,38 @@
+import type { PushCallHandler, PushChannel } from './types';
+
+export interface RecordedCall {
+  method: string;
+  args: unknown;
+}
+
+/**
+ * Records every message the app sends on "jpush". `answers` sets what a method answers (an Error rejects);
+ * `emit` plays the SDK calling one of the app's event methods.
+ */
+export class RecordingPushChannel implements PushChannel {
+  readonly name = 'jpush';
+  readonly calls: RecordedCall[] = [];
+  readonly answers = new Map<string, unknown>([['getRegistrationID', '']]);
+  private handler: PushCallHandler | undefined;
+
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    this.calls.push({ method, args });
+    await Promise.resolve();
+    const answer = this.answers.get(method);
+    if (answer instanceof Error) throw answer;
+    return answer ?? {};
+  }
+
+  setMethodCallHandler(handler: PushCallHandler | undefined): void {
+    this.handler = handler;
+  }
+
+  get methods(): string[] {
+    return this.calls.map((call) => call.method);
+  }
+
+  emit(method: string, args: unknown): Promise<unknown> {
+    if (!this.handler) return Promise.reject(new Error('No handler installed'));
+    return this.handler(method, args);
+  }
+}

@@ -1,0 +1,6 @@
+/** The platform's store for secrets: the Keychain on iOS, the Keystore-backed store on Android. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}

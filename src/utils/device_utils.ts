@@ -1,0 +1,8 @@
+import { platform } from '../platform/services';
+
+export class DeviceUtils {
+  /** "android", "ios" or "other". */
+  static getPlatformType(): 'android' | 'ios' | 'other' {
+    return platform().device.os;
+  }
+}
