@@ -6,7 +6,7 @@ import { parseJson, type JsonValue } from './json';
 /** A query parameter's value; an absent one is written as the bare key. */
 export type QueryValue = string | number | bigint | boolean | null | undefined;
 export type QueryParameters =
-  ReadonlyArray<readonly [string, QueryValue]> | Readonly<Record<string, QueryValue>>;
+  readonly (readonly [string, QueryValue])[] | Readonly<Record<string, QueryValue>>;
 
 export interface HttpAnswer {
   status: number;
