@@ -1,34 +1,40 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import defaults from './src/utils/setting_defaults.json';
+
 // Build settings come from EXPO_PUBLIC_* variables, read by src/utils/global_config.ts; the README lists them.
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: '岚跃-教练端',
-  slug: 'coach-client',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'automatic',
-  ios: {
-    supportsTablet: false,
-    bundleIdentifier: 'example.lanyue.coach',
-    infoPlist: {
-      CFBundleDevelopmentRegion: 'zh_CN',
-      CFBundleLocalizations: ['zh_CN', 'en_US'],
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const jpushAppKey = process.env.EXPO_PUBLIC_JPUSH_APP_KEY?.trim() || defaults.EXPO_PUBLIC_JPUSH_APP_KEY;
+  return {
+    ...config,
+    name: '岚跃-教练端',
+    slug: 'coach-client',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'automatic',
+    ios: {
+      supportsTablet: false,
+      bundleIdentifier: 'example.lanyue.coach',
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'zh_CN',
+        CFBundleLocalizations: ['zh_CN', 'en_US'],
+      },
     },
-  },
-  android: {
-    package: 'example.lanyue.coach',
-    adaptiveIcon: {
-      backgroundColor: '#2882E9',
-      foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
-      monochromeImage: './assets/android-icon-monochrome.png',
+    android: {
+      package: 'example.lanyue.coach',
+      adaptiveIcon: {
+        backgroundColor: '#2882E9',
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
+      },
+      predictiveBackGestureEnabled: false,
     },
-    predictiveBackGestureEnabled: false,
-  },
-  web: { favicon: './assets/favicon.png' },
-  plugins: [
-    ['expo-localization', { supportedLocales: { ios: ['zh_CN', 'en_US'], android: ['zh-CN', 'en-US'] } }],
-  ],
-});
+    web: { favicon: './assets/favicon.png' },
+    plugins: [
+      ['expo-localization', { supportedLocales: { ios: ['zh_CN', 'en_US'], android: ['zh-CN', 'en-US'] } }],
+      ['./plugins/with-jpush', { appKey: jpushAppKey, channel: 'developer-default' }],
+    ],
+  };
+};

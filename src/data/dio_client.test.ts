@@ -1,0 +1,210 @@
+import { captureConsole, type ConsoleCapture } from '../../test/console_capture';
+import { freshProcess } from '../../test/fresh_process';
+import { answer, envelope, TestServer } from '../../test/http_server';
+import { Nav } from '../framework/navigation';
+import { Get } from '../framework/registry';
+import { StackModel } from '../framework/stack_model';
+import { DenpendencyInjection } from '../utils/dependency_injection';
+import { GlobalConfig } from '../utils/global_config';
+import { Toasts } from '../utils/toast_utils';
+import { AppDio, buildRequestPath } from './app_dio';
+import { BaseHttpException, HttpException, NetworkException, UnknowException } from './base_http_exceptions';
+import { DioClient } from './dio_client';
+import { DioConfig } from './dio_config';
+import { UserModelRepository } from './repositories/user_model_repository';
+
+const server = new TestServer();
+let out: ConsoleCapture;
+let stack: StackModel;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  server.reset();
+  out = captureConsole();
+  freshProcess({ env: { EXPO_PUBLIC_PRODUCT_TYPE: '2', EXPO_PUBLIC_API_ORIGIN_TEST: server.origin } });
+  await GlobalConfig.init();
+  await DenpendencyInjection.init();
+  stack = new StackModel('/home');
+  Nav.attach(stack);
+});
+afterEach(() => out.restore());
+
+const client = () => Get.find(DioClient);
+
+/** The outcome of a get: the response or the thrown exception. */
+async function outcome(isShowErrorHint = true, c = client()) {
+  try {
+    return await c.get('/probe', [['a', 'b']], { isShowErrorHint });
+  } catch (error) {
+    return error;
+  }
+}
+
+describe('wire form', () => {
+  it.each([
+    [
+      '/p',
+      [
+        ['phone', '13800138000'],
+        ['app_key', 'coach'],
+      ],
+      '/p?phone=13800138000&app_key=coach',
+    ],
+    ['/coach/index?a=coachInfo', [['token', 'a+b/c=d']], '/coach/index?a=coachInfo&token=a%2Bb%2Fc%3Dd'],
+    ['/p', [['token', undefined]], '/p?token'],
+    ['/p', [['q', "a b!'()*~._-"]], '/p?q=a+b%21%27%28%29%2A~._-'],
+    ['/p', [['name', '王']], '/p?name=%E7%8E%8B'],
+  ] as const)('%s with %j goes out as %s', (path, params, expected) => {
+    expect(buildRequestPath(path, params)).toBe(expected);
+  });
+
+  it('sends a bare GET to the configured origin: no body, no Content-Type, no header of its own', async () => {
+    await client().get('/auth/token/sendSms', [
+      ['phone', '13800138000'],
+      ['app_key', 'coach'],
+    ]);
+    const [request] = server.requests;
+    expect(request?.method).toBe('GET');
+    expect(request?.url).toBe('/auth/token/sendSms?phone=13800138000&app_key=coach');
+    expect(request?.body).toBe('');
+    expect(request?.headers['content-type']).toBeUndefined();
+    expect(request?.headers.accept).toBeUndefined();
+    expect(request?.headers.token).toBeUndefined();
+    expect(request?.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['3', 'https://api.lanyue.example'],
+    ['1', 'http://test-api.lanyue.example'],
+    ['2', 'http://test-api.lanyue.example'],
+  ])('with PRODUCT_TYPE %s talks to %s', async (type, origin) => {
+    freshProcess({ env: { EXPO_PUBLIC_PRODUCT_TYPE: type } });
+    await GlobalConfig.init();
+    await DenpendencyInjection.init();
+    expect(DioConfig.of().baseUrl).toBe(origin);
+  });
+});
+
+describe('start-up registrations', () => {
+  it('registers the provider, the store, the configuration and then the client made from it', () => {
+    expect(client()).toBeInstanceOf(DioClient);
+    expect(Get.find(DioConfig).baseUrl).toBe(server.origin);
+    Get.delete(DioConfig);
+    expect(() => AppDio.getInstance()).toThrow('"DioConfig" not found');
+  });
+});
+
+describe('envelope decoding', () => {
+  it('gives the data of a code-200 envelope, absent when there is no data key, and shows nothing', async () => {
+    server.reply(envelope({ code: 200, msg: 'shown?', data: 'text' }), envelope({ code: 200 }));
+    const first = await client().get('/p', []);
+    const second = await client().get('/p', []);
+    expect([first.isSuccess, first.data, second.isSuccess, second.data]).toEqual([
+      true,
+      'text',
+      true,
+      undefined,
+    ]);
+    expect(first.error).toBeInstanceOf(BaseHttpException);
+    expect(first.error.message).toBe('BaseHttpException');
+    expect(Toasts.history).toEqual([]);
+  });
+
+  it.each([true, false])('toasts the msg of a refused envelope only when asked (%s)', async (hint) => {
+    server.reply(envelope({ code: 500, msg: '手机号不存在' }));
+    const result = await client().get('/p', [], { isShowErrorHint: hint });
+    expect(result.isSuccess).toBe(false);
+    expect(result.error).toBeInstanceOf(HttpException);
+    expect([result.error.code, result.error.msg]).toEqual([500, '手机号不存在']);
+    expect(Toasts.history).toEqual(hint ? ['手机号不存在'] : []);
+  });
+
+  it('answers an expired session with its toast and the login screen, even unasked, keeping the token', async () => {
+    await UserModelRepository.saveLoginToken('still-here');
+    server.reply(envelope({ code: 10002, msg: 'expired' }));
+    const result = await client().get('/p', [], { isShowErrorHint: false });
+    expect(result.error.code).toBe(10002);
+    expect(Toasts.history).toEqual(['账号登录已过期,请重新登录']);
+    expect(stack.names).toEqual(['/login']);
+    expect(UserModelRepository.getLoginToken()).toBe('still-here');
+  });
+
+  it('turns a JSON null body into code 10086 "未知异常" without a toast', async () => {
+    server.reply(envelope('null'));
+    const result = await client().get('/p', []);
+    expect([result.isSuccess, result.error.code, result.error.message]).toEqual([false, 10086, '未知异常']);
+    expect(Toasts.history).toEqual([]);
+  });
+
+  it.each([
+    ['a string code', envelope('{"code":"200","data":1}')],
+    ['a fractional code', envelope('{"code":200.0}')],
+    ['a numeric msg', envelope('{"code":500,"msg":7}')],
+    ['an array body', envelope('[1]')],
+    ['a number body', envelope('42')],
+    ['broken JSON', envelope('{"code":')],
+    ['an HTML page', answer(200, 'text/html', '<html>{"code":200}</html>')],
+    ['an empty JSON body', answer(200, 'application/json', '')],
+  ])('fails with UnknowException and the service toast on %s', async (_case, responder) => {
+    server.reply(responder);
+    const error = await outcome();
+    expect(error).toBeInstanceOf(UnknowException);
+    expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
+  });
+
+  it('decodes malformed UTF-8 by replacing it, and reads a body of several megabytes', async () => {
+    const bad = Buffer.concat([
+      Buffer.from('{"code":200,"data":"a'),
+      Buffer.from([0xff, 0xfe]),
+      Buffer.from('b"}'),
+    ]);
+    const big = JSON.stringify({ code: 200, data: 'x'.repeat(6 * 1024 * 1024) });
+    server.reply(answer(200, 'application/json', bad), envelope(big));
+    expect((await client().get('/p', [])).data).toBe('a\uFFFD\uFFFDb');
+    expect(((await client().get('/p', [])).data as string).length).toBe(6 * 1024 * 1024);
+  });
+});
+
+describe('failed requests', () => {
+  it.each([404, 500])(
+    'fails a status %i as HttpException without a code, never decoding the body',
+    async (status) => {
+      server.reply(answer(status, 'application/json', JSON.stringify({ code: 200, data: 'no' })));
+      const error = (await outcome()) as BaseHttpException;
+      expect(error).toBeInstanceOf(HttpException);
+      expect(error.code).toBeUndefined();
+      expect(String(error)).toMatch(new RegExp(`^code:-1--message=.*${status}`));
+      expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
+    },
+  );
+
+  it('fails a refused connection as NetworkException, logging two error lines in order', async () => {
+    Get.delete(DioConfig);
+    Get.put(DioConfig, DioConfig.init('http://127.0.0.1:1'));
+    const error = await outcome(false, new DioClient(AppDio.getInstance()));
+    expect(error).toBeInstanceOf(NetworkException);
+    expect(Toasts.history).toEqual([]);
+    const lines = out.entries().filter((line) => line.startsWith('e:'));
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^e:error login /);
+    expect(lines[1]).toMatch(/^e:http-error : /);
+  });
+
+  it('gives up on a server that never answers after the receive timeout', async () => {
+    server.reply(() => undefined);
+    const slow = new DioClient(AppDio.getInstance({ receiveTimeoutMs: 300, connectTimeoutMs: 300 }));
+    const started = Date.now();
+    const error = (await outcome(true, slow)) as BaseHttpException;
+    expect(error).toBeInstanceOf(NetworkException);
+    expect(error.message).toMatch(/receive timeout of 300 ms/);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
+  });
+
+  it('fails a dropped connection as NetworkException', async () => {
+    server.reply((_request, response) => response.socket?.destroy());
+    expect(await outcome()).toBeInstanceOf(NetworkException);
+  });
+});

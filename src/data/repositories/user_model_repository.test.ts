@@ -1,0 +1,117 @@
+import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
+import { freshProcess } from '../../../test/fresh_process';
+import { Get } from '../../framework/registry';
+import type { FakePlatform } from '../../platform/fakes';
+import type { FreshProcessOptions } from '../../../test/fresh_process';
+import { JPush } from '../../utils/jpush_manager';
+import { SpCacheManager } from '../cache/sp_cache_manager';
+import { parseJson, type JsonObject } from '../json';
+import { UserInfoBean } from '../model/user_info_bean';
+import { LoginProvider } from '../providers/login_provider';
+import { UserModelRepository as Repo } from './user_model_repository';
+
+let out: ConsoleCapture;
+beforeEach(() => (out = captureConsole()));
+afterEach(() => out.restore());
+
+async function start(options: FreshProcessOptions = {}): Promise<FakePlatform> {
+  const fakes = freshProcess(options);
+  await SpCacheManager.preInit();
+  Get.put(JPush, JPush.instance());
+  return fakes;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const provider = new LoginProvider();
+
+describe('session store', () => {
+  it('reads as signed out and first launch on a fresh installation', async () => {
+    await start();
+    expect([provider.isFirstApp(), provider.isLogin(), Repo.getLoginToken(), Repo.getUserInfo()]).toEqual([
+      true,
+      false,
+      undefined,
+      undefined,
+    ]);
+    provider.saveIsFirstApp();
+    expect(provider.isFirstApp()).toBe(false);
+  });
+
+  it('keeps the token in secure storage only, readable at once and again after a restart', async () => {
+    const fakes = await start();
+    const saved = Repo.saveLoginToken('tok+en/=1');
+    expect(Repo.getLoginToken()).toBe('tok+en/=1');
+    await saved;
+    await settle();
+    expect(fakes.secureStore.items.get('key_login_token')).toBe('tok+en/=1');
+    expect(fakes.preferences.persisted.has('key_login_token')).toBe(false);
+
+    await start({ secrets: Object.fromEntries(fakes.secureStore.items) });
+    expect(provider.getToken()).toBe('tok+en/=1');
+    expect(provider.isLogin()).toBe(true);
+  });
+
+  it('reads as no token when secure storage cannot be read, instead of stopping start-up', async () => {
+    freshProcess({ secrets: { key_login_token: 'abcdef' } }).secureStore.failRead = new Error('keystore');
+    await SpCacheManager.preInit();
+    expect(provider.isLogin()).toBe(false);
+  });
+
+  it('treats an empty token as signed out, and refuses an absent one keeping the previous', async () => {
+    await start({ secrets: { key_login_token: 'previous' } });
+    await expect(Repo.saveLoginToken(undefined as unknown as string)).rejects.toThrow(TypeError);
+    expect(Repo.getLoginToken()).toBe('previous');
+    await Repo.saveLoginToken('');
+    expect(Repo.getLoginToken()).toBe('');
+    expect(provider.isLogin()).toBe(false);
+  });
+
+  it('logs out: removes the token, asks the push SDK to delete the alias, keeps profile and mark', async () => {
+    const fakes = await start({
+      secrets: { key_login_token: 'abcdef' },
+      preferences: { UserFirstInApp: true },
+    });
+    await Repo.saveUserInfo(UserInfoBean.fromJson({ id: 1024n }));
+    expect(Repo.logout()).toBe(true);
+    expect(provider.isLogin()).toBe(false);
+    expect(fakes.push.methods).toEqual(['deleteAlias']);
+    expect(Repo.getUserInfo()?.id).toBe(1024n);
+    expect(provider.isFirstApp()).toBe(false);
+    await settle();
+    expect(fakes.secureStore.items.has('key_login_token')).toBe(false);
+  });
+
+  it('stores the profile as compact JSON in order and reads it back without the password', async () => {
+    const fakes = await start();
+    const profile = UserInfoBean.fromJson(
+      parseJson('{"id":9007199254740993,"name":"王教练","password":"pw","year":1990}') as JsonObject,
+    );
+    await Repo.saveUserInfo(profile);
+    await settle();
+    const stored = fakes.preferences.persisted.get('key_user_info') as string;
+    expect(stored).toMatch(/^\{"id":9007199254740993,"nickname":null,"name":"王教练",/);
+    expect(stored).not.toMatch(/\s|password/);
+    const back = Repo.getUserInfo();
+    expect([back?.id, back?.name, back?.year, back?.password]).toEqual([
+      9007199254740993n,
+      '王教练',
+      1990n,
+      undefined,
+    ]);
+  });
+
+  it.each([
+    ['a JSON array', '[1,2]'],
+    ['text that is not JSON', 'not json'],
+    ['a field of the wrong kind', '{"id":"7"}'],
+    ['a boolean instead of text', true],
+  ])('reads a stored profile holding %s as no profile', async (_case, stored) => {
+    await start({ preferences: { key_user_info: stored } });
+    expect(Repo.getUserInfo()).toBeUndefined();
+  });
+
+  it('reads a mark of another kind as a passed first launch', async () => {
+    await start({ preferences: { UserFirstInApp: 'yes' } });
+    expect(provider.isFirstApp()).toBe(false);
+  });
+});
