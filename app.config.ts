@@ -35,6 +35,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-localization', { supportedLocales: { ios: ['zh_CN', 'en_US'], android: ['zh-CN', 'en-US'] } }],
       ['./plugins/with-jpush', { appKey: jpushAppKey, channel: 'developer-default' }],
+      './plugins/with-dial-queries',
+      '@preeternal/react-native-cookie-manager',
     ],
   };
 };

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, useRoute, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -91,6 +91,8 @@ function NavigationBarBackdrop() {
 
 export function MyApp() {
   const navigator = useMemo(() => new ReactNavigator('/'), []);
+  // Registered after the navigator's own listener, so the back key asks the current page first.
+  useEffect(() => platform().backKey.addListener(() => Nav.systemBack()), []);
   useState(() => {
     new SplashBinding().dependencies();
     setLoadingDialogContent(() => <LoadingDialog />);

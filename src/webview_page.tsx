@@ -1,5 +1,151 @@
-import { View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { WebViewNavigation, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function WebViewPage() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="WebViewPage" />;
+import { AppBar, AppBarAction, BackButton } from './appbar';
+import { Nav, type RouteArguments } from './framework/navigation';
+import { h } from './framework/screen_adapt';
+import { useGetBuilder } from './framework/use_get_builder';
+import { useScreenFactors } from './framework/use_screen_adapt';
+import { appBarTitle, JAVASCRIPT_CHANNELS, WebViewPageState } from './webview_page_state';
+
+const PROGRESS_HEIGHT = 3;
+const APP_BAR_ELEVATION = 3;
+const PROGRESS_COLOUR = '#2882E9';
+
+// Gives every page `window.<channel>.postMessage(text)`, forwarding to the web view's bridge. It is injected
+// before the page's scripts and again after load (Android may run the first injection late), so it guards
+// against installing twice.
+const CHANNEL_SCRIPT = `(function () {
+  if (window.__coachChannels) return;
+  window.__coachChannels = true;
+  ${JSON.stringify(JAVASCRIPT_CHANNELS)}.forEach(function (name) {
+    window[name] = {
+      postMessage: function (message) {
+        window.ReactNativeWebView.postMessage(JSON.stringify({ channel: name, message: String(message) }));
+      }
+    };
+  });
+})();
+true;`;
+
+function ProgressBar({ fraction, hidden }: { fraction: number; hidden: boolean }) {
+  if (hidden) return <View style={styles.progressHidden} testID="progress-hidden" />;
+  return (
+    <View
+      style={[styles.progressTrack, { height: h(PROGRESS_HEIGHT) }]}
+      testID="progress"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+    >
+      <View style={[styles.progressFill, { width: `${fraction * 100}%` }]} />
+    </View>
+  );
 }
+
+/** The web container of "/home": the coach web application signed in, or one page by URL. */
+export function WebViewPage() {
+  const route = useRoute();
+  const navigation = useNavigation();
+  const [state] = useState(() => new WebViewPageState(route.params as RouteArguments | undefined));
+  useGetBuilder(state);
+  useScreenFactors();
+  const insets = useSafeAreaInsets();
+  const webView = useRef<WebView>(null);
+  const canGoBack = useRef(false);
+  // The first page loads with its headers once; the source never changes after that, so the page is never
+  // sent back to its first URL by a later render.
+  const [source, setSource] = useState<{ uri: string; headers: Record<string, string> }>();
+
+  useEffect(() => {
+    state.onWebViewCreated({
+      loadUrl: (uri, headers) => setSource((current) => current ?? { uri, headers: { ...headers } }),
+      reload: () => webView.current?.reload(),
+      canGoBack: async () => canGoBack.current,
+      goBack: () => webView.current?.goBack(),
+    });
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => Nav.onWillPop(route.key, () => state.backDecision()), [state, route.key]);
+
+  // A home-mode container answers back itself; only page mode may be swiped away.
+  useLayoutEffect(() => navigation.setOptions({ gestureEnabled: !state.isHomeMode }), [navigation, state]);
+
+  const { width, height } = useWindowDimensions();
+  const colourScheme = useColorScheme();
+  useEffect(() => state.didChangeDependencies(), [state, width, height, colourScheme]);
+
+  const stackIndex = Nav.stack.findIndex((entry) => entry.key === route.key);
+  let leading = null;
+  if (state.isShowBackIcon) {
+    leading = <BackButton onPress={() => void state.handleWebViewBack({ isAppBarClick: true })} />;
+  } else if (stackIndex > 0) {
+    leading = <BackButton onPress={() => Nav.systemBack()} />;
+  }
+  const actions = state.isHomeMode ? (
+    <>
+      <AppBarAction icon="replay" label="刷新" onPress={() => state.pressReload()} />
+      <AppBarAction icon="qr-code" label="扫码" onPress={() => Nav.push('/scanQRCode')} />
+    </>
+  ) : null;
+  const fraction = state.progress / 100;
+
+  return (
+    <View style={styles.page} testID="WebViewPage">
+      <AppBar title={appBarTitle()} leading={leading} actions={actions} elevation={APP_BAR_ELEVATION} />
+      <View
+        style={[
+          styles.body,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        {source ? (
+          // Android draws the view as a platform surface by itself; there is no composition mode to pick.
+          <WebView
+            ref={webView}
+            source={source}
+            style={styles.webView}
+            javaScriptEnabled
+            injectedJavaScriptBeforeContentLoaded={CHANNEL_SCRIPT}
+            injectedJavaScript={CHANNEL_SCRIPT}
+            injectedJavaScriptForMainFrameOnly={false}
+            injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+            onMessage={(event: WebViewMessageEvent) =>
+              state.onChannelMessage(event.nativeEvent.url, event.nativeEvent.data)
+            }
+            onShouldStartLoadWithRequest={(request) =>
+              state.onNavigationRequest(request.url, request.isTopFrame ?? true)
+            }
+            onLoadStart={(event) => state.onPageStarted(event.nativeEvent.url)}
+            onLoadProgress={(event: WebViewProgressEvent) =>
+              state.onProgress(event.nativeEvent.progress * 100)
+            }
+            onLoadEnd={(event) => state.onPageFinished(event.nativeEvent.url)}
+            onNavigationStateChange={(event: WebViewNavigation) => {
+              canGoBack.current = event.canGoBack;
+              state.onNavigationStateChange(event.url, event.loading);
+            }}
+            allowsBackForwardNavigationGestures
+            webviewDebuggingEnabled={false}
+            allowsInlineMediaPlayback={false}
+            mediaPlaybackRequiresUserAction
+          />
+        ) : null}
+        <ProgressBar fraction={fraction} hidden={fraction === 1 || state.isPageFinished} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  webView: { flex: 1 },
+  progressHidden: { position: 'absolute', top: 0, left: 0, right: 0, height: 0 },
+  progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+  progressFill: { height: '100%', backgroundColor: PROGRESS_COLOUR },
+});

@@ -28,6 +28,7 @@ export interface NavigatorPort {
  */
 class Navigation {
   private port: NavigatorPort | undefined;
+  private readonly backDecisions = new Map<string, () => boolean>();
 
   attach(port: NavigatorPort | undefined): void {
     this.port = port;
@@ -70,6 +71,31 @@ class Navigation {
     const top = stack[stack.length - 1];
     if (top) Get.routeRemoved(top.key);
     port.pop();
+  }
+
+  /**
+   * Lets a page answer a system back while it is current: `decide` returns whether its route may close.
+   * Returns the function that withdraws the answer.
+   */
+  onWillPop(routeKey: string, decide: () => boolean): () => void {
+    this.backDecisions.set(routeKey, decide);
+    return () => {
+      if (this.backDecisions.get(routeKey) === decide) this.backDecisions.delete(routeKey);
+    };
+  }
+
+  /**
+   * A system back (the back key or gesture, or the app bar's standard back control): the current page
+   * decides, then the route closes when a page lies beneath. False means the platform may leave the app.
+   */
+  systemBack(): boolean {
+    const current = this.current;
+    if (!current) return false;
+    const decide = this.backDecisions.get(current.key);
+    if (decide && !decide()) return true;
+    if (this.stack.length < 2) return false;
+    this.back();
+    return true;
   }
 
   /** Called with every stack the navigator settles on, so routes closed by the platform are let go too. */

@@ -1,4 +1,5 @@
 import { FakeBackKey } from './back_key/fake';
+import { FakeWebCookies } from './cookies/fake';
 import { FakeDevice } from './device/fake';
 import type { OperatingSystem } from './device/types';
 import { FakePreferences } from './preferences/fake';
@@ -7,6 +8,7 @@ import { RecordingPushChannel } from './push/fake';
 import { FakeSecureStore } from './secure_store/fake';
 import { installPlatform, type PlatformServices } from './services';
 import { FakeSystemBars } from './system_bars/fake';
+import { FakeUrlLauncher } from './url_launcher/fake';
 
 export interface FakePlatform extends PlatformServices {
   device: FakeDevice;
@@ -15,6 +17,8 @@ export interface FakePlatform extends PlatformServices {
   secureStore: FakeSecureStore;
   push: RecordingPushChannel;
   systemBars: FakeSystemBars;
+  urlLauncher: FakeUrlLauncher;
+  cookies: FakeWebCookies;
 }
 
 export interface FakePlatformOptions {
@@ -32,6 +36,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     secureStore: new FakeSecureStore(options.secrets),
     push: new RecordingPushChannel(),
     systemBars: new FakeSystemBars(),
+    urlLauncher: new FakeUrlLauncher(),
+    cookies: new FakeWebCookies(),
   };
   installPlatform(fakes);
   return fakes;

@@ -1,10 +1,12 @@
 import { nativeBackKey } from './back_key';
+import { nativeWebCookies } from './cookies';
 import { nativeDevice } from './device';
 import { asyncStoragePreferences } from './preferences';
 import { nativePushChannel } from './push';
 import { nativeSecureStore } from './secure_store';
 import type { PlatformServices } from './services';
 import { nativeSystemBars } from './system_bars';
+import { nativeUrlLauncher } from './url_launcher';
 
 /** The production platform services. */
 export function nativePlatform(): PlatformServices {
@@ -15,5 +17,7 @@ export function nativePlatform(): PlatformServices {
     secureStore: nativeSecureStore,
     push: nativePushChannel,
     systemBars: nativeSystemBars,
+    urlLauncher: nativeUrlLauncher,
+    cookies: nativeWebCookies,
   };
 }

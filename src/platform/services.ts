@@ -1,9 +1,11 @@
 import type { BackKey } from './back_key/types';
+import type { WebCookies } from './cookies/types';
 import type { DevicePlatform } from './device/types';
 import type { PreferenceBackend } from './preferences/types';
 import type { PushChannel } from './push/types';
 import type { SecureStore } from './secure_store/types';
 import type { SystemBars } from './system_bars/types';
+import type { UrlLauncher } from './url_launcher/types';
 
 /**
  * Every platform service the app uses, reached through one holder so that nothing above this layer imports a
@@ -16,6 +18,8 @@ export interface PlatformServices {
   secureStore: SecureStore;
   push: PushChannel;
   systemBars: SystemBars;
+  urlLauncher: UrlLauncher;
+  cookies: WebCookies;
 }
 
 let installed: PlatformServices | undefined;

@@ -1,0 +1,21 @@
+// Android 11+ answers "can open tel:…?" with no unless the manifest declares that the app looks for dialers.
+const { withAndroidManifest } = require('expo/config-plugins');
+
+module.exports = function withDialQueries(config) {
+  return withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const queries = (manifest.queries ??= [{}]);
+    const first = queries[0];
+    const intents = (first.intent ??= []);
+    const present = intents.some((intent) =>
+      (intent.data ?? []).some((data) => data.$?.['android:scheme'] === 'tel'),
+    );
+    if (!present) {
+      intents.push({
+        action: [{ $: { 'android:name': 'android.intent.action.DIAL' } }],
+        data: [{ $: { 'android:scheme': 'tel' } }],
+      });
+    }
+    return mod;
+  });
+};

@@ -1,0 +1,9 @@
+import type { WebCookies } from './types';
+
+export class FakeWebCookies implements WebCookies {
+  clears = 0;
+
+  async clearAll(): Promise<void> {
+    this.clears += 1;
+  }
+}

@@ -1,0 +1,393 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { captureConsole, type ConsoleCapture } from '../test/console_capture';
+import { envelope, TestServer } from '../test/http_server';
+import { renderWithApp, type RunningApp } from '../test/render_with_app';
+import { webViewCommands } from '../test/webview';
+import { UserInfoBean } from './data/model/user_info_bean';
+import { UserModelRepository } from './data/repositories/user_model_repository';
+import { Dialogs } from './framework/dialogs';
+import { Nav, type RouteArguments } from './framework/navigation';
+import { Get } from './framework/registry';
+import type { OperatingSystem } from './platform/device/types';
+import { JPush } from './utils/jpush_manager';
+
+const TOKEN = 'Tk+1/Secret=Value';
+const WEB = 'https://coach.test.example';
+const PROD_WEB = 'https://coach.prod.example';
+const server = new TestServer();
+let out: ConsoleCapture;
+let app: RunningApp;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  webViewCommands.length = 0;
+  out = captureConsole();
+});
+afterEach(() => {
+  out.restore();
+  jest.useRealTimers();
+});
+
+async function start(options: { productType?: string; token?: string | null; os?: OperatingSystem } = {}) {
+  app = await renderWithApp({
+    os: options.os ?? 'android',
+    secrets: options.token === null ? {} : { key_login_token: options.token ?? TOKEN },
+    env: {
+      EXPO_PUBLIC_PRODUCT_TYPE: options.productType ?? '2',
+      EXPO_PUBLIC_API_ORIGIN_TEST: server.origin,
+      EXPO_PUBLIC_WEB_APP_ORIGIN_TEST: WEB,
+      EXPO_PUBLIC_WEB_APP_ORIGIN_PRODUCTION: PROD_WEB,
+    },
+  });
+  Get.put(JPush, JPush.instance());
+}
+
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function open(args?: RouteArguments) {
+  act(() => Nav.replaceAll('/home', args));
+  await flush();
+}
+
+/** A page container over the home one, as a scan opens it. */
+async function openOverHome(args: RouteArguments) {
+  act(() => {
+    Nav.push('/scanQRCode');
+    Nav.replace('/home', args);
+  });
+  await flush();
+}
+
+const webViews = () => screen.queryAllByTestId('webview');
+const top = () => {
+  const all = webViews();
+  const last = all[all.length - 1];
+  if (!last) throw new Error('no web view is shown');
+  return last;
+};
+const fire = (name: string, nativeEvent: Record<string, unknown>) =>
+  act(() => fireEvent(top(), name, { nativeEvent }));
+/** Navigation-state changes come as the bare object, not inside a nativeEvent. */
+const navigated = (url: string, canGoBack: boolean, loading = false) =>
+  act(() => fireEvent(top(), 'navigationStateChange', { url, loading, canGoBack }));
+const finish = (url: string) => fire('loadEnd', { url });
+const post = (url: string, channel: string, message: unknown) =>
+  fire('message', { url, data: JSON.stringify({ channel, message }) });
+const names = () => Nav.stack.map((entry) => entry.name);
+const backButton = () => screen.queryByTestId('appbar-back');
+
+describe('mode and first load', () => {
+  it.each([
+    ['no arguments', undefined, `${WEB}/#/login?platform=app&token=${TOKEN}`, TOKEN, false],
+    ['a page', { url: 'https://x.example/p?q=1', type: 1 }, 'https://x.example/p?q=1', '', true],
+    [
+      'type 0 with a url',
+      { type: 0, url: 'https://x.example/' },
+      `${WEB}/#/login?platform=app&token=${TOKEN}`,
+      TOKEN,
+      false,
+    ],
+    [
+      'a url without type',
+      { url: 'https://x.example/' },
+      `${WEB}/#/login?platform=app&token=${TOKEN}`,
+      TOKEN,
+      false,
+    ],
+  ])(
+    'with %s loads the right page with the right headers',
+    async (_case, args, uri, tokenHeader, backIcon) => {
+      await start();
+      await open(args);
+      expect(top().props.source).toEqual({ uri, headers: { platform: 'app', token: tokenHeader } });
+      expect(backButton() !== null).toBe(backIcon);
+    },
+  );
+
+  it.each([
+    ['1', WEB, '岚跃-教练端dev'],
+    ['2', WEB, '岚跃-教练端test'],
+    ['3', PROD_WEB, '岚跃-教练端'],
+    ['7', WEB, '岚跃-教练端'],
+  ])('with PRODUCT_TYPE %s opens %s under the title %s', async (type, origin, title) => {
+    await start({ productType: type });
+    await open();
+    expect(String(top().props.source.uri).startsWith(`${origin}/#/login?`)).toBe(true);
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it.each([['plain text'], ['www.example.com/no-scheme'], ['javascript:alert(1)'], ['file:///etc/hosts']])(
+    'leaves a page container empty for %s, with only an error line in the log',
+    async (url) => {
+      await start();
+      await open({ url, type: 1 });
+      expect(webViews()).toHaveLength(0);
+      expect(out.entries().some((line) => line.startsWith('e:The page cannot be loaded'))).toBe(true);
+    },
+  );
+
+  it('keeps its first source when the page rebuilds', async () => {
+    await start();
+    await open();
+    const first = top().props.source;
+    fire('loadProgress', { progress: 0.5 });
+    expect(top().props.source).toBe(first);
+  });
+});
+
+describe('channels', () => {
+  it('reloadWebView stores the new token and restarts one fresh home container with it', async () => {
+    await start();
+    await open();
+    await post(`${WEB}/#/coach-center`, 'reloadWebView', 'New+Token/2=');
+    await flush();
+    expect(UserModelRepository.getLoginToken()).toBe('New+Token/2=');
+    expect(names()).toEqual(['/home']);
+    expect(webViews()).toHaveLength(1);
+    expect(top().props.source.uri).toBe(`${WEB}/#/login?platform=app&token=New+Token/2=`);
+  });
+
+  it('appLogoutCallback leaves only the login screen, removes the token and deletes the alias', async () => {
+    await start();
+    await open();
+    await post(WEB, 'appLogoutCallback', '');
+    expect(names()).toEqual(['/login']);
+    expect(UserModelRepository.getLoginToken()).toBeUndefined();
+    expect(app.fakes.push.methods).toContain('deleteAlias');
+    expect(out.entries()).toContain('d:appLogoutCallback');
+  });
+
+  it.each([
+    [true, ['tel:10086'], []],
+    [false, [], ['e:Error: Could not launch tel:10086']],
+  ])('telPhone dials when the phone can (%s)', async (canOpen, launched, errors) => {
+    await start();
+    await open();
+    app.fakes.urlLauncher.canOpen = canOpen;
+    await post(`${WEB}/#/x`, 'telPhone', '10086');
+    await flush();
+    expect(app.fakes.urlLauncher.asked).toEqual(['tel:10086']);
+    expect(app.fakes.urlLauncher.launched).toEqual(launched);
+    expect(out.entries().filter((line) => line.startsWith('e:'))).toEqual(errors);
+  });
+
+  it.each([
+    ['another origin', 'https://evil.example/#/coach-center'],
+    ['a look-alike host', 'https://coach.test.example.evil.example/'],
+    ['no url', undefined],
+  ])('drops messages from %s, naming channel and origin but never the message', async (_case, url) => {
+    await start();
+    await open();
+    for (const channel of ['reloadWebView', 'appLogoutCallback', 'telPhone'])
+      await post(url as string, channel, 'Evil+Secret');
+    expect(names()).toEqual(['/home']);
+    expect(UserModelRepository.getLoginToken()).toBe(TOKEN);
+    expect(app.fakes.urlLauncher.asked).toEqual([]);
+    const drops = out.entries().filter((line) => line.includes('dropped'));
+    expect(drops).toHaveLength(3);
+    expect(drops[0]).toMatch(/^d:channel reloadWebView dropped: untrusted origin/);
+    expect(out.lines.join('\n')).not.toContain('Evil+Secret');
+  });
+
+  it.each([
+    ['not json'],
+    [JSON.stringify({ channel: 'other', message: 'x' })],
+    [JSON.stringify({ channel: 'telPhone', message: 5 })],
+  ])('ignores a malformed message %s', async (data) => {
+    await start();
+    await open();
+    await fire('message', { url: WEB, data });
+    expect(names()).toEqual(['/home']);
+    expect(app.fakes.urlLauncher.asked).toEqual([]);
+  });
+});
+
+describe('app bar and progress', () => {
+  it.each([
+    [`${WEB}/#/coach-center`, false],
+    [`${WEB}/#/coach-center/detail/7`, false],
+    [`${WEB}/#/detail?from=mission-center`, false],
+    [`${WEB}/#/Coach-Center`, true],
+    [`${WEB}/#/login?platform=app&token=${TOKEN}`, true],
+    [`${WEB}/#/lanyue-smart-training`, false],
+  ])('after %s has finished the back button shown is %s', async (url, shown) => {
+    await start();
+    await open();
+    expect(backButton()).toBeNull();
+    await finish(url);
+    expect(backButton() !== null).toBe(shown);
+  });
+
+  it('follows hash-route changes reported by the navigation state', async () => {
+    await start();
+    await open();
+    await navigated(`${WEB}/#/class-kanban`, true);
+    expect(backButton()).toBeNull();
+    await navigated(`${WEB}/#/lesson/3`, true);
+    expect(backButton()).not.toBeNull();
+  });
+
+  it('shows reload and scan in home mode only', async () => {
+    await start();
+    await open();
+    expect(screen.getByTestId('appbar-replay')).toBeTruthy();
+    expect(screen.getByTestId('appbar-qr-code')).toBeTruthy();
+    await openOverHome({ url: 'https://x.example/', type: 1 });
+    // The home container beneath is hidden; the page container on top has no actions.
+    expect(screen.queryAllByTestId('appbar-replay')).toHaveLength(0);
+    expect(screen.queryAllByTestId('appbar-qr-code')).toHaveLength(0);
+  });
+
+  it('opens the scanner from the scan action', async () => {
+    await start();
+    await open();
+    fireEvent.press(screen.getByTestId('appbar-qr-code'));
+    expect(names()).toEqual(['/home', '/scanQRCode']);
+  });
+
+  it('draws the progress bar until 100 or a finished page, and again from the next report', async () => {
+    await start();
+    await open();
+    const bar = () => screen.queryByTestId('progress');
+    await fire('loadProgress', { progress: 0 });
+    expect(bar()?.props.accessibilityValue.now).toBe(0);
+    await fire('loadProgress', { progress: 0.37 });
+    expect(bar()?.props.accessibilityValue.now).toBe(37);
+    await fire('loadProgress', { progress: 1 });
+    expect(bar()).toBeNull();
+    await fire('loadProgress', { progress: 0.5 });
+    await finish(`${WEB}/#/coach-center`);
+    expect(bar()).toBeNull();
+    await fire('loadProgress', { progress: 0.1 });
+    expect(bar()).not.toBeNull();
+  });
+});
+
+describe('back', () => {
+  it('on the root home container: hidden icon lets the app go, shown icon steps back in the page', async () => {
+    await start();
+    await open();
+    await finish(`${WEB}/#/coach-center`);
+    expect(app.fakes.backKey.press()).toBe(false);
+
+    await finish(`${WEB}/#/lesson/1`);
+    await navigated(`${WEB}/#/lesson/1`, true);
+    expect(app.fakes.backKey.press()).toBe(true);
+    await flush();
+    expect(webViewCommands).toEqual(['goBack']);
+
+    await navigated(`${WEB}/#/lesson/1`, false);
+    expect(app.fakes.backKey.press()).toBe(true);
+    await flush();
+    expect(webViewCommands).toEqual(['goBack']);
+    expect(names()).toEqual(['/home']);
+  });
+
+  it.each(['app bar', 'system'])('closes a page container with %s back whatever its history', async (how) => {
+    await start();
+    await open();
+    await openOverHome({ url: 'https://x.example/a', type: 1 });
+    await navigated('https://x.example/b', true);
+    if (how === 'app bar') fireEvent.press(screen.getAllByTestId('appbar-back').at(-1) as never);
+    else act(() => void app.fakes.backKey.press());
+    await flush();
+    expect(names()).toEqual(['/home']);
+    expect(webViewCommands).not.toContain('goBack');
+  });
+
+  it('clears the cookies of every web view when a page container closes above the home one', async () => {
+    await start();
+    await open();
+    await openOverHome({ url: 'https://x.example/a', type: 1 });
+    act(() => Nav.back());
+    await flush();
+    expect(app.fakes.cookies.clears).toBe(1);
+    expect(out.entries()).toContain('w:清楚缓存');
+  });
+});
+
+describe('reload', () => {
+  async function pressReload() {
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByTestId('appbar-replay'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(Dialogs.isDialogOpen).toBe(true);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(Dialogs.isDialogOpen).toBe(false);
+    jest.useRealTimers();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+  }
+
+  beforeEach(async () => {
+    await start();
+    await UserModelRepository.saveUserInfo(UserInfoBean.fromJson({ id: 1024n, name: '王教练' }));
+    await open();
+  });
+
+  it('shows the overlay for 2 seconds, renews the token and restarts with it', async () => {
+    server.reply(
+      envelope({ code: 200, data: 'Renewed+1' }),
+      envelope({ code: 200, data: { id: 1024, name: '王教练' } }),
+    );
+    await pressReload();
+    expect(server.requests.map((request) => request.url.split('?')[0])).toEqual([
+      '/auth/token/getAccessToken',
+      '/coach/index',
+    ]);
+    expect(server.requests[1]?.url).toBe('/coach/index?a=coachInfo&token=Renewed%2B1');
+    expect(UserModelRepository.getLoginToken()).toBe('Renewed+1');
+    expect(out.entries()).toContain('d:userInfo王教练');
+    expect(top().props.source.uri).toBe(`${WEB}/#/login?platform=app&token=Renewed+1`);
+  });
+
+  it('keeps the page when the token request fails, and stores the token but stays when the profile fails', async () => {
+    const before = top().props.source;
+    server.reply(envelope({ code: 500, msg: 'no' }));
+    await pressReload();
+    expect(top().props.source).toBe(before);
+    expect(UserModelRepository.getLoginToken()).toBe(TOKEN);
+
+    server.reply(envelope({ code: 200, data: 'Renewed+2' }), envelope({ code: 500, msg: 'no' }));
+    await pressReload();
+    expect(UserModelRepository.getLoginToken()).toBe('Renewed+2');
+    expect(top().props.source).toBe(before);
+  });
+});
+
+describe('logging', () => {
+  it('never writes the token: start URL, headers, page URLs and navigation requests', async () => {
+    await start();
+    await open();
+    const url = `${WEB}/#/login?platform=app&token=${TOKEN}`;
+    await fire('loadStart', { url });
+    await act(() => void fireEvent(top(), 'shouldStartLoadWithRequest', { url, isTopFrame: true }));
+    await finish(url);
+    const all = out.lines.join('\n');
+    expect(all).toContain('Page finished loading: ');
+    expect(all).not.toContain(TOKEN);
+    expect(all).not.toContain(encodeURIComponent(TOKEN));
+  });
+
+  it('reloads a finished page when the environment changes, not before', async () => {
+    await start();
+    await open();
+    const resize = (width: number) =>
+      act(() => Dimensions.set({ window: { width, height: 800, scale: 2, fontScale: 1 } }));
+    resize(400);
+    await flush();
+    expect(webViewCommands).toEqual([]);
+    await finish(`${WEB}/#/coach-center`);
+    resize(420);
+    await flush();
+    expect(webViewCommands).toEqual(['reload']);
+    expect(out.entries()).toContain('d:didChangeDependencies refresh webView ');
+  });
+});
