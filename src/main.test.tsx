@@ -60,6 +60,7 @@ describe('root navigation', () => {
 describe('feedback overlays', () => {
   it('keeps the loading overlay against the back key and barrier taps; only dismissLoading closes it', async () => {
     const { fakes } = await renderWithApp();
+    const listeners = fakes.backKey.listenerCount;
     act(() => showLoading());
     expect(screen.getByTestId('loading-dialog')).toBeTruthy();
     expect(fakes.backKey.press()).toBe(true);
@@ -67,7 +68,7 @@ describe('feedback overlays', () => {
     expect(screen.getByTestId('loading-dialog')).toBeTruthy();
     act(() => dismissLoading());
     expect(screen.queryByTestId('loading-dialog')).toBeNull();
-    expect(fakes.backKey.listenerCount).toBe(0);
+    expect(fakes.backKey.listenerCount).toBe(listeners);
   });
 
   it('draws a toast above the open overlay, at its design size whatever the system font setting', async () => {
