@@ -1,5 +1,220 @@
-import { View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function LoginPage() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="LoginPage" />;
+import { Nav } from '../../framework/navigation';
+import { Get } from '../../framework/registry';
+import { h, sp, w } from '../../framework/screen_adapt';
+import type { TextEditingController } from '../../framework/text_editing_controller';
+import { useGetBuilder } from '../../framework/use_get_builder';
+import { useScreenFactors } from '../../framework/use_screen_adapt';
+import { GlobalConfig } from '../../utils/global_config';
+import { Text, TextInput } from '../../widget/app_text';
+import { Spinner } from '../../widget/spinner';
+import { AGREEMENT_CHECK, IS_SHOW_LOADING, LoginController, VERIFY_CODE_TEXT } from './login_controller';
+
+const BLUE = '#2882E9';
+const RULE = '#EEEEEE';
+const GREY = '#999999';
+
+const images = {
+  background: require('../../../assets/images/ic_login_bg.png') as ImageSourcePropType,
+  phone: require('../../../assets/images/ic_login_phone.png') as ImageSourcePropType,
+  verify: require('../../../assets/images/ic_login_verify.png') as ImageSourcePropType,
+  unchecked: require('../../../assets/images/ic_login_agreement_normal.png') as ImageSourcePropType,
+  checked: require('../../../assets/images/ic_login_agreement_check.png') as ImageSourcePropType,
+};
+
+function openPage(url: string): void {
+  Nav.push('/home', { url, type: 1 });
 }
+
+function _buildInput(props: {
+  icon: ImageSourcePropType;
+  label: string;
+  hint: string;
+  field: TextEditingController;
+  autoFocus?: boolean;
+  testID: string;
+  trailing?: ReactNode;
+}) {
+  return (
+    <View style={[styles.row, { minHeight: h(56) }]}>
+      <Image source={props.icon} style={{ width: w(12), height: w(16) }} resizeMode="contain" />
+      <Text style={[styles.label, { width: w(70), fontSize: sp(15), marginLeft: w(8) }]}>{props.label}</Text>
+      <TextInput
+        testID={props.testID}
+        style={[styles.field, { fontSize: sp(15) }]}
+        defaultValue={props.field.text}
+        onChangeText={(text) => (props.field.text = text)}
+        placeholder={props.hint}
+        placeholderTextColor="rgba(0, 0, 0, 0.3)"
+        cursorColor={BLUE}
+        selectionColor={BLUE}
+        keyboardType="phone-pad"
+        returnKeyType="done"
+        autoFocus={props.autoFocus}
+        autoCorrect={false}
+        underlineColorAndroid="transparent"
+      />
+      {props.trailing}
+    </View>
+  );
+}
+
+function VerifyCodeLabel({ controller }: { controller: LoginController }) {
+  useGetBuilder(controller, VERIFY_CODE_TEXT);
+  return <Text style={[styles.codeLabel, { fontSize: sp(13) }]}>{controller.verifyCodeText}</Text>;
+}
+
+function _buildVerifyCodeButton(controller: LoginController) {
+  return (
+    <Pressable
+      testID="verify-code-button"
+      accessibilityRole="button"
+      onPress={() => void controller.getVerifyCode()}
+      style={[
+        styles.codeButton,
+        { width: w(90), height: h(45), borderWidth: h(1), borderRadius: w(6), marginLeft: w(14) },
+      ]}
+    >
+      <VerifyCodeContent controller={controller} />
+    </Pressable>
+  );
+}
+
+function VerifyCodeContent({ controller }: { controller: LoginController }) {
+  useGetBuilder(controller, IS_SHOW_LOADING);
+  if (controller.isShowLoading) {
+    return <Spinner size={w(25)} stroke={w(2)} colour={BLUE} track="#E3EEFC" testID="verify-code-spinner" />;
+  }
+  return <VerifyCodeLabel controller={controller} />;
+}
+
+function AgreementCheck({ controller }: { controller: LoginController }) {
+  useGetBuilder(controller, AGREEMENT_CHECK);
+  return (
+    <Pressable
+      testID="agreement-check"
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: controller.agreementCheck }}
+      onPress={() => controller.updateAgreementCheck(!controller.agreementCheck)}
+      hitSlop={8}
+    >
+      <Image
+        source={controller.agreementCheck ? images.checked : images.unchecked}
+        style={{ width: w(18), height: w(18) }}
+        testID={controller.agreementCheck ? 'agreement-checked' : 'agreement-unchecked'}
+      />
+    </Pressable>
+  );
+}
+
+function _buildAgreementCheck(controller: LoginController) {
+  return <AgreementCheck controller={controller} />;
+}
+
+function _buildAgreement(controller: LoginController) {
+  const { settings } = GlobalConfig;
+  const small = { fontSize: sp(11) };
+  return (
+    <View style={[styles.row, { marginTop: w(18) }]}>
+      {_buildAgreementCheck(controller)}
+      <Text style={[small, styles.grey, { marginLeft: w(6), flexShrink: 1 }]}>
+        我已阅读并同意
+        <Text style={[small, styles.link]} onPress={() => openPage(settings.serviceAgreementUrl)}>
+          《用户服务协议》
+        </Text>
+        和
+        <Text style={[small, styles.link]} onPress={() => openPage(settings.privacyPolicyUrl)}>
+          《用户隐私政策》
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+function _buildButton(controller: LoginController) {
+  return (
+    <Pressable
+      testID="login-button"
+      accessibilityRole="button"
+      onPress={() => void controller.login()}
+      style={[styles.loginButton, { marginTop: h(18), height: h(44), borderRadius: w(10) }]}
+    >
+      <Text style={[styles.loginText, { fontSize: sp(16) }]}>登录</Text>
+    </Pressable>
+  );
+}
+
+/** The sign-in screen of "/login": a view over `LoginController`, which it finds in the registry. */
+export function LoginPage() {
+  const [controller] = useState(() => Get.find(LoginController));
+  useGetBuilder(controller);
+  useScreenFactors();
+  const insets = useSafeAreaInsets();
+  return (
+    <ImageBackground source={images.background} resizeMode="cover" style={styles.page} testID="LoginPage">
+      <View
+        style={[
+          styles.body,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        <View
+          style={[
+            styles.card,
+            { marginHorizontal: w(20), marginBottom: w(75), borderRadius: w(10), paddingHorizontal: w(25) },
+          ]}
+        >
+          <Text style={[styles.title, { fontSize: sp(20), marginTop: w(30), marginBottom: w(10) }]}>
+            登录/注册
+          </Text>
+          {_buildInput({
+            icon: images.phone,
+            label: '手机号码',
+            hint: '请输入手机号码',
+            field: controller.phoneController,
+            autoFocus: true,
+            testID: 'phone-input',
+          })}
+          <View style={styles.rule} />
+          {_buildInput({
+            icon: images.verify,
+            label: '验证码',
+            hint: '验证码',
+            field: controller.codeController,
+            testID: 'code-input',
+            trailing: _buildVerifyCodeButton(controller),
+          })}
+          <View style={styles.rule} />
+          {_buildAgreement(controller)}
+          {_buildButton(controller)}
+          <View style={{ height: w(30) }} />
+        </View>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, justifyContent: 'flex-end' },
+  card: { backgroundColor: '#FFFFFF' },
+  title: { color: '#000000', fontWeight: '500' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { color: '#000000', fontWeight: '500' },
+  field: { flex: 1, color: '#000000', paddingVertical: 0 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: RULE },
+  codeButton: {
+    backgroundColor: '#FFFFFF',
+    borderColor: RULE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  codeLabel: { color: '#000000' },
+  grey: { color: GREY },
+  link: { color: '#000000', fontWeight: '500' },
+  loginButton: { backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  loginText: { color: '#FFFFFF' },
+});

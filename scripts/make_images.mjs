@@ -1,0 +1,100 @@
+// Renders the app's screen images from the SVG sources below. Run `npm run images` after changing one;
+// the PNGs are committed, so a build does not need this script.
+import { Resvg } from '@resvg/resvg-js';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const BLUE = '#2882E9';
+const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+
+/** A mountain ridge with a rising arc: the brand mark, drawn without text. */
+const mark = (cx, cy, s, colour) => `
+  <g transform="translate(${cx - 60 * s} ${cy - 50 * s}) scale(${s})" fill="none" stroke="${colour}" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M6 86 L42 38 L60 58 L82 28 L114 86 Z" stroke-width="7" fill="${colour}" fill-opacity="0.18"/>
+    <path d="M18 24 C40 4 80 4 102 24" stroke-width="7"/>
+    <circle cx="60" cy="14" r="6" fill="${colour}" stroke="none"/>
+  </g>`;
+
+const images = {
+  // Full-screen pictures, at a phone's native resolution.
+  ic_splash: {
+    size: [1242, 2688],
+    scales: [1],
+    svg: ([w, h]) => `
+      <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+        <defs>
+          <linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
+            <stop offset="0" stop-color="#5AA3F2"/><stop offset="1" stop-color="${BLUE}"/>
+          </linearGradient>
+        </defs>
+        <rect width="${w}" height="${h}" fill="url(#g)"/>
+        <circle cx="${w * 0.85}" cy="${h * 0.12}" r="${w * 0.35}" fill="#FFFFFF" fill-opacity="0.06"/>
+        <circle cx="${w * 0.1}" cy="${h * 0.9}" r="${w * 0.45}" fill="#FFFFFF" fill-opacity="0.05"/>
+        ${mark(w / 2, h * 0.42, 4, '#FFFFFF')}
+        <rect x="${w / 2 - 90}" y="${h * 0.42 + 280}" width="180" height="10" rx="5" fill="#FFFFFF" fill-opacity="0.7"/>
+      </svg>`,
+  },
+  ic_login_bg: {
+    size: [1125, 2436],
+    scales: [1],
+    svg: ([w, h]) => `
+      <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+        <defs>
+          <linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
+            <stop offset="0" stop-color="${BLUE}"/><stop offset="0.55" stop-color="#7DB6F5"/><stop offset="1" stop-color="#EEF5FE"/>
+          </linearGradient>
+        </defs>
+        <rect width="${w}" height="${h}" fill="url(#g)"/>
+        <circle cx="${w * 0.9}" cy="${h * 0.08}" r="${w * 0.42}" fill="#FFFFFF" fill-opacity="0.08"/>
+        <path d="M0 ${h * 0.5} C ${w * 0.3} ${h * 0.44} ${w * 0.6} ${h * 0.56} ${w} ${h * 0.48} L ${w} ${h} L 0 ${h} Z" fill="#FFFFFF" fill-opacity="0.25"/>
+        ${mark(w / 2, h * 0.2, 3, '#FFFFFF')}
+      </svg>`,
+  },
+  // Small icons, in design units with @2x and @3x renderings.
+  ic_login_phone: {
+    size: [12, 16],
+    scales: [1, 2, 3],
+    svg: () => `
+      <svg xmlns="http://www.w3.org/2000/svg" width="12" height="16" viewBox="0 0 12 16">
+        <rect x="1" y="0.75" width="10" height="14.5" rx="2" fill="none" stroke="${BLUE}" stroke-width="1.5"/>
+        <rect x="4.25" y="12" width="3.5" height="1.4" rx="0.7" fill="${BLUE}"/>
+      </svg>`,
+  },
+  ic_login_verify: {
+    size: [12, 16],
+    scales: [1, 2, 3],
+    svg: () => `
+      <svg xmlns="http://www.w3.org/2000/svg" width="12" height="16" viewBox="0 0 12 16">
+        <path d="M6 0.9 L11 2.8 V7.6 C11 11 8.8 13.6 6 15 C3.2 13.6 1 11 1 7.6 V2.8 Z" fill="none" stroke="${BLUE}" stroke-width="1.5" stroke-linejoin="round"/>
+        <path d="M3.6 7.8 L5.4 9.6 L8.6 6.2" fill="none" stroke="${BLUE}" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/>
+      </svg>`,
+  },
+  ic_login_agreement_normal: {
+    size: [18, 18],
+    scales: [1, 2, 3],
+    svg: () => `
+      <svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 18 18">
+        <circle cx="9" cy="9" r="7.75" fill="#FFFFFF" stroke="#C4C8CF" stroke-width="1.5"/>
+      </svg>`,
+  },
+  ic_login_agreement_check: {
+    size: [18, 18],
+    scales: [1, 2, 3],
+    svg: () => `
+      <svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 18 18">
+        <circle cx="9" cy="9" r="8.5" fill="${BLUE}"/>
+        <path d="M5.2 9.2 L7.8 11.8 L12.8 6.6" fill="none" stroke="#FFFFFF" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>
+      </svg>`,
+  },
+};
+
+mkdirSync(out, { recursive: true });
+for (const [name, { size, scales, svg }] of Object.entries(images)) {
+  for (const scale of scales) {
+    const png = new Resvg(svg(size), { fitTo: { mode: 'width', value: size[0] * scale } }).render().asPng();
+    const file = join(out, scale === 1 ? `${name}.png` : `${name}@${scale}x.png`);
+    writeFileSync(file, png);
+    console.log(`${file.slice(out.length + 1)}  ${size[0] * scale}×${size[1] * scale}  ${png.length} bytes`);
+  }
+}

@@ -1,0 +1,125 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
+import { envelope, TestServer, type Responder } from '../../../test/http_server';
+import { renderWithApp } from '../../../test/render_with_app';
+import { UserModelRepository } from '../../data/repositories/user_model_repository';
+import { Nav } from '../../framework/navigation';
+import { Get } from '../../framework/registry';
+import { JPush } from '../../utils/jpush_manager';
+import { LoginController } from './login_controller';
+
+const server = new TestServer();
+const PHONE = '13800138000';
+const PRIVACY = 'http://site.test.example/policy.html';
+let out: ConsoleCapture;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  out = captureConsole();
+  await renderWithApp({
+    os: 'ios',
+    env: {
+      EXPO_PUBLIC_PRODUCT_TYPE: '2',
+      EXPO_PUBLIC_API_ORIGIN_TEST: server.origin,
+      EXPO_PUBLIC_WEB_APP_ORIGIN_TEST: 'https://coach.test.example',
+      EXPO_PUBLIC_PRIVACY_POLICY_URL: PRIVACY,
+    },
+  });
+  Get.put(JPush, JPush.instance());
+  act(() => Nav.replace('/login'));
+});
+afterEach(() => {
+  if (Get.isRegistered(LoginController)) Get.delete(LoginController);
+  out.restore();
+});
+
+const later =
+  (ms: number, responder: Responder): Responder =>
+  (request, response) =>
+    setTimeout(() => responder(request, response), ms);
+
+describe('login screen', () => {
+  it('opens with the keyboard on the number field, the first label and an unticked box', () => {
+    expect(screen.getByTestId('phone-input').props.autoFocus).toBe(true);
+    expect(screen.getByTestId('code-input').props.autoFocus).toBeFalsy();
+    expect(screen.getByText('请输入验证码')).toBeTruthy();
+    expect(screen.getByTestId('agreement-unchecked')).toBeTruthy();
+    expect(screen.getByText('登录/注册')).toBeTruthy();
+    expect(screen.getByTestId('phone-input').props.keyboardType).toBe('phone-pad');
+  });
+
+  it('toggles the tick only from the box', () => {
+    fireEvent.press(screen.getByText('我已阅读并同意', { exact: false }));
+    expect(screen.getByTestId('agreement-unchecked')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('agreement-check'));
+    expect(screen.getByTestId('agreement-checked')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('agreement-check'));
+    expect(screen.getByTestId('agreement-unchecked')).toBeTruthy();
+  });
+
+  it('signs a coach in: code request with its spinner and countdown, tick, 登录, then the web application', async () => {
+    server.reply(
+      later(150, envelope({ code: 200, data: null })),
+      envelope({ code: 200, data: 'Tok+1/=' }),
+      envelope({ code: 200, data: 'ok' }),
+      envelope({ code: 200, data: { id: 1024, name: '王教练' } }),
+    );
+    fireEvent.changeText(screen.getByTestId('phone-input'), PHONE);
+    fireEvent.press(screen.getByTestId('verify-code-button'));
+    expect(screen.getByTestId('verify-code-spinner')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('60秒')).toBeTruthy());
+    fireEvent.changeText(screen.getByTestId('code-input'), '731942');
+    expect(screen.getByText('60秒')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('agreement-check'));
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(screen.getByTestId('loading-dialog')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('webview')).toBeTruthy());
+    expect(screen.queryByTestId('loading-dialog')).toBeNull();
+    expect(screen.getByTestId('webview').props.source.uri).toBe(
+      'https://coach.test.example/#/login?platform=app&token=Tok+1/=',
+    );
+    expect(Nav.stack.map((entry) => entry.name)).toEqual(['/home']);
+    expect(UserModelRepository.getLoginToken()).toBe('Tok+1/=');
+  });
+
+  it('opens the privacy page over the screen and comes back to it unchanged', async () => {
+    const controller = Get.find(LoginController);
+    fireEvent.changeText(screen.getByTestId('phone-input'), PHONE);
+    fireEvent.press(screen.getByTestId('agreement-check'));
+    fireEvent.press(screen.getByText('《用户隐私政策》'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(Nav.stack.map((entry) => entry.name)).toEqual(['/login', '/home']);
+    expect(screen.getByTestId('webview').props.source).toEqual({
+      uri: PRIVACY,
+      headers: { platform: 'app', token: '' },
+    });
+    fireEvent.press(screen.getByTestId('appbar-back'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(Nav.stack.map((entry) => entry.name)).toEqual(['/login']);
+    expect(Get.find(LoginController)).toBe(controller);
+    expect([controller.phoneController.text, controller.agreementCheck]).toEqual([PHONE, true]);
+    expect(screen.getByTestId('agreement-checked')).toBeTruthy();
+  });
+
+  it('closes the keyboard on a tap that no control takes', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    fireEvent(screen.getByTestId('page-wrapper'), 'responderRelease');
+    expect(dismiss).toHaveBeenCalled();
+    dismiss.mockRestore();
+  });
+
+  it('starts empty, with a fresh controller, after a sign-out', async () => {
+    const first = Get.find(LoginController);
+    fireEvent.changeText(screen.getByTestId('phone-input'), PHONE);
+    act(() => Nav.replaceAll('/home'));
+    act(() => Nav.replaceAll('/login'));
+    const second = Get.find(LoginController);
+    expect(second).not.toBe(first);
+    expect(second.phoneController.text).toBe('');
+    expect(first.closed).toBe(true);
+  });
+});

@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+
+export interface SpinnerProps {
+  size: number;
+  stroke: number;
+  /** The moving arc. */
+  colour: string;
+  /** The ring beneath it. */
+  track: string;
+  testID?: string;
+}
+
+/** An indeterminate circular spinner with a given stroke, which the platform's indicator cannot take. */
+export function Spinner({ size, stroke, colour, track, testID }: SpinnerProps) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID={testID}
+      accessibilityRole="progressbar"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: stroke,
+        borderColor: track,
+        borderTopColor: colour,
+        transform: [{ rotate }],
+      }}
+    />
+  );
+}
