@@ -36,6 +36,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-localization', { supportedLocales: { ios: ['zh_CN', 'en_US'], android: ['zh-CN', 'en-US'] } }],
       ['./plugins/with-jpush', { appKey: jpushAppKey, channel: 'developer-default' }],
       './plugins/with-dial-queries',
+      [
+        'expo-camera',
+        {
+          cameraPermission: '扫描教练二维码需要使用相机',
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
       '@preeternal/react-native-cookie-manager',
     ],
   };

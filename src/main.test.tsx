@@ -16,11 +16,11 @@ afterEach(() => out.restore());
 
 describe('start-up', () => {
   it.each([
-    ['android', ['statusBar:transparent-dark', 'navigationBar:light']],
-    ['ios', []],
+    ['android', ['statusBar:transparent-dark', 'navigationBar:light'], 'SplashPage'],
+    ['ios', [], 'LoginPage'],
   ] as const)(
-    'on %s loads the store, then the logger, registers, shows the splash, styles bars',
-    async (os, bars) => {
+    'on %s loads the store, then the logger, registers, shows the first page, styles bars',
+    async (os, bars, page) => {
       const { fakes } = await renderWithApp({ os });
       expect(out.plain().slice(0, 3)).toEqual([
         '_instance preInit',
@@ -28,7 +28,8 @@ describe('start-up', () => {
         '_instance preInit finish',
       ]);
       expect(Get.isRegistered(Preferences)).toBe(true);
-      expect(screen.getByTestId('SplashPage')).toBeTruthy();
+      // The splash is the first page; on iOS it goes on at once to the login screen.
+      expect(screen.getByTestId(page)).toBeTruthy();
       expect(fakes.systemBars.calls).toEqual(bars);
     },
   );

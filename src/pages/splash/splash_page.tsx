@@ -1,5 +1,104 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-export function SplashPage() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="SplashPage" />;
+import { Nav } from '../../framework/navigation';
+import { Get } from '../../framework/registry';
+import { sp, w } from '../../framework/screen_adapt';
+import { useGetBuilder } from '../../framework/use_get_builder';
+import { useScreenFactors } from '../../framework/use_screen_adapt';
+import { platform } from '../../platform/services';
+import { GlobalConfig } from '../../utils/global_config';
+import { Text } from '../../widget/app_text';
+import { SplashController } from './splash_controller';
+
+const BLUE = '#2882E9';
+const splashImage = require('../../../assets/images/ic_splash.png') as ImageSourcePropType;
+
+function openPage(url: string): void {
+  Nav.push('/home', { url, type: 1 });
 }
+
+/** A rule of light grey: `width` 0 means 1 width unit. */
+export function buildSizedBoxDivider(height: number, width = 0) {
+  return (
+    <View style={{ height: w(height), width: width === 0 ? w(1) : w(width), backgroundColor: '#F1F1F1' }} />
+  );
+}
+
+function AgreementDialog({ controller }: { controller: SplashController }) {
+  const { settings } = GlobalConfig;
+  const body = { fontSize: sp(14), lineHeight: sp(14) * 1.8 };
+  const answer = { fontSize: sp(15) };
+  return (
+    // The scrim takes every tap and does nothing with it.
+    <Pressable style={styles.scrim} onPress={() => {}} testID="agreement-scrim" accessible={false}>
+      <View
+        style={[styles.box, { width: w(300), height: w(330), borderRadius: w(8) }]}
+        testID="agreement-dialog"
+      >
+        <Text style={[styles.title, { fontSize: w(16), marginTop: w(20) }]}>用户服务协议和隐私政策</Text>
+        <Text
+          style={[body, styles.black, { marginHorizontal: w(15), marginTop: w(10), marginBottom: w(12) }]}
+        >
+          欢迎使用岚跃智训，我们非常重视您的个人信息和隐私保护。在您使用岚跃智训服务前，请仔细阅读
+          <Text style={[body, styles.link]} onPress={() => openPage(settings.serviceAgreementUrl)}>
+            《用户服务协议》
+          </Text>
+          和
+          <Text style={[body, styles.link]} onPress={() => openPage(settings.privacyPolicyUrl)}>
+            《用户隐私政策》
+          </Text>
+          内的所有条款，我们将严格按照仅您同意的各项条款，使用您的个人信息，以便为您提供更好的服务。请点击同意开始使用我们的产品和服务，我们将尽全力保护您的个人信息安全。
+        </Text>
+        {buildSizedBoxDivider(1, 280)}
+        <View style={styles.answers}>
+          <Pressable style={styles.half} onPress={() => controller.disagree()} accessibilityRole="button">
+            <Text style={[answer, styles.black]}>不同意</Text>
+          </Pressable>
+          {buildSizedBoxDivider(55)}
+          <Pressable style={styles.half} onPress={() => controller.agree()} accessibilityRole="button">
+            <Text style={[answer, styles.agree]}>同意</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The first page of every run. */
+export function SplashPage() {
+  const [controller] = useState(() => Get.find(SplashController));
+  useGetBuilder(controller);
+  useScreenFactors();
+  if (platform().device.os !== 'android') return <View style={styles.empty} testID="SplashPage" />;
+  return (
+    <View style={styles.page} testID="SplashPage">
+      <Image
+        source={splashImage}
+        resizeMode="stretch"
+        style={StyleSheet.absoluteFill}
+        testID="splash-image"
+      />
+      {controller.isFirstApp ? <AgreementDialog controller={controller} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
+  scrim: {
+    ...StyleSheet.absoluteFill,
+    // ARGB #99000000: black at 60 %.
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { backgroundColor: '#FFFFFF', alignItems: 'center', overflow: 'hidden' },
+  title: { color: '#000000', fontWeight: '500' },
+  black: { color: '#000000' },
+  link: { color: BLUE, fontWeight: '500' },
+  answers: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  half: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  agree: { color: BLUE, fontWeight: '500' },
+});

@@ -14,6 +14,8 @@ export class RecordingPushChannel implements PushChannel {
   readonly calls: RecordedCall[] = [];
   readonly answers = new Map<string, unknown>([['getRegistrationID', '']]);
   private handler: PushCallHandler | undefined;
+  /** Makes installing the event handlers fail, as when the native side is missing. */
+  failHandlerInstall: Error | undefined;
 
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
     this.calls.push({ method, args });
@@ -24,6 +26,7 @@ export class RecordingPushChannel implements PushChannel {
   }
 
   setMethodCallHandler(handler: PushCallHandler | undefined): void {
+    if (this.failHandlerInstall) throw this.failHandlerInstall;
     this.handler = handler;
   }
 

@@ -1,0 +1,174 @@
+import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
+import { freshProcess, type FreshProcessOptions } from '../../../test/fresh_process';
+import { envelope, TestServer, type Responder } from '../../../test/http_server';
+import { UserModelRepository } from '../../data/repositories/user_model_repository';
+import { UserInfoBean } from '../../data/model/user_info_bean';
+import { Nav } from '../../framework/navigation';
+import { Get } from '../../framework/registry';
+import { StackModel } from '../../framework/stack_model';
+import type { FakePlatform } from '../../platform/fakes';
+import type { PrefValue } from '../../platform/preferences/types';
+import { DenpendencyInjection } from '../../utils/dependency_injection';
+import { GlobalConfig } from '../../utils/global_config';
+import { JPush } from '../../utils/jpush_manager';
+import { SplashBinding } from './splash_binding';
+import { SplashController } from './splash_controller';
+
+const server = new TestServer();
+const TOKEN = 'Stored+Tok/en=';
+let out: ConsoleCapture;
+let fakes: FakePlatform;
+let stack: StackModel;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  out = captureConsole();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
+});
+afterEach(() => {
+  out.restore();
+  jest.useRealTimers();
+});
+
+/** One launch: start-up on the given device state, then the splash made as the first page makes it. */
+async function launch(options: FreshProcessOptions & { profile?: boolean } = {}): Promise<SplashController> {
+  fakes = freshProcess({
+    ...options,
+    env: { EXPO_PUBLIC_PRODUCT_TYPE: '2', EXPO_PUBLIC_API_ORIGIN_TEST: server.origin },
+  });
+  fakes.push.answers.set('getRegistrationID', '1a0018970a');
+  await GlobalConfig.init();
+  await DenpendencyInjection.init();
+  if (options.profile) await UserModelRepository.saveUserInfo(UserInfoBean.fromJson({ id: 1024n }));
+  stack = new StackModel('/');
+  Nav.attach(stack);
+  new SplashBinding().dependencies();
+  return Get.find(SplashController);
+}
+
+const realWait = async (ms: number) => {
+  const until = Date.now() + ms;
+  while (Date.now() < until) await new Promise((resolve) => setImmediate(resolve));
+};
+async function settle(ms = 0): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms + 20);
+  await realWait(60);
+  await jest.advanceTimersByTimeAsync(20);
+}
+
+const paths = () => server.requests.map((request) => request.url.split('?')[0]);
+
+describe('Android', () => {
+  it('waits for an answer at the first launch, however long, without touching the push SDK', async () => {
+    const splash = await launch();
+    await settle(3_600_000);
+    expect(splash.isFirstApp).toBe(true);
+    expect(stack.names).toEqual(['/']);
+    expect(fakes.push.calls).toEqual([]);
+    expect(out.plain()).toContain('splash onReady');
+  });
+
+  it('leaves the app on "不同意" storing nothing, so the next launch asks again', async () => {
+    const splash = await launch();
+    await settle();
+    splash.disagree();
+    expect(fakes.backKey.exits).toBe(1);
+    expect(out.entries()).toContain('d:退出');
+    const persisted: Record<string, PrefValue> = Object.fromEntries(fakes.preferences.persisted);
+    const again = await launch({ preferences: persisted });
+    await settle();
+    expect(again.isFirstApp).toBe(true);
+  });
+
+  it('on "同意" without a token starts push, stores the mark and goes to the login screen, reporting nothing', async () => {
+    const splash = await launch();
+    await settle();
+    splash.agree();
+    await settle();
+    expect(fakes.push.methods.slice(0, 1)).toEqual(['setup']);
+    expect(Get.isRegistered(JPush)).toBe(true);
+    expect(fakes.preferences.persisted.get('UserFirstInApp')).toBe(true);
+    expect(stack.names).toEqual(['/login']);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('shows the picture 3 seconds at a later launch, then the web container, and reports in the background', async () => {
+    server.reply(envelope({ code: 200, data: 'fresh-access' }), envelope({ code: 200, data: 'ok' }));
+    await launch({
+      preferences: { UserFirstInApp: true },
+      secrets: { key_login_token: TOKEN },
+      profile: true,
+    });
+    await settle(2900);
+    expect(stack.names).toEqual(['/']);
+    await settle(200);
+    expect(stack.names).toEqual(['/home']);
+    await settle(100);
+    expect(paths()).toEqual(['/auth/token/getAccessToken', '/coach/index']);
+    expect(server.requests[1]?.url).toContain('regId=1a0018970a&token=Stored%2BTok%2Fen%3D');
+    const order = out.lines.filter((line) =>
+      /postPushRegId$|registrationID1a0018970a|push Reg success|new Token $/.test(line),
+    );
+    expect(order.map((line) => line.replace(/^│ /, ''))).toEqual([
+      'postPushRegId',
+      'registrationID1a0018970a',
+      'new Token ',
+      'registrationID1a0018970a',
+      'push Reg success',
+    ]);
+    expect(out.lines.join('\n')).not.toContain('fresh-access');
+  });
+
+  it('ends the report quietly when the access token fails: no ID asked, nothing reported, navigation unaffected', async () => {
+    server.reply(envelope({ code: 500, msg: 'no' }));
+    await launch({
+      preferences: { UserFirstInApp: true },
+      secrets: { key_login_token: TOKEN },
+      profile: true,
+    });
+    await settle(3100);
+    await settle(100);
+    expect(stack.names).toEqual(['/home']);
+    expect(paths()).toEqual(['/auth/token/getAccessToken']);
+    expect(fakes.push.methods.filter((method) => method === 'getRegistrationID')).toHaveLength(1);
+    expect(out.entries().some((line) => line.includes('push Reg success'))).toBe(false);
+  });
+
+  it('does not report a coach who signed out while the report was on its way', async () => {
+    const slow: Responder = (request, response) =>
+      setTimeout(() => envelope({ code: 200, data: 'a' })(request, response), 100);
+    server.reply(slow);
+    await launch({
+      preferences: { UserFirstInApp: true },
+      secrets: { key_login_token: TOKEN },
+      profile: true,
+    });
+    await settle(3050);
+    UserModelRepository.removeToken();
+    await settle(300);
+    expect(paths()).toEqual(['/auth/token/getAccessToken']);
+  });
+
+  it('stays on the splash without storing the mark when the push SDK cannot start', async () => {
+    const splash = await launch();
+    fakes.push.failHandlerInstall = new Error('no native push');
+    await settle();
+    splash.agree();
+    await settle();
+    expect(stack.names).toEqual(['/']);
+    expect(fakes.preferences.persisted.has('UserFirstInApp')).toBe(false);
+    expect(out.entries().some((line) => line.startsWith('e:splash cannot go on'))).toBe(true);
+  });
+});
+
+describe('iOS', () => {
+  it('goes on at once, even at the very first launch, and stores the mark all the same', async () => {
+    await launch({ os: 'ios' });
+    await settle();
+    expect(stack.names).toEqual(['/login']);
+    expect(fakes.push.methods.slice(0, 2)).toEqual(['setup', 'applyPushAuthority']);
+    expect(fakes.preferences.persisted.get('UserFirstInApp')).toBe(true);
+  });
+});

@@ -1,0 +1,55 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
+import { renderWithApp } from '../../../test/render_with_app';
+import { Nav } from '../../framework/navigation';
+
+const AGREEMENT = 'https://www.test.example/#/agreement';
+let out: ConsoleCapture;
+
+beforeEach(() => (out = captureConsole()));
+afterEach(() => out.restore());
+
+const names = () => Nav.stack.map((entry) => entry.name);
+const frames = (n = 3) => act(async () => new Promise((resolve) => setTimeout(resolve, 20 * n)));
+
+describe('splash screen', () => {
+  it('shows the picture with the agreement dialog at the first Android launch; its link opens the page and back returns', async () => {
+    await renderWithApp({ os: 'android', env: { EXPO_PUBLIC_SERVICE_AGREEMENT_URL: AGREEMENT } });
+    await frames();
+    expect(screen.getByTestId('splash-image').props.resizeMode).toBe('stretch');
+    expect(screen.getByText('用户服务协议和隐私政策')).toBeTruthy();
+    expect(screen.getByText('不同意')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('《用户服务协议》'));
+    await frames(1);
+    expect(names()).toEqual(['/', '/home']);
+    expect(screen.getByTestId('webview').props.source.uri).toBe(AGREEMENT);
+    fireEvent.press(screen.getByTestId('appbar-back'));
+    await frames(1);
+    expect(names()).toEqual(['/']);
+    expect(screen.getByTestId('agreement-dialog')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('同意'));
+    await frames();
+    expect(names()).toEqual(['/login']);
+    expect(screen.getByTestId('LoginPage')).toBeTruthy();
+  });
+
+  it('ignores taps on the scrim and leaves the app on "不同意"', async () => {
+    const { fakes } = await renderWithApp({ os: 'android' });
+    await frames();
+    fireEvent.press(screen.getByTestId('agreement-scrim'));
+    expect(screen.getByTestId('agreement-dialog')).toBeTruthy();
+    fireEvent.press(screen.getByText('不同意'));
+    expect(fakes.backKey.exits).toBe(1);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('is an empty page on iOS that goes on at once', async () => {
+    await renderWithApp({ os: 'ios' });
+    expect(screen.queryByTestId('splash-image')).toBeNull();
+    await frames();
+    expect(names()).toEqual(['/login']);
+  });
+});
