@@ -1,4 +1,5 @@
-// Android 11+ answers "can open tel:…?" with no unless the manifest declares that the app looks for dialers.
+// Android 11+ answers "can open tel:…?" with no unless the manifest declares that the app looks for apps
+// that view tel: URLs (the dialer); that is the intent Linking asks about.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 module.exports = function withDialQueries(config) {
@@ -12,7 +13,7 @@ module.exports = function withDialQueries(config) {
     );
     if (!present) {
       intents.push({
-        action: [{ $: { 'android:name': 'android.intent.action.DIAL' } }],
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
         data: [{ $: { 'android:scheme': 'tel' } }],
       });
     }
