@@ -1,0 +1,25 @@
+// `npm run standin`: starts the backend and coach web application stand-ins and prints how to point a
+// development or test build of the client at them.
+import { startStandIns } from './server';
+
+async function run(): Promise<void> {
+  const running = await startStandIns({
+    host: process.env.STANDIN_HOST ?? '127.0.0.1',
+    port: Number(process.env.STANDIN_PORT ?? 8787),
+    untrustedPort: Number(process.env.STANDIN_UNTRUSTED_PORT ?? 8788),
+    publicHost: process.env.STANDIN_PUBLIC_HOST,
+  });
+  console.log(`Backend and coach web application: ${running.origin}`);
+  console.log(`Untrusted page (for the channel origin check): ${running.untrustedOrigin}`);
+  console.log(`Dev controls: ${running.origin}/__dev/sms?phone=13800138000 and the others in the README`);
+  console.log('Build settings for the client:');
+  for (const [name, value] of Object.entries(running.settings)) console.log(`  ${name}=${value}`);
+  const stop = () => void running.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+run().catch((error: unknown) => {
+  console.error('stand-ins could not start:', error);
+  process.exit(1);
+});

@@ -1,0 +1,124 @@
+// One process for both stand-ins: the backend and the coach web application on one origin, and a second,
+// untrusted origin that tries every channel.
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { BackendStandIn, type BackendOptions } from './backend';
+
+const WEB_DIR = join(__dirname, 'web');
+
+export interface StandInOptions extends BackendOptions {
+  /** Address to listen on; 127.0.0.1 unless a device on the network must reach it. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  untrustedPort?: number;
+  /** The host name a device uses to reach this machine, when it differs from `host`. */
+  publicHost?: string;
+  /** Extra routes served by the same origin (the browser preview mounts itself here). */
+  extraRoutes?: (request: IncomingMessage, response: ServerResponse) => boolean;
+}
+
+export interface RunningStandIns {
+  origin: string;
+  untrustedOrigin: string;
+  backend: BackendStandIn;
+  /** The build settings that point a development or test build of the client at these stand-ins. */
+  settings: Record<string, string>;
+  close(): Promise<void>;
+}
+
+function maskToken(token: string | undefined): string {
+  if (!token) return '';
+  return token.length <= 6 ? '***' : `${token.slice(0, 3)}…${token.slice(-2)} (${token.length} 位)`;
+}
+
+function header(request: IncomingMessage, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function send(response: ServerResponse, status: number, type: string, body: string | Buffer): void {
+  response.statusCode = status;
+  response.setHeader('Content-Type', type);
+  response.setHeader('Cache-Control', 'no-store');
+  response.end(body);
+}
+
+function serveWebApp(request: IncomingMessage, response: ServerResponse): boolean {
+  const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
+  if (path === '/' || path === '/index.html') {
+    // The page shows which first-load headers arrived, never the token in full.
+    const firstLoad = {
+      platform: header(request, 'platform') ?? '',
+      token: maskToken(header(request, 'token')),
+    };
+    const script = JSON.stringify(firstLoad).replace(/</g, '\\u003c');
+    const html = readFileSync(join(WEB_DIR, 'index.html'), 'utf8').replace('__FIRST_LOAD__', script);
+    send(response, 200, 'text/html; charset=utf-8', html);
+    return true;
+  }
+  const files: Record<string, [string, string]> = {
+    '/app.js': ['app.js', 'text/javascript; charset=utf-8'],
+    '/policy.html': ['policy.html', 'text/html; charset=utf-8'],
+  };
+  const file = files[path];
+  if (!file) return false;
+  send(response, 200, file[1], readFileSync(join(WEB_DIR, file[0])));
+  return true;
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+export async function startStandIns(options: StandInOptions = {}): Promise<RunningStandIns> {
+  const host = options.host ?? '127.0.0.1';
+  const backend = new BackendStandIn(options);
+  const main = createServer((request, response) => {
+    try {
+      if (backend.handle(request, response)) return;
+      if (options.extraRoutes?.(request, response)) return;
+      if (request.method === 'GET' && serveWebApp(request, response)) return;
+      send(response, 404, 'text/plain; charset=utf-8', 'Not Found');
+    } catch (error) {
+      send(response, 500, 'text/plain; charset=utf-8', `stand-in failed: ${String(error)}`);
+    }
+  });
+  const untrusted = createServer((request, response) => {
+    send(response, 200, 'text/html; charset=utf-8', readFileSync(join(WEB_DIR, 'untrusted.html')));
+  });
+  const port = await listen(main, options.port ?? 0, host);
+  const untrustedPort = await listen(untrusted, options.untrustedPort ?? 0, host);
+  const publicHost = options.publicHost ?? (host === '0.0.0.0' ? '127.0.0.1' : host);
+  const origin = `http://${publicHost}:${port}`;
+  // The backend checks base_url against the web host that the settings below send.
+  backend.webHosts = [...(options.webHosts ?? []), publicHost];
+  const settings = {
+    EXPO_PUBLIC_PRODUCT_TYPE: '2',
+    EXPO_PUBLIC_API_ORIGIN_TEST: origin,
+    EXPO_PUBLIC_WEB_APP_ORIGIN_TEST: origin,
+    EXPO_PUBLIC_WEB_HOST_TEST: publicHost,
+    EXPO_PUBLIC_SERVICE_AGREEMENT_URL: `${origin}/#/agreement`,
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: `${origin}/policy.html`,
+  };
+  const close = (server: Server) =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return {
+    origin,
+    untrustedOrigin: `http://${publicHost}:${untrustedPort}`,
+    backend,
+    settings,
+    close: async () => {
+      await Promise.all([close(main), close(untrusted)]);
+    },
+  };
+}
