@@ -32,6 +32,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       predictiveBackGestureEnabled: false,
     },
     web: { favicon: './assets/favicon.png' },
+    // The browser preview is served under a path of the stand-ins' origin.
+    experiments: process.env.PREVIEW_BASE_URL ? { baseUrl: process.env.PREVIEW_BASE_URL } : undefined,
     plugins: [
       ['expo-localization', { supportedLocales: { ios: ['zh_CN', 'en_US'], android: ['zh-CN', 'en-US'] } }],
       ['./plugins/with-jpush', { appKey: jpushAppKey, channel: 'developer-default' }],

@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 
-// Native libraries are reached only through src/platform/ and the two views that render them.
+// Native libraries are reached only through src/platform/, which also re-exports the two native views.
 const nativeOnly = [
   'jpush-react-native',
   'jcore-react-native',
@@ -20,11 +20,11 @@ module.exports = defineConfig([
   ...tseslint.configs.strict,
   prettier,
   {
-    ignores: ['dist/*', 'web-build/*', 'coverage/*', 'artifacts/*', 'android/*', 'ios/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-preview/*', 'web-build/*', 'coverage/*', 'artifacts/*', 'android/*', 'ios/*', '.expo/*'],
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**', 'src/webview_page.tsx', 'src/pages/qrscan/qr_scan_page.tsx'],
+    ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',

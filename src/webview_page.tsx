@@ -1,8 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
-import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import type { WebViewNavigation, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar, AppBarAction, BackButton } from './appbar';
@@ -10,6 +8,12 @@ import { Nav, type RouteArguments } from './framework/navigation';
 import { h } from './framework/screen_adapt';
 import { useGetBuilder } from './framework/use_get_builder';
 import { useScreenFactors } from './framework/use_screen_adapt';
+import {
+  WebView,
+  type WebViewMessageEvent,
+  type WebViewNavigation,
+  type WebViewProgressEvent,
+} from './platform/web_view';
 import { appBarTitle, JAVASCRIPT_CHANNELS, WebViewPageState } from './webview_page_state';
 
 const PROGRESS_HEIGHT = 3;

@@ -13,6 +13,9 @@ export abstract class Controller {
   readonly __isController = true;
   private readonly listeners = new Set<Listener>();
   private isClosed = false;
+  // Counted per update id, so a view that subscribes late still sees an update it missed.
+  private wholeVersion = 0;
+  private readonly idVersions = new Map<string, number>();
 
   /** Runs once, one frame after the registry made the controller. */
   onReady(): void | Promise<void> {}
@@ -21,7 +24,16 @@ export abstract class Controller {
   onClose(): void {}
 
   update(ids?: readonly string[]): void {
+    if (ids === undefined) this.wholeVersion += 1;
+    else for (const id of ids) this.idVersions.set(id, (this.idVersions.get(id) ?? 0) + 1);
     for (const listener of [...this.listeners]) listener(ids);
+  }
+
+  /** Changes whenever a view part for `id` (or, without an id, the whole view) must be rebuilt. */
+  version(id?: string): string {
+    return id === undefined
+      ? String(this.wholeVersion)
+      : `${this.wholeVersion}:${this.idVersions.get(id) ?? 0}`;
   }
 
   subscribe(listener: Listener): () => void {

@@ -1,4 +1,3 @@
-import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { appBar } from '../../appbar';
 import { w } from '../../framework/screen_adapt';
 import { useGetBuilder } from '../../framework/use_get_builder';
 import { useScreenFactors } from '../../framework/use_screen_adapt';
+import { CameraView, type BarcodeScanningResult, type BarcodeType } from '../../platform/camera';
 import { QRScanPageState, type QRViewController } from './qr_scan_state';
 
 // An empty list means "nothing" on iOS and "no scanning" on web, so every format is named.

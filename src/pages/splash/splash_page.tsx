@@ -12,6 +12,8 @@ import { Text } from '../../widget/app_text';
 import { SplashController } from './splash_controller';
 
 const BLUE = '#2882E9';
+// A plain object, not a compiled style: on the web an image's own size would otherwise win over it.
+const picture = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
 const splashImage = require('../../../assets/images/ic_splash.png') as ImageSourcePropType;
 
 function openPage(url: string): void {
@@ -73,12 +75,7 @@ export function SplashPage() {
   if (platform().device.os !== 'android') return <View style={styles.empty} testID="SplashPage" />;
   return (
     <View style={styles.page} testID="SplashPage">
-      <Image
-        source={splashImage}
-        resizeMode="stretch"
-        style={StyleSheet.absoluteFill}
-        testID="splash-image"
-      />
+      <Image source={splashImage} resizeMode="stretch" style={picture} testID="splash-image" />
       {controller.isFirstApp ? <AgreementDialog controller={controller} /> : null}
     </View>
   );

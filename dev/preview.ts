@@ -1,0 +1,101 @@
+// The browser preview: the client's web export served under "/app/" by the stand-ins' own server, built with
+// the settings that point it at them.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+import { startStandIns, type RunningStandIns, type StandInOptions } from './server';
+
+const ROOT = resolve(__dirname, '..');
+export const PREVIEW_PATH = '/app';
+const DECODER_WASM = join(ROOT, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json; charset=utf-8',
+};
+
+export interface PreviewOptions extends StandInOptions {
+  /** Where the web export is written. */
+  outDir?: string;
+  /** The phone the preview plays when the page's `?os=` does not say. */
+  os?: 'android' | 'ios';
+  /** Serve an export that is already there instead of building it. */
+  build?: boolean;
+  /** Where the export's own output goes. */
+  buildLog?: (chunk: string) => void;
+}
+
+export interface RunningPreview extends RunningStandIns {
+  /** The address to open. */
+  url: string;
+}
+
+/** Serves the export's files, and nothing outside its folder. */
+function previewRoutes(outDir: string) {
+  const base = resolve(outDir);
+  return (request: IncomingMessage, response: ServerResponse): boolean => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
+    if (path !== PREVIEW_PATH && !path.startsWith(`${PREVIEW_PATH}/`)) return false;
+    const relative = path.slice(PREVIEW_PATH.length).replace(/^\/+/, '');
+    let file = relative === '' ? join(base, 'index.html') : resolve(base, relative);
+    if (relative === 'zxing_reader.wasm') file = DECODER_WASM;
+    else if (file !== base && !file.startsWith(base + sep)) return false;
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    response.statusCode = 200;
+    response.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
+    response.setHeader('Cache-Control', 'no-store');
+    response.end(readFileSync(file));
+    return true;
+  };
+}
+
+/** Builds the web export for the running stand-ins. */
+export function buildPreview(
+  settings: Record<string, string>,
+  outDir: string,
+  os: 'android' | 'ios',
+  log: (chunk: string) => void = (chunk) => process.stdout.write(chunk),
+): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        ...settings,
+        PREVIEW_BASE_URL: PREVIEW_PATH,
+        EXPO_PUBLIC_PREVIEW_OS: os,
+        CI: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk: Buffer) => log(chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => log(chunk.toString()));
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`expo export failed with exit code ${code}`)),
+    );
+  });
+}
+
+export async function startPreview(options: PreviewOptions = {}): Promise<RunningPreview> {
+  const outDir = options.outDir ?? join(ROOT, 'dist-preview');
+  const running = await startStandIns({ ...options, extraRoutes: previewRoutes(outDir) });
+  try {
+    if (options.build !== false)
+      await buildPreview(running.settings, outDir, options.os ?? 'android', options.buildLog);
+  } catch (error) {
+    await running.close();
+    throw error;
+  }
+  return { ...running, url: `${running.origin}${PREVIEW_PATH}/` };
+}
