@@ -47,7 +47,7 @@ function send(response: ServerResponse, status: number, type: string, body: stri
   response.end(body);
 }
 
-function serveWebApp(request: IncomingMessage, response: ServerResponse): boolean {
+function serveWebApp(request: IncomingMessage, response: ServerResponse, untrustedOrigin: string): boolean {
   const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
   if (path === '/' || path === '/index.html') {
     // The page shows which first-load headers arrived, never the token in full.
@@ -56,7 +56,9 @@ function serveWebApp(request: IncomingMessage, response: ServerResponse): boolea
       token: maskToken(header(request, 'token')),
     };
     const script = JSON.stringify(firstLoad).replace(/</g, '\\u003c');
-    const html = readFileSync(join(WEB_DIR, 'index.html'), 'utf8').replace('__FIRST_LOAD__', script);
+    const html = readFileSync(join(WEB_DIR, 'index.html'), 'utf8')
+      .replace('__FIRST_LOAD__', script)
+      .replace('__UNTRUSTED_ORIGIN__', JSON.stringify(untrustedOrigin));
     send(response, 200, 'text/html; charset=utf-8', html);
     return true;
   }
@@ -80,11 +82,12 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 export async function startStandIns(options: StandInOptions = {}): Promise<RunningStandIns> {
   const host = options.host ?? '127.0.0.1';
   const backend = new BackendStandIn(options);
+  let untrustedOrigin = '';
   const main = createServer((request, response) => {
     try {
       if (backend.handle(request, response)) return;
       if (options.extraRoutes?.(request, response)) return;
-      if (request.method === 'GET' && serveWebApp(request, response)) return;
+      if (request.method === 'GET' && serveWebApp(request, response, untrustedOrigin)) return;
       send(response, 404, 'text/plain; charset=utf-8', 'Not Found');
     } catch (error) {
       send(response, 500, 'text/plain; charset=utf-8', `stand-in failed: ${String(error)}`);
@@ -97,6 +100,7 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
   const untrustedPort = await listen(untrusted, options.untrustedPort ?? 0, host);
   const publicHost = options.publicHost ?? (host === '0.0.0.0' ? '127.0.0.1' : host);
   const origin = `http://${publicHost}:${port}`;
+  untrustedOrigin = `http://${publicHost}:${untrustedPort}`;
   // The backend checks base_url against the web host that the settings below send.
   backend.webHosts = [...(options.webHosts ?? []), publicHost];
   const settings = {
@@ -114,7 +118,7 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
     });
   return {
     origin,
-    untrustedOrigin: `http://${publicHost}:${untrustedPort}`,
+    untrustedOrigin,
     backend,
     settings,
     close: async () => {

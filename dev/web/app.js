@@ -53,7 +53,9 @@
           return '<a href="#/' + key + '">' + TOPS[key] + '</a>';
         })
         .join('') +
-      '<a href="#/lesson/1">课程详情 1</a><a href="#/lesson/2">课程详情 2</a></nav>'
+      '<a href="#/lesson/1">课程详情 1</a><a href="#/lesson/2">课程详情 2</a>' +
+      (window.__untrustedOrigin ? '<a href="' + window.__untrustedOrigin + '/">不受信任的页面</a>' : '') +
+      '</nav>'
     );
   }
 
@@ -62,7 +64,10 @@
     let page = $('page');
     let top = r.path.replace(/^\//, '');
     if (r.path === '/login') {
-      let token = r.query.get('token') || '';
+      // The client appends its token to the start URL as it is, so it is read raw: a query parser would turn
+      // a "+" of a base64 token into a blank.
+      const raw = /[?&]token=([^&]*)/.exec(location.hash);
+      let token = raw ? raw[1] : '';
       sessionStorage.setItem('coach-token', token);
       page.innerHTML =
         '<h2>已登录</h2><p>平台:<code>' +

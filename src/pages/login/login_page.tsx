@@ -25,6 +25,9 @@ const images = {
   checked: require('../../../assets/images/ic_login_agreement_check.png') as ImageSourcePropType,
 };
 
+// A plain object, not a compiled style: on the web an image's own size would otherwise win over it.
+const fill = { width: '100%', height: '100%' } as const;
+
 function openPage(url: string): void {
   Nav.push('/home', { url, type: 1 });
 }
@@ -154,7 +157,13 @@ export function LoginPage() {
   useScreenFactors();
   const insets = useSafeAreaInsets();
   return (
-    <ImageBackground source={images.background} resizeMode="cover" style={styles.page} testID="LoginPage">
+    <ImageBackground
+      source={images.background}
+      resizeMode="cover"
+      style={styles.page}
+      imageStyle={fill}
+      testID="LoginPage"
+    >
       <View
         style={[
           styles.body,
@@ -203,8 +212,9 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF' },
   title: { color: '#000000', fontWeight: '500' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { color: '#000000', fontWeight: '500' },
-  field: { flex: 1, color: '#000000', paddingVertical: 0 },
+  label: { color: '#000000', fontWeight: '500', flexShrink: 0 },
+  // minWidth 0 lets the field give way to the label and the code button on narrow screens (and on the web).
+  field: { flex: 1, minWidth: 0, color: '#000000', paddingVertical: 0 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: RULE },
   codeButton: {
     backgroundColor: '#FFFFFF',

@@ -1,0 +1,261 @@
+import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+
+import type { Browser, Frame } from 'playwright-core';
+
+import { dev, launch, Phone, requestsSeen, untrustedOrigin } from './phone';
+import { writeQrVideo } from './qr_video';
+
+let browser: Browser;
+let phone: Phone;
+let consoleLines: string[];
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(() => browser.close());
+beforeEach(async () => {
+  await dev('reset');
+  consoleLines = [];
+});
+afterEach(() => phone?.close());
+
+async function open(flow: string, on: Browser = browser): Promise<Phone> {
+  phone = await Phone.open(on, flow);
+  phone.page.on('console', (message) => consoleLines.push(message.text()));
+  return phone;
+}
+
+/** From a fresh installation to the login screen. */
+async function agree(): Promise<void> {
+  await phone.visible(phone.byId('agreement-dialog'));
+  await phone.tap(phone.page.getByText('同意', { exact: true }));
+  await phone.visible(phone.byId('LoginPage'));
+}
+
+/** Signs in through the screen; returns the web application's frame on its coach centre. */
+async function signIn(number = '13800138000'): Promise<Frame> {
+  await phone.byId('phone-input').fill(number);
+  await phone.tap(phone.byId('verify-code-button'));
+  await phone.visible(phone.page.getByText('60秒'));
+  const { code } = await dev<{ code: string }>(`sms?phone=${number}`);
+  await phone.byId('code-input').fill(code);
+  await phone.tap(phone.byId('agreement-check'));
+  await phone.tap(phone.byId('login-button'));
+  return phone.webFrame((url) => url.includes('#/coach-center'));
+}
+
+/** The token the web application received in its start URL. */
+const startToken = (frame: Frame) => frame.evaluate(() => sessionStorage.getItem('coach-token'));
+const backButtons = () => phone.page.locator('[data-testid="appbar-back"]:visible');
+
+describe('the client in a browser', () => {
+  it('1: asks for agreement at the first Android launch, shows the agreement, and skips the gate next time', async () => {
+    await open('first-launch');
+    await phone.visible(phone.byId('agreement-dialog'));
+    await phone.visible(phone.byId('splash-image'));
+    await phone.screenshot('agreement-dialog');
+
+    await phone.tap(phone.page.getByText('《用户服务协议》'));
+    const agreement = await phone.webFrame((url) => url.endsWith('#/agreement'));
+    await agreement.getByText('本协议是您与本服务之间').waitFor();
+    await phone.screenshot('agreement-page');
+    await phone.tap(phone.byId('appbar-back'));
+    await phone.visible(phone.byId('agreement-dialog'));
+
+    await phone.tap(phone.page.getByText('同意', { exact: true }));
+    await phone.visible(phone.byId('LoginPage'));
+    await phone.screenshot('login');
+
+    const relaunched = Date.now();
+    await phone.relaunch();
+    await phone.visible(phone.byId('splash-image'));
+    expect(await phone.page.getByTestId('agreement-dialog').count()).toBe(0);
+    await phone.screenshot('later-launch');
+    await phone.visible(phone.byId('LoginPage'));
+    expect(Date.now() - relaunched).toBeGreaterThanOrEqual(2900);
+  });
+
+  it('2: signs a coach in: every input check, the countdown, the overlay, the web application with the token', async () => {
+    await open('sign-in');
+    await agree();
+    await phone.tap(phone.byId('verify-code-button'));
+    await phone.toast('请输入手机号码');
+    await phone.byId('phone-input').fill('1380013800');
+    await phone.tap(phone.byId('verify-code-button'));
+    await phone.toast('请输入正确的手机号码');
+    await phone.screenshot('bad-number');
+    await phone.byId('phone-input').fill('13800138000');
+    await phone.tap(phone.byId('login-button'));
+    await phone.toast('请输入验证码');
+
+    await phone.tap(phone.byId('verify-code-button'));
+    await phone.visible(phone.page.getByText('60秒'));
+    await phone.visible(phone.page.getByText('59秒'));
+    await phone.screenshot('countdown');
+    const { code } = await dev<{ code: string }>('sms?phone=13800138000');
+    await phone.byId('code-input').fill(code);
+    await phone.tap(phone.byId('login-button'));
+    await phone.toast('请阅读并同意《用户服务协议》和《用户隐私政策》');
+
+    await phone.tap(phone.byId('agreement-check'));
+    await dev('fail?mode=delay&ms=1500');
+    await phone.tap(phone.byId('login-button'));
+    await phone.visible(phone.byId('loading-dialog'));
+    await phone.screenshot('signing-in');
+
+    const start = await phone.webFrame((url) => /#\/login\?platform=app&token=.+/.test(url));
+    const token = decodeURIComponent(start.url().split('token=')[1] ?? '');
+    expect(token).toMatch(/[+/=]/);
+    await phone.gone(phone.page.getByTestId('loading-dialog'));
+    const centre = await phone.webFrame((url) => url.includes('#/coach-center'));
+    await centre.getByText('教练中心').first().waitFor();
+    const firstLoad = await centre.locator('#first-load').textContent();
+    expect(firstLoad).toContain('platform=app');
+    expect(firstLoad).not.toContain('token=(无)');
+    expect(firstLoad).not.toContain(token);
+    await phone.screenshot('web-application');
+
+    expect(await requestsSeen()).toEqual([
+      '/auth/token/sendSms',
+      '/auth/token/mobile',
+      '/coach/index?a=pushRegId',
+      '/coach/index?a=coachInfo',
+    ]);
+    expect(await dev('push-registrations')).toEqual([
+      { coachId: '9007199254740993', regId: '', token, platform_type: 'android', env: 'test' },
+    ]);
+    expect(consoleLines.join('\n')).not.toContain(token);
+    expect(consoleLines.join('\n')).not.toContain(code);
+  });
+
+  it('3: hides the back button on top pages, shows it on detail pages, and steps back in the page history', async () => {
+    await open('web-history');
+    await agree();
+    const centre = await signIn();
+    await centre.getByText('教练中心').first().waitFor();
+    await phone.page.waitForTimeout(300);
+    expect(await backButtons().count()).toBe(0);
+    await centre.getByText('课程详情 1').click();
+    await phone.visible(backButtons().first());
+    await phone.screenshot('detail-page');
+    await phone.tap(backButtons().first());
+    await phone.webFrame((url) => url.endsWith('#/coach-center'));
+    await phone.gone(backButtons().first());
+    await phone.screenshot('back-on-top-page');
+  });
+
+  it('4: reloads: the overlay for about 2 seconds, a new access token, a fresh container with it', async () => {
+    await open('reload');
+    await agree();
+    const before = await startToken(await signIn());
+    const pressed = Date.now();
+    await phone.tap(phone.byId('appbar-replay'));
+    await phone.visible(phone.byId('loading-dialog'));
+    await phone.screenshot('reload-overlay');
+    await phone.gone(phone.page.getByTestId('loading-dialog'), 5000);
+    const shown = Date.now() - pressed;
+    expect(shown).toBeGreaterThanOrEqual(1800);
+    expect(shown).toBeLessThan(4000);
+    const fresh = await phone.webFrame((url) => url.includes('#/coach-center') || url.includes('#/login'));
+    await phone.page.waitForFunction(() => true);
+    const deadline = Date.now() + 10_000;
+    let after = await startToken(fresh).catch(() => before);
+    while (after === before && Date.now() < deadline) {
+      await phone.page.waitForTimeout(200);
+      after = await startToken(await phone.webFrame()).catch(() => before);
+    }
+    expect(after).not.toBe(before);
+    expect((await requestsSeen()).slice(-2)).toEqual([
+      '/auth/token/getAccessToken',
+      '/coach/index?a=coachInfo',
+    ]);
+    await phone.screenshot('reloaded');
+  });
+
+  it('5: obeys the channels of the coach web application and ignores those of an untrusted page', async () => {
+    await open('channels');
+    await agree();
+    let centre = await signIn();
+    const first = await startToken(centre);
+    await centre.getByText('reloadWebView(新令牌)').click();
+    const deadline = Date.now() + 10_000;
+    let now = first;
+    while (now === first && Date.now() < deadline) {
+      await phone.page.waitForTimeout(200);
+      centre = await phone.webFrame((url) => url.includes('#/coach-center'));
+      now = await startToken(centre).catch(() => first);
+    }
+    expect(now).not.toBe(first);
+    await phone.screenshot('restarted');
+
+    await centre.getByText('appLogoutCallback(退出登录)').click();
+    await phone.visible(phone.byId('LoginPage'));
+    await phone.relaunch();
+    await phone.visible(phone.byId('LoginPage'));
+    await phone.screenshot('signed-out');
+
+    centre = await signIn('13900139000');
+    await centre.getByText('不受信任的页面').click();
+    const untrusted = await phone.webFrame((url) => url.startsWith(untrustedOrigin()));
+    await untrusted.getByText('已尝试:reloadWebView, appLogoutCallback, telPhone').waitFor();
+    await phone.page.waitForTimeout(500);
+    expect(await phone.page.getByTestId('LoginPage').locator('visible=true').count()).toBe(0);
+    await phone.visible(phone.byId('appbar-replay'));
+    expect(consoleLines.some((line) => line.includes('dropped: untrusted origin'))).toBe(true);
+    expect(consoleLines.join('\n')).not.toContain('untrusted-token');
+    await phone.screenshot('untrusted-ignored');
+  });
+
+  it('6: returns to the login screen when the backend says the session has expired', async () => {
+    await open('expired');
+    await agree();
+    await signIn();
+    await dev('expire?phone=13800138000');
+    await phone.relaunch();
+    await phone.toast('账号登录已过期,请重新登录');
+    await phone.screenshot('expired-toast');
+    await phone.visible(phone.byId('LoginPage'));
+  });
+
+  it('7: shows the service error and keeps the coach where they were when the backend fails', async () => {
+    await open('backend-failure');
+    await agree();
+    await dev('fail?mode=status500');
+    await phone.byId('phone-input').fill('13800138000');
+    await phone.tap(phone.byId('verify-code-button'));
+    await phone.toast('服务异常,请稍后重试');
+    await phone.visible(phone.page.getByText('发送验证码'));
+    await phone.visible(phone.byId('LoginPage'));
+    await phone.screenshot('service-error');
+  });
+
+  it('8: scans a QR code from the camera and opens its address in one page container', async () => {
+    const dir = join(__dirname, '..', 'artifacts', 'e2e');
+    mkdirSync(dir, { recursive: true });
+    const video = join(dir, 'qr.y4m');
+    const address = 'https://coach.example/#/sign?id=7';
+    writeQrVideo(video, address);
+    const camera = await launch([
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+    try {
+      await open('scan', camera);
+      await agree();
+      await signIn();
+      await phone.tap(phone.byId('appbar-qr-code'));
+      await phone.visible(phone.byId('QRScanPage'));
+      await phone.screenshot('scanner');
+      await phone.page.waitForSelector(`iframe[src="${address}"]`, { state: 'attached', timeout: 30_000 });
+      await phone.page.waitForTimeout(1500);
+      expect(await phone.page.locator(`iframe[src="${address}"]`).count()).toBe(1);
+      expect(await phone.page.getByTestId('QRScanPage').count()).toBe(0);
+      await phone.screenshot('scanned-page');
+    } finally {
+      await phone.close();
+      await camera.close();
+    }
+  });
+});

@@ -1,0 +1,32 @@
+import { writeFileSync } from 'node:fs';
+
+import QRCode from 'qrcode';
+
+/**
+ * Writes a short Y4M video of a QR code holding `text`, for Chromium's fake camera
+ * (--use-file-for-fake-video-capture): 640 × 480, grey-scale, the code centred on white.
+ */
+export function writeQrVideo(file: string, text: string, frames = 10): void {
+  const width = 640;
+  const height = 480;
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const quiet = 4;
+  const cells = modules.size + quiet * 2;
+  const scale = Math.floor(Math.min(width, height) / cells);
+  const left = Math.floor((width - cells * scale) / 2);
+  const top = Math.floor((height - cells * scale) / 2);
+  const luma = Buffer.alloc(width * height, 255);
+  for (let row = 0; row < modules.size; row += 1) {
+    for (let col = 0; col < modules.size; col += 1) {
+      if (!modules.get(row, col)) continue;
+      for (let y = 0; y < scale; y += 1) {
+        const offset = (top + (row + quiet) * scale + y) * width + left + (col + quiet) * scale;
+        luma.fill(0, offset, offset + scale);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+}
