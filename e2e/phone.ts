@@ -14,13 +14,13 @@ import {
 const ARTIFACTS = join(__dirname, '..', 'artifacts', 'e2e');
 const WAIT_MS = 15_000;
 
-export const previewUrl = () => requireEnv('E2E_PREVIEW_URL');
-export const origin = () => requireEnv('E2E_ORIGIN');
-export const untrustedOrigin = () => requireEnv('E2E_UNTRUSTED_ORIGIN');
+// Set by the global set-up, which builds and serves the preview.
+export const previewUrl = () => required(process.env.E2E_PREVIEW_URL);
+export const origin = () => required(process.env.E2E_ORIGIN);
+export const untrustedOrigin = () => required(process.env.E2E_UNTRUSTED_ORIGIN);
 
-function requireEnv(name: string): string {
-  const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: run the flows with npm run test:e2e`);
+function required(value: string | undefined): string {
+  if (!value) throw new Error('The preview is not running: run the flows with npm run test:e2e');
   return value;
 }
 

@@ -87,6 +87,41 @@ const images = {
         <path d="M5.2 9.2 L7.8 11.8 L12.8 6.6" fill="none" stroke="#FFFFFF" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>
       </svg>`,
   },
+
+  // App bar icons, 24 units, black.
+  ic_back_android: {
+    size: [24, 24],
+    scales: [1, 2, 3],
+    svg: () => `
+      <svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+        <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#000000"/>
+      </svg>`,
+  },
+  ic_back_ios: {
+    size: [24, 24],
+    scales: [1, 2, 3],
+    svg: () => `
+      <svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+        <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#000000" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>
+      </svg>`,
+  },
+  ic_reload: {
+    size: [24, 24],
+    scales: [1, 2, 3],
+    svg: () => `
+      <svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+        <path d="M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z" fill="#000000"/>
+      </svg>`,
+  },
+  ic_scan: {
+    size: [24, 24],
+    scales: [1, 2, 3],
+    svg: () => `
+      <svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="#000000">
+        <path d="M3 11h8V3H3v8zm2-6h4v4H5V5zM3 21h8v-8H3v8zm2-6h4v4H5v-4zM13 3v8h8V3h-8zm6 6h-4V5h4v4z"/>
+        <path d="M13 13h2v2h-2zM15 15h2v2h-2zM13 17h2v2h-2zM17 17h2v2h-2zM19 19h2v2h-2zM15 19h2v2h-2zM17 13h2v2h-2zM19 15h2v2h-2z"/>
+      </svg>`,
+  },
 };
 
 mkdirSync(out, { recursive: true });

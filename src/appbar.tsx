@@ -1,7 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Nav } from './framework/navigation';
@@ -10,7 +8,14 @@ import { platform } from './platform/services';
 import { Text } from './widget/app_text';
 
 const TOOLBAR_HEIGHT = { android: 56, ios: 44 } as const;
-const ICON_COLOUR = '#000000';
+
+// Small images rather than an icon font: four glyphs do not justify a font and its loader in the bundle.
+const icons = {
+  backAndroid: require('../assets/images/ic_back_android.png') as ImageSourcePropType,
+  backIos: require('../assets/images/ic_back_ios.png') as ImageSourcePropType,
+  replay: require('../assets/images/ic_reload.png') as ImageSourcePropType,
+  'qr-code': require('../assets/images/ic_scan.png') as ImageSourcePropType,
+};
 
 /** The platform's standard back arrow. */
 export function BackButton({ onPress }: { onPress: () => void }) {
@@ -24,7 +29,7 @@ export function BackButton({ onPress }: { onPress: () => void }) {
       hitSlop={8}
       style={styles.leading}
     >
-      <Ionicons name={ios ? 'chevron-back' : 'arrow-back'} size={ios ? 28 : 24} color={ICON_COLOUR} />
+      <Image source={ios ? icons.backIos : icons.backAndroid} style={{ width: 24, height: 24 }} />
     </Pressable>
   );
 }
@@ -47,7 +52,7 @@ export function AppBarAction({
       hitSlop={8}
       style={styles.action}
     >
-      <MaterialIcons name={icon} size={w(24)} color={ICON_COLOUR} />
+      <Image source={icons[icon]} style={{ width: w(24), height: w(24) }} />
     </Pressable>
   );
 }

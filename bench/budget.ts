@@ -1,0 +1,63 @@
+// `npm run bench:budget`: the deterministic part of the benchmarks, checked in CI. Exports the app for
+// Android and web and fails when either is over its budget against the recorded blank-app floor.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { exportAndMeasure, type Exported } from './bundle';
+import { readFloor, type Floor } from './floor';
+
+export const BUDGET = { android: 1.4, web: 2 } as const;
+
+export interface BundleFigure extends Exported {
+  floor: Floor;
+  androidRatio: number;
+  webRatio: number;
+}
+
+export async function measureBundles(outDir: string): Promise<BundleFigure> {
+  const floor = readFloor();
+  const ours = await exportAndMeasure(join(__dirname, '..'), outDir);
+  return {
+    ...ours,
+    floor,
+    androidRatio: ours.androidBytes / floor.androidBytes,
+    webRatio: ours.webBytes / floor.webBytes,
+  };
+}
+
+export function overBudget(figure: BundleFigure): string[] {
+  const problems: string[] = [];
+  if (figure.androidRatio > BUDGET.android) {
+    problems.push(
+      `Android bundle ${figure.androidRatio.toFixed(2)}× the blank app (budget ${BUDGET.android}×)`,
+    );
+  }
+  if (figure.webRatio > BUDGET.web) {
+    problems.push(`web export ${figure.webRatio.toFixed(2)}× the blank app (budget ${BUDGET.web}×)`);
+  }
+  return problems;
+}
+
+async function main(): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'bundle-budget-'));
+  try {
+    const figure = await measureBundles(out);
+    console.log(
+      `Android ${figure.androidBytes} bytes (${figure.androidRatio.toFixed(2)}× ${figure.floor.androidBytes}), ` +
+        `web ${figure.webBytes} bytes (${figure.webRatio.toFixed(2)}× ${figure.floor.webBytes})`,
+    );
+    const problems = overBudget(figure);
+    for (const problem of problems) console.error(`over budget: ${problem}`);
+    process.exitCode = problems.length > 0 ? 1 : 0;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,152 @@
+// Bundle sizes: the Android (Hermes bytecode) and web exports of a project, and what the Android bundle is
+// made of, read from its source map.
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+export interface Exported {
+  /** Bytes of the Hermes bytecode bundle. */
+  androidBytes: number;
+  /** Bytes of every JavaScript file of the web export. */
+  webBytes: number;
+}
+
+export function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: Record<string, string> = {},
+): Promise<string> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, CI: '1', ...env } });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0
+        ? done(output)
+        : fail(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`)),
+    );
+  });
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+function bytesOf(dir: string, test: (path: string) => boolean): number {
+  return files(dir)
+    .filter(test)
+    .reduce((sum, path) => sum + statSync(path).size, 0);
+}
+
+/** Exports a project for Android and for web into `outDir` and measures both. */
+export async function exportAndMeasure(
+  projectDir: string,
+  outDir: string,
+  env: Record<string, string> = {},
+): Promise<Exported> {
+  const android = join(outDir, 'android');
+  const web = join(outDir, 'web');
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', android, '--clear'],
+    projectDir,
+    env,
+  );
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], projectDir, env);
+  return {
+    androidBytes: bytesOf(android, (path) => path.endsWith('.hbc')),
+    webBytes: bytesOf(web, (path) => path.endsWith('.js')),
+  };
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Decodes one line of source-map mappings into [generated column, source index] pairs. */
+function* segments(line: string, state: { source: number }): Generator<[number, number | undefined]> {
+  let column = 0;
+  for (const segment of line.split(',')) {
+    if (!segment) continue;
+    const values: number[] = [];
+    let value = 0;
+    let shift = 0;
+    for (const char of segment) {
+      const digit = BASE64.indexOf(char);
+      value += (digit & 31) << shift;
+      if (digit & 32) {
+        shift += 5;
+      } else {
+        values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+    }
+    column += values[0] ?? 0;
+    if (values.length >= 4) state.source += values[1] ?? 0;
+    yield [column, values.length >= 4 ? state.source : undefined];
+  }
+}
+
+export interface ModuleSize {
+  module: string;
+  bytes: number;
+}
+
+/** Bytes of generated code per source file of a JavaScript bundle, largest first. */
+export function moduleSizes(bundleFile: string, mapFile: string, root: string): ModuleSize[] {
+  const code = readFileSync(bundleFile, 'utf8').split('\n');
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
+  const totals = new Map<number, number>();
+  const state = { source: 0 };
+  map.mappings.split(';').forEach((line, index) => {
+    const length = code[index]?.length ?? 0;
+    const parts = [...segments(line, state)];
+    parts.forEach(([column, source], i) => {
+      if (source === undefined) return;
+      const end = parts[i + 1]?.[0] ?? length;
+      totals.set(source, (totals.get(source) ?? 0) + Math.max(0, end - column));
+    });
+  });
+  return [...totals]
+    .map(([source, bytes]) => ({
+      module: relative(root, resolve(dirname(mapFile), map.sources[source] ?? '?')) || '?',
+      bytes,
+    }))
+    .sort((a, b) => b.bytes - a.bytes);
+}
+
+/** Exports a bundle as plain JavaScript with its map, to see what it is made of. */
+export async function composition(
+  projectDir: string,
+  outDir: string,
+  platform: 'android' | 'web' = 'android',
+  env: Record<string, string> = {},
+): Promise<ModuleSize[]> {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps'];
+  await run('npx', platform === 'android' ? [...args, '--no-bytecode'] : args, projectDir, env);
+  const inPlatform = (path: string, suffix: string) =>
+    path.includes(`/${platform}/`) && path.endsWith(suffix);
+  const bundle = files(outDir).find((path) => inPlatform(path, '.js'));
+  const map = files(outDir).find((path) => inPlatform(path, '.js.map'));
+  if (!bundle || !map) throw new Error(`the ${platform} export has no bundle with a source map`);
+  return moduleSizes(bundle, map, projectDir);
+}
+
+/** Groups module sizes by npm package (or by our own top-level folder). */
+export function byPackage(modules: ModuleSize[]): ModuleSize[] {
+  const totals = new Map<string, number>();
+  for (const { module, bytes } of modules) {
+    const parts = module.split(/[\\/]/);
+    const at = parts.lastIndexOf('node_modules');
+    let name = parts[0] ?? module;
+    if (at >= 0)
+      name = parts[at + 1]?.startsWith('@') ? `${parts[at + 1]}/${parts[at + 2]}` : (parts[at + 1] ?? module);
+    totals.set(name, (totals.get(name) ?? 0) + bytes);
+  }
+  return [...totals].map(([module, bytes]) => ({ module, bytes })).sort((a, b) => b.bytes - a.bytes);
+}

@@ -1,0 +1,111 @@
+// `npm run bench`: every figure with its ratio, as a table on standard output and as JSON in
+// artifacts/bench/results.json.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { measureBundles, overBudget, BUDGET } from './budget';
+import { byPackage, composition } from './bundle';
+import { measureClient } from './client';
+import { measurePaint } from './paint';
+import { measureStartup } from './startup';
+
+const ROOT = join(__dirname, '..');
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+const verdict = (ok: boolean) => (ok ? 'within target' : 'MISSES target');
+
+async function main(): Promise<void> {
+  const scratch = mkdtempSync(join(tmpdir(), 'bench-'));
+  const rows: [string, string, string, string][] = [];
+  const results: Record<string, unknown> = { measuredAt: new Date().toISOString() };
+  try {
+    console.error('bundle sizes…');
+    const bundles = await measureBundles(join(scratch, 'export'));
+    const modules = await composition(ROOT, join(scratch, 'plain'));
+    results.bundles = {
+      ...bundles,
+      largestModules: modules.slice(0, 10),
+      largestPackages: byPackage(modules).slice(0, 10),
+    };
+    rows.push([
+      'Android bundle (Hermes)',
+      kb(bundles.androidBytes),
+      `${bundles.androidRatio.toFixed(2)}× blank ${kb(bundles.floor.androidBytes)}`,
+      `${verdict(bundles.androidRatio <= BUDGET.android)} (≤ ${BUDGET.android}×)`,
+    ]);
+    rows.push([
+      'Web export (JS)',
+      kb(bundles.webBytes),
+      `${bundles.webRatio.toFixed(2)}× blank ${kb(bundles.floor.webBytes)}`,
+      `${verdict(bundles.webRatio <= BUDGET.web)} (≤ ${BUDGET.web}×)`,
+    ]);
+
+    console.error('start-up…');
+    const startup = await measureStartup();
+    results.startup = startup;
+    for (const figure of startup.figures) {
+      rows.push([
+        `Start-up, ${figure.keys} keys`,
+        `${ms(figure.total.median)} (p10 ${ms(figure.total.p10)}, p90 ${ms(figure.total.p90)})`,
+        `store load ${ms(figure.storeLoad.median)}, beyond it ${ms(figure.beyondLoad.median)}`,
+        figure.keys === 1000 ? `${verdict(figure.beyondLoad.median <= 5)} (≤ 5 ms beyond the load)` : '',
+      ]);
+    }
+    rows.push([
+      'Start-up growth',
+      `${startup.perKeyMicros.toFixed(3)} µs a key`,
+      `linear fit R² ${startup.r2.toFixed(3)}`,
+      `${verdict(startup.r2 >= 0.9)} (linear)`,
+    ]);
+
+    console.error('client overhead…');
+    const client = await measureClient();
+    results.client = client;
+    rows.push([
+      'DioClient.get vs raw axios (1,000 each)',
+      `${ms(client.dioClient.median)} vs ${ms(client.rawAxios.median)}`,
+      `${client.ratio.toFixed(3)}×`,
+      `${verdict(client.ratio <= 1.1)} (≤ 1.1×)`,
+    ]);
+
+    console.error('preview first paint…');
+    const paint = await measurePaint(join(scratch, 'preview'));
+    results.paint = paint;
+    rows.push([
+      'Preview first paint of the login screen',
+      `${ms(paint.preview.median)} vs blank ${ms(paint.blank.median)}`,
+      `${paint.ratio.toFixed(2)}×`,
+      `${verdict(paint.ratio <= 1.2)} (≤ 1.2×)`,
+    ]);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((row) => (row[i] ?? '').length), 6));
+  const line = (row: string[]) => row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ');
+  console.log(line(['Figure', 'Measured', 'Ratio / detail', 'Target']));
+  console.log(widths.map((width) => '-'.repeat(width)).join('-|-'));
+  for (const row of rows) console.log(line(row));
+  const bundles = results.bundles as {
+    largestModules: { module: string; bytes: number }[];
+    largestPackages: { module: string; bytes: number }[];
+  };
+  console.log('\nLargest modules of the Android bundle (plain JavaScript, from its source map):');
+  for (const { module, bytes } of bundles.largestModules)
+    console.log(`  ${kb(bytes).padStart(10)}  ${module}`);
+  console.log('\nLargest packages of the Android bundle:');
+  for (const { module, bytes } of bundles.largestPackages)
+    console.log(`  ${kb(bytes).padStart(10)}  ${module}`);
+  const problems = overBudget(results.bundles as Parameters<typeof overBudget>[0]);
+  if (problems.length > 0) console.log(`\nBundle budget: ${problems.join('; ')}`);
+
+  mkdirSync(join(ROOT, 'artifacts', 'bench'), { recursive: true });
+  writeFileSync(join(ROOT, 'artifacts', 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  console.log('\nResults: artifacts/bench/results.json');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
