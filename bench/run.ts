@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { measureBundles, overBudget, BUDGET } from './budget';
+import { measureBundles, overBudget, TARGET } from './budget';
 import { byPackage, composition } from './bundle';
 import { measureClient } from './client';
 import { measurePaint } from './paint';
@@ -32,13 +32,13 @@ async function main(): Promise<void> {
       'Android bundle (Hermes)',
       kb(bundles.androidBytes),
       `${bundles.androidRatio.toFixed(2)}× blank ${kb(bundles.floor.androidBytes)}`,
-      `${verdict(bundles.androidRatio <= BUDGET.android)} (≤ ${BUDGET.android}×)`,
+      `${verdict(bundles.androidRatio <= TARGET.android)} (≤ ${TARGET.android}×)`,
     ]);
     rows.push([
       'Web export (JS)',
       kb(bundles.webBytes),
       `${bundles.webRatio.toFixed(2)}× blank ${kb(bundles.floor.webBytes)}`,
-      `${verdict(bundles.webRatio <= BUDGET.web)} (≤ ${BUDGET.web}×)`,
+      `${verdict(bundles.webRatio <= TARGET.web)} (≤ ${TARGET.web}×)`,
     ]);
 
     console.error('start-up…');

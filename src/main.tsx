@@ -1,12 +1,12 @@
-import { DefaultTheme, NavigationContainer, useRoute, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runApp } from './framework/app_runner';
 import { Nav } from './framework/navigation';
-import { navigationRef, ReactNavigator, type RootStackParamList } from './framework/react_navigator';
+import type { RouteName } from './framework/navigation';
+import { StackModel } from './framework/stack_model';
+import { StackView, useRouteEntry } from './framework/stack_view';
 import { Get } from './framework/registry';
 import { ScreenAdaptInit } from './framework/use_screen_adapt';
 import { SplashBinding } from './pages/splash/splash_binding';
@@ -43,18 +43,10 @@ export function hideKeyboard(): void {
   Keyboard.dismiss();
 }
 
-// White in every shade: app bars are white unless a screen says otherwise; one theme for light and dark.
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#FFFFFF', card: '#FFFFFF', background: '#FFFFFF' },
-};
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /** Runs the route's binding once for this page, before the page itself is made. */
 function bound(Page: ComponentType, binding: Bindings | undefined): ComponentType {
   return function BoundPage() {
-    const route = useRoute();
+    const route = useRouteEntry();
     useState(() => {
       if (binding) Get.bindFor(route.key, () => binding.dependencies());
       return true;
@@ -63,10 +55,11 @@ function bound(Page: ComponentType, binding: Bindings | undefined): ComponentTyp
   };
 }
 
-const boundPages = AppPages.pages.map((entry) => ({
-  name: entry.name,
-  component: bound(entry.page, entry.binding),
-}));
+// The first page is not built from the route table: the initial binding has already run for it.
+const pages = Object.fromEntries([
+  ['/', SplashPage],
+  ...AppPages.pages.map((entry) => [entry.name, bound(entry.page, entry.binding)]),
+]) as Record<RouteName, ComponentType>;
 
 /** Every page inside: a plain surface where a tap that no control takes closes the keyboard. */
 function PageWrapper({ children }: { children: ReactNode }) {
@@ -90,8 +83,8 @@ function NavigationBarBackdrop() {
 }
 
 export function MyApp() {
-  const navigator = useMemo(() => new ReactNavigator('/'), []);
-  // Registered after the navigator's own listener, so the back key asks the current page first.
+  const navigator = useMemo(() => new StackModel('/'), []);
+  // The back key asks the current page, then closes it; an open dialog's listener, being newer, refuses first.
   useEffect(() => platform().backKey.addListener(() => Nav.systemBack()), []);
   useState(() => {
     new SplashBinding().dependencies();
@@ -99,31 +92,11 @@ export function MyApp() {
     Nav.attach(navigator);
     return true;
   });
-  const initialState = useMemo(
-    () => ({
-      index: 0,
-      routes: navigator.stack().map((entry) => ({ key: entry.key, name: entry.name })),
-    }),
-    [navigator],
-  );
   return (
     <SafeAreaProvider>
       <ScreenAdaptInit>
         <PageWrapper>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme}
-            initialState={initialState}
-            onStateChange={(state) => navigator.stateChanged(state)}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
-              <Stack.Screen name="/" component={SplashPage} />
-              {boundPages.map((entry) => (
-                <Stack.Screen key={entry.name} name={entry.name} component={entry.component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <StackView model={navigator} pages={pages} />
           <DialogLayer />
           <ToastHost />
           {platform().device.os === 'android' ? <NavigationBarBackdrop /> : null}

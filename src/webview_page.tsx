@@ -1,12 +1,12 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar, AppBarAction, BackButton } from './appbar';
-import { Nav, type RouteArguments } from './framework/navigation';
+import { Nav } from './framework/navigation';
 import { h } from './framework/screen_adapt';
 import { useGetBuilder } from './framework/use_get_builder';
+import { useRouteEntry } from './framework/stack_view';
 import { useScreenFactors } from './framework/use_screen_adapt';
 import {
   WebView,
@@ -52,9 +52,8 @@ function ProgressBar({ fraction, hidden }: { fraction: number; hidden: boolean }
 
 /** The web container of "/home": the coach web application signed in, or one page by URL. */
 export function WebViewPage() {
-  const route = useRoute();
-  const navigation = useNavigation();
-  const [state] = useState(() => new WebViewPageState(route.params as RouteArguments | undefined));
+  const route = useRouteEntry();
+  const [state] = useState(() => new WebViewPageState(route.arguments));
   useGetBuilder(state);
   useScreenFactors();
   const insets = useSafeAreaInsets();
@@ -75,9 +74,6 @@ export function WebViewPage() {
   }, [state]);
 
   useEffect(() => Nav.onWillPop(route.key, () => state.backDecision()), [state, route.key]);
-
-  // A home-mode container answers back itself; only page mode may be swiped away.
-  useLayoutEffect(() => navigation.setOptions({ gestureEnabled: !state.isHomeMode }), [navigation, state]);
 
   const { width, height } = useWindowDimensions();
   const colourScheme = useColorScheme();

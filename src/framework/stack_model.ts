@@ -14,6 +14,7 @@ function makeEntry(name: RouteName, args?: RouteArguments): RouteEntry {
  */
 export class StackModel implements NavigatorPort {
   protected entries: RouteEntry[];
+  private readonly listeners = new Set<() => void>();
 
   constructor(first: RouteName = '/') {
     this.entries = [makeEntry(first)];
@@ -43,11 +44,18 @@ export class StackModel implements NavigatorPort {
     if (this.entries.length > 1) this.apply(this.entries.slice(0, -1));
   }
 
-  /** Takes a stack that changed outside the facade (a back gesture, the back key). */
+  /** Takes a stack that changed outside the facade. */
   settle(next: RouteEntry[]): void {
     const previous = this.entries;
     this.entries = next;
     Nav.stackChanged(previous, next);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Calls `listener` after every change of the stack. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   protected apply(next: RouteEntry[]): void {
