@@ -1,0 +1,70 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
+import { Text } from '../widget/app_text';
+
+import { freshProcess } from '../../test/fresh_process';
+import { Controller } from './controller';
+import { Nav } from './navigation';
+import { StackModel } from './stack_model';
+import { StackView, useRouteEntry } from './stack_view';
+import { useGetBuilder } from './use_get_builder';
+
+function Page() {
+  const entry = useRouteEntry();
+  return <Text testID={`page-${entry.name}`}>{JSON.stringify(entry.arguments ?? null)}</Text>;
+}
+
+const pages = { '/': Page, '/login': Page, '/splash': Page, '/home': Page, '/scanQRCode': Page };
+
+describe('stack view', () => {
+  it('keeps pages beneath the top one mounted but out of reach, and gives each page its arguments', () => {
+    freshProcess();
+    const model = new StackModel('/');
+    Nav.attach(model);
+    render(<StackView model={model} pages={pages} />);
+    act(() => Nav.push('/home', { url: 'https://x.example/', type: 1 }));
+    expect(screen.getByTestId('page-/home').props.children).toBe('{"url":"https://x.example/","type":1}');
+    expect(screen.queryByTestId('page-/')).toBeNull();
+    expect(screen.getByTestId('page-/', { includeHiddenElements: true })).toBeTruthy();
+    act(() => Nav.back());
+    expect(screen.getByTestId('page-/')).toBeTruthy();
+    expect(screen.queryByTestId('page-/home', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+class Counter extends Controller {
+  count = 0;
+
+  set(count: number, ids?: string[]): void {
+    this.count = count;
+    this.update(ids);
+  }
+}
+
+function CountView({ controller }: { controller: Counter }) {
+  useGetBuilder(controller, 'count');
+  return <Text testID="count">{controller.count}</Text>;
+}
+
+/** Announces an update after the first render, before the views' subscriptions are in place. */
+function EarlyUpdate({ controller }: { controller: Counter }) {
+  useLayoutEffect(() => controller.set(5, ['count']), [controller]);
+  return null;
+}
+
+describe('useGetBuilder', () => {
+  it('does not miss an update announced before the view subscribed, and rebuilds only for its id', () => {
+    const controller = new Counter();
+    render(
+      <>
+        <CountView controller={controller} />
+        <EarlyUpdate controller={controller} />
+      </>,
+    );
+    expect(screen.getByTestId('count').props.children).toBe(5);
+    act(() => controller.set(6, ['other']));
+    expect(screen.getByTestId('count').props.children).toBe(5);
+    act(() => controller.set(7));
+    expect(screen.getByTestId('count').props.children).toBe(7);
+  });
+});
