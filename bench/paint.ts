@@ -43,19 +43,19 @@ async function firstPaint(browser: Browser, url: string, selector: string): Prom
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript((wanted: string) => {
+    // A plain script: the page must not depend on helpers of the tool that runs this file.
+    await page.addInitScript(`(() => {
+      const wanted = ${JSON.stringify(selector)};
       const poll = () => {
         const found = document.querySelector(wanted);
-        if (found && (found.textContent ?? '').length > 0) {
-          requestAnimationFrame(
-            () => ((window as unknown as { __painted: number }).__painted = performance.now()),
-          );
+        if (found && (found.textContent || '').length > 0) {
+          requestAnimationFrame(() => { window.__painted = performance.now(); });
           return;
         }
         requestAnimationFrame(poll);
       };
       requestAnimationFrame(poll);
-    }, selector);
+    })();`);
     await page.goto(url);
     await page.waitForFunction(
       () => (window as unknown as { __painted?: number }).__painted !== undefined,
@@ -85,10 +85,10 @@ export async function measurePaint(outDir: string, runs = 9): Promise<PaintFigur
   try {
     const ours: number[] = [];
     const blank: number[] = [];
-    await firstPaint(browser, `${preview.url}?os=ios`, '[data-testid="LoginPage"]');
+    await firstPaint(browser, `${preview.url}?os=ios`, '[data-testid="login-button"]');
     await firstPaint(browser, floor.url, '#root');
     for (let i = 0; i < runs; i += 1) {
-      ours.push(await firstPaint(browser, `${preview.url}?os=ios`, '[data-testid="LoginPage"]'));
+      ours.push(await firstPaint(browser, `${preview.url}?os=ios`, '[data-testid="login-button"]'));
       blank.push(await firstPaint(browser, floor.url, '#root'));
     }
     const previewSummary = summarise(ours);
