@@ -2,13 +2,12 @@ import { useState, type ReactNode } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
 import { h, sp, w } from '../../framework/screen_adapt';
 import type { TextEditingController } from '../../framework/text_editing_controller';
 import { useGetBuilder } from '../../framework/use_get_builder';
 import { useScreenFactors } from '../../framework/use_screen_adapt';
-import { GlobalConfig } from '../../utils/global_config';
+import { AgreementLinks } from '../../widget/agreement_links';
 import { Text, TextInput } from '../../widget/app_text';
 import { Spinner } from '../../widget/spinner';
 import { AGREEMENT_CHECK, IS_SHOW_LOADING, LoginController, VERIFY_CODE_TEXT } from './login_controller';
@@ -27,10 +26,6 @@ const images = {
 
 // A plain object, not a compiled style: on the web an image's own size would otherwise win over it.
 const fill = { width: '100%', height: '100%' } as const;
-
-function openPage(url: string): void {
-  Nav.push('/home', { url, type: 1 });
-}
 
 function _buildInput(props: {
   icon: ImageSourcePropType;
@@ -118,20 +113,13 @@ function _buildAgreementCheck(controller: LoginController) {
 }
 
 function _buildAgreement(controller: LoginController) {
-  const { settings } = GlobalConfig;
   const small = { fontSize: sp(11) };
   return (
     <View style={[styles.row, { marginTop: w(18) }]}>
       {_buildAgreementCheck(controller)}
       <Text style={[small, styles.grey, { marginLeft: w(6), flexShrink: 1 }]}>
         我已阅读并同意
-        <Text style={[small, styles.link]} onPress={() => openPage(settings.serviceAgreementUrl)}>
-          《用户服务协议》
-        </Text>
-        和
-        <Text style={[small, styles.link]} onPress={() => openPage(settings.privacyPolicyUrl)}>
-          《用户隐私政策》
-        </Text>
+        <AgreementLinks linkStyle={[small, styles.link]} />
       </Text>
     </View>
   );

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
 import { sp, w } from '../../framework/screen_adapt';
 import { useGetBuilder } from '../../framework/use_get_builder';
 import { useScreenFactors } from '../../framework/use_screen_adapt';
 import { platform } from '../../platform/services';
-import { GlobalConfig } from '../../utils/global_config';
+import { AgreementLinks } from '../../widget/agreement_links';
 import { Text } from '../../widget/app_text';
 import { SplashController } from './splash_controller';
 
@@ -15,10 +14,6 @@ const BLUE = '#2882E9';
 // A plain object, not a compiled style: on the web an image's own size would otherwise win over it.
 const picture = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
 const splashImage = require('../../../assets/images/ic_splash.png') as ImageSourcePropType;
-
-function openPage(url: string): void {
-  Nav.push('/home', { url, type: 1 });
-}
 
 /** A rule of light grey: `width` 0 means 1 width unit. */
 export function buildSizedBoxDivider(height: number, width = 0) {
@@ -28,7 +23,6 @@ export function buildSizedBoxDivider(height: number, width = 0) {
 }
 
 function AgreementDialog({ controller }: { controller: SplashController }) {
-  const { settings } = GlobalConfig;
   const body = { fontSize: sp(14), lineHeight: sp(14) * 1.8 };
   const answer = { fontSize: sp(15) };
   return (
@@ -43,13 +37,7 @@ function AgreementDialog({ controller }: { controller: SplashController }) {
           style={[body, styles.black, { marginHorizontal: w(15), marginTop: w(10), marginBottom: w(12) }]}
         >
           欢迎使用岚跃智训，我们非常重视您的个人信息和隐私保护。在您使用岚跃智训服务前，请仔细阅读
-          <Text style={[body, styles.link]} onPress={() => openPage(settings.serviceAgreementUrl)}>
-            《用户服务协议》
-          </Text>
-          和
-          <Text style={[body, styles.link]} onPress={() => openPage(settings.privacyPolicyUrl)}>
-            《用户隐私政策》
-          </Text>
+          <AgreementLinks linkStyle={[body, styles.link]} />
           内的所有条款，我们将严格按照仅您同意的各项条款，使用您的个人信息，以便为您提供更好的服务。请点击同意开始使用我们的产品和服务，我们将尽全力保护您的个人信息安全。
         </Text>
         {buildSizedBoxDivider(1, 280)}
