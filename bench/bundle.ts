@@ -2,7 +2,7 @@
 // made of, read from its source map.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 
 export interface Exported {
   /** Bytes of the Hermes bytecode bundle. */
@@ -92,6 +92,12 @@ function* segments(line: string, state: { source: number }): Generator<[number, 
   }
 }
 
+/** A map's source as a path inside the project: Metro writes them relative to a folder below the root. */
+function sourceName(source: string, root: string): string {
+  const absolute = source.startsWith('/') ? relative(root, source) : source;
+  return absolute.replace(/^(\.\.\/)+/, '') || '?';
+}
+
 export interface ModuleSize {
   module: string;
   bytes: number;
@@ -113,10 +119,7 @@ export function moduleSizes(bundleFile: string, mapFile: string, root: string): 
     });
   });
   return [...totals]
-    .map(([source, bytes]) => ({
-      module: relative(root, resolve(dirname(mapFile), map.sources[source] ?? '?')) || '?',
-      bytes,
-    }))
+    .map(([source, bytes]) => ({ module: sourceName(map.sources[source] ?? '?', root), bytes }))
     .sort((a, b) => b.bytes - a.bytes);
 }
 
