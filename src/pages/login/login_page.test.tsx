@@ -30,7 +30,8 @@ beforeEach(async () => {
     },
   });
   Get.put(JPush, JPush.instance());
-  act(() => Nav.replace('/login'));
+  // On iOS the splash goes on by itself at once: to the login screen, with no token stored.
+  await waitFor(() => expect(Nav.current?.name).toBe('/login'));
 });
 afterEach(() => {
   if (Get.isRegistered(LoginController)) Get.delete(LoginController);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
@@ -10,8 +10,7 @@ let out: ConsoleCapture;
 beforeEach(async () => {
   out = captureConsole();
   await renderWithApp({ os: 'ios', secrets: { key_login_token: 'token-1234' } });
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
-  expect(names()).toEqual(['/home']);
+  await waitFor(() => expect(names()).toEqual(['/home']));
   fireEvent.press(screen.getByTestId('appbar-qr-code'));
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 });
