@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { captureConsole, type ConsoleCapture } from '../test/console_capture';
@@ -311,7 +311,8 @@ describe('back', () => {
 });
 
 describe('reload', () => {
-  async function pressReload() {
+  /** Presses reload, lets the 2-second overlay pass, then waits until the chain has done `expected`. */
+  async function pressReload(expected: () => void) {
     jest.useFakeTimers();
     fireEvent.press(screen.getByTestId('appbar-replay'));
     await act(async () => {
@@ -323,7 +324,9 @@ describe('reload', () => {
     });
     expect(Dialogs.isDialogOpen).toBe(false);
     jest.useRealTimers();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    await waitFor(expected);
+    // A chain that stopped must stay stopped: give it a moment to do anything more.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
   }
 
   beforeEach(async () => {
@@ -337,7 +340,7 @@ describe('reload', () => {
       envelope({ code: 200, data: 'Renewed+1' }),
       envelope({ code: 200, data: { id: 1024, name: '王教练' } }),
     );
-    await pressReload();
+    await pressReload(() => expect(top().props.source.uri).toContain('Renewed+1'));
     expect(server.requests.map((request) => request.url.split('?')[0])).toEqual([
       '/auth/token/getAccessToken',
       '/coach/index',
@@ -351,12 +354,12 @@ describe('reload', () => {
   it('keeps the page when the token request fails, and stores the token but stays when the profile fails', async () => {
     const before = top().props.source;
     server.reply(envelope({ code: 500, msg: 'no' }));
-    await pressReload();
+    await pressReload(() => expect(server.requests).toHaveLength(1));
     expect(top().props.source).toBe(before);
     expect(UserModelRepository.getLoginToken()).toBe(TOKEN);
 
     server.reply(envelope({ code: 200, data: 'Renewed+2' }), envelope({ code: 500, msg: 'no' }));
-    await pressReload();
+    await pressReload(() => expect(server.requests).toHaveLength(3));
     expect(UserModelRepository.getLoginToken()).toBe('Renewed+2');
     expect(top().props.source).toBe(before);
   });

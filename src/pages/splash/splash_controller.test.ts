@@ -54,7 +54,7 @@ const realWait = async (ms: number) => {
 };
 async function settle(ms = 0): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms + 20);
-  await realWait(60);
+  await realWait(120);
   await jest.advanceTimersByTimeAsync(20);
 }
 
