@@ -7,7 +7,6 @@ const nativePackages = [
   'expo(nent)?',
   '@expo(nent)?/.*',
   'expo-.*',
-  '@react-navigation/.*',
   'react-native-.*',
   '@preeternal/.*',
   'jpush-react-native',

@@ -21,7 +21,6 @@ import { DialogLayer } from './widget/dialog_layer';
 import { LoadingDialog } from './widget/loading_dialog';
 import { ToastHost } from './widget/toast_host';
 
-export const APP_TITLE = '岚跃-教练端';
 const NAVIGATION_BAR_COLOUR = '#F1F1F1';
 
 /**

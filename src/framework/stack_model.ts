@@ -13,7 +13,7 @@ function makeEntry(name: RouteName, args?: RouteArguments): RouteEntry {
  * in the same turn already finds the first one's route current.
  */
 export class StackModel implements NavigatorPort {
-  protected entries: RouteEntry[];
+  private entries: RouteEntry[];
   private readonly listeners = new Set<() => void>();
 
   constructor(first: RouteName = '/') {
@@ -29,22 +29,22 @@ export class StackModel implements NavigatorPort {
   }
 
   push(name: RouteName, args?: RouteArguments): void {
-    this.apply([...this.entries, makeEntry(name, args)]);
+    this.settle([...this.entries, makeEntry(name, args)]);
   }
 
   replace(name: RouteName, args?: RouteArguments): void {
-    this.apply([...this.entries.slice(0, -1), makeEntry(name, args)]);
+    this.settle([...this.entries.slice(0, -1), makeEntry(name, args)]);
   }
 
   replaceAll(name: RouteName, args?: RouteArguments): void {
-    this.apply([makeEntry(name, args)]);
+    this.settle([makeEntry(name, args)]);
   }
 
   pop(): void {
-    if (this.entries.length > 1) this.apply(this.entries.slice(0, -1));
+    if (this.entries.length > 1) this.settle(this.entries.slice(0, -1));
   }
 
-  /** Takes a stack that changed outside the facade. */
+  /** Takes the new stack: from the facade's own changes, or from a test playing the platform closing a page. */
   settle(next: RouteEntry[]): void {
     const previous = this.entries;
     this.entries = next;
@@ -56,9 +56,5 @@ export class StackModel implements NavigatorPort {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  protected apply(next: RouteEntry[]): void {
-    this.settle(next);
   }
 }
