@@ -1,4 +1,5 @@
 import { FakeBackKey } from './back_key/fake';
+import { FakeCameraPermissions } from './camera/fake';
 import { FakeWebCookies } from './cookies/fake';
 import { FakeDevice } from './device/fake';
 import type { OperatingSystem } from './device/types';
@@ -19,25 +20,38 @@ export interface FakePlatform extends PlatformServices {
   systemBars: FakeSystemBars;
   urlLauncher: FakeUrlLauncher;
   cookies: FakeWebCookies;
+  camera: FakeCameraPermissions;
 }
 
 export interface FakePlatformOptions {
   os?: OperatingSystem;
   preferences?: Record<string, PrefValue>;
   secrets?: Record<string, string>;
+  /**
+   * The app has started on this installation before, so its install marker is stored. Defaults to true when
+   * `secrets` are given, since only an earlier start can have left them; false plays a reinstall.
+   */
+  installed?: boolean;
 }
+
+// The preference that marks a started installation (see the preference cache).
+const INSTALL_MARKER_KEY = 'key_installed';
 
 /** Installs a fresh set of fakes and returns them, for tests and benchmarks. */
 export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const fakes: FakePlatform = {
     device: new FakeDevice(options.os ?? 'android'),
     backKey: new FakeBackKey(),
-    preferences: new FakePreferences(options.preferences),
+    preferences: new FakePreferences({
+      ...((options.installed ?? options.secrets !== undefined) ? { [INSTALL_MARKER_KEY]: true } : {}),
+      ...options.preferences,
+    }),
     secureStore: new FakeSecureStore(options.secrets),
     push: new RecordingPushChannel(),
     systemBars: new FakeSystemBars(),
     urlLauncher: new FakeUrlLauncher(),
     cookies: new FakeWebCookies(),
+    camera: new FakeCameraPermissions(),
   };
   installPlatform(fakes);
   return fakes;

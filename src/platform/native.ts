@@ -1,4 +1,5 @@
 import { nativeBackKey } from './back_key';
+import { nativeCameraPermissions } from './camera/permissions';
 import { nativeWebCookies } from './cookies';
 import { nativeDevice } from './device';
 import { asyncStoragePreferences } from './preferences';
@@ -19,5 +20,6 @@ export function nativePlatform(): PlatformServices {
     systemBars: nativeSystemBars,
     urlLauncher: nativeUrlLauncher,
     cookies: nativeWebCookies,
+    camera: nativeCameraPermissions,
   };
 }

@@ -1,4 +1,5 @@
 import type { BackKey } from './back_key/types';
+import type { CameraPermissions } from './camera/types';
 import type { WebCookies } from './cookies/types';
 import type { DevicePlatform } from './device/types';
 import type { PreferenceBackend } from './preferences/types';
@@ -20,6 +21,7 @@ export interface PlatformServices {
   systemBars: SystemBars;
   urlLauncher: UrlLauncher;
   cookies: WebCookies;
+  camera: CameraPermissions;
 }
 
 let installed: PlatformServices | undefined;

@@ -9,6 +9,38 @@ import { registerSecret } from '../../utils/redact';
  */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['key_login_token']);
 
+/**
+ * Present once this installation has started. iOS keeps Keychain items when the app is deleted while the
+ * preference file goes with it, so a reinstalled app would otherwise start signed in with an old token.
+ */
+export const INSTALL_MARKER_KEY = 'key_installed';
+
+/**
+ * At the first start of an installation, drops what an earlier installation left in secure storage and sets
+ * the marker. Returns true for a first start, whose secure entries are then not read. Preferences without
+ * the marker come from a build that did not set it yet: the same installation, so its session stays.
+ */
+async function startInstallation(
+  backend: PreferenceBackend,
+  store: SecureStore,
+  values: Map<string, PrefValue>,
+): Promise<boolean> {
+  if (values.has(INSTALL_MARKER_KEY)) return false;
+  const firstStart = values.size === 0;
+  if (firstStart) {
+    for (const key of SECRET_KEYS) {
+      await store
+        .deleteItem(key)
+        .catch((error: unknown) => console.error(`secure entry "${key}" not cleared: ${String(error)}`));
+    }
+  }
+  values.set(INSTALL_MARKER_KEY, true);
+  await backend
+    .write(INSTALL_MARKER_KEY, true)
+    .catch((error: unknown) => console.error(`install marker not persisted: ${String(error)}`));
+  return firstStart;
+}
+
 async function loadSecrets(store: SecureStore, into: Map<string, PrefValue>): Promise<void> {
   for (const key of SECRET_KEYS) {
     try {
@@ -48,7 +80,8 @@ export class Preferences {
       const { preferences: backend, secureStore } = platform();
       Preferences._loading = backend.loadAll().then(
         async (values) => {
-          await loadSecrets(secureStore, values);
+          const firstStart = await startInstallation(backend, secureStore, values);
+          if (!firstStart) await loadSecrets(secureStore, values);
           return new Preferences(backend, secureStore, values);
         },
         (error: unknown) => {

@@ -115,3 +115,31 @@ describe('session store', () => {
     expect(provider.isFirstApp()).toBe(false);
   });
 });
+
+describe('session store across installations', () => {
+  it.each([
+    // iOS keeps Keychain items through an uninstall while the preference file goes.
+    ['a reinstall, with a token left in secure storage', { installed: false }, false],
+    ['an ordinary restart', {}, true],
+    [
+      'the first start after an update from a build without the marker',
+      { installed: false, preferences: { UserFirstInApp: true } },
+      true,
+    ],
+  ] as const)('%s', async (_, options, keepsSession) => {
+    const fakes = await start({ ...options, secrets: { key_login_token: 'old-token' } });
+    expect(provider.isLogin()).toBe(keepsSession);
+    expect(fakes.secureStore.items.has('key_login_token')).toBe(keepsSession);
+    expect(fakes.preferences.persisted.get('key_installed')).toBe(true);
+  });
+
+  it('starts signed out after a reinstall even when the old entry cannot be deleted', async () => {
+    const fakes = freshProcess({ installed: false, secrets: { key_login_token: 'old-token' } });
+    fakes.secureStore.deleteItem = () => Promise.reject(new Error('keychain locked'));
+    await SpCacheManager.preInit();
+    expect(provider.isLogin()).toBe(false);
+    expect(out.lines.join('\n')).toContain(
+      'secure entry "key_login_token" not cleared: Error: keychain locked',
+    );
+  });
+});

@@ -4,15 +4,24 @@ import { Dimensions } from 'react-native';
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import { renderWithApp } from '../../../test/render_with_app';
 import { Nav } from '../../framework/navigation';
+import type { CameraPermissionStatus } from '../../platform/camera/types';
+import type { FakePlatform } from '../../platform/fakes';
 
 let out: ConsoleCapture;
+let fakes: FakePlatform;
 
-beforeEach(async () => {
-  out = captureConsole();
-  await renderWithApp({ os: 'ios', secrets: { key_login_token: 'token-1234' } });
+/** Signs in, then opens the scanner with the camera permission as the phone holds it. */
+async function openScanner(current: CameraPermissionStatus, answer: CameraPermissionStatus = 'granted') {
+  ({ fakes } = await renderWithApp({ os: 'ios', secrets: { key_login_token: 'token-1234' } }));
   await waitFor(() => expect(names()).toEqual(['/home']));
+  fakes.camera.current = current;
+  fakes.camera.answer = answer;
   fireEvent.press(screen.getByTestId('appbar-qr-code'));
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+beforeEach(() => {
+  out = captureConsole();
 });
 afterEach(() => out.restore());
 
@@ -21,6 +30,8 @@ const scan = (data: string) =>
   fireEvent(screen.getByTestId('camera'), 'barcodeScanned', { nativeEvent: { type: 'qr', data } });
 
 describe('QR scan screen', () => {
+  beforeEach(() => openScanner('undetermined', 'granted'));
+
   it('shows the back camera for every format under the "教练扫码" app bar and the scan window', () => {
     const camera = screen.getByTestId('camera');
     expect(camera.props.facing).toBe('back');
@@ -60,5 +71,54 @@ describe('QR scan screen', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(Nav.stack).toEqual([home]);
     expect(screen.queryByTestId('camera')).toBeNull();
+  });
+});
+
+describe('QR scan screen and the camera permission', () => {
+  const notice = () => screen.queryByText('需要相机权限才能扫码');
+
+  it('asks once when the answer is open, and scans once granted', async () => {
+    await openScanner('undetermined', 'granted');
+    expect(fakes.camera.prompts).toBe(1);
+    expect(screen.getByTestId('camera')).toBeTruthy();
+    expect(notice()).toBeNull();
+  });
+
+  it('scans at once with a standing grant, without a prompt', async () => {
+    await openScanner('granted');
+    expect(fakes.camera.prompts).toBe(0);
+    expect(screen.getByTestId('camera')).toBeTruthy();
+  });
+
+  it.each([
+    ['refused at the prompt', 'undetermined', 1],
+    ['refused before', 'denied', 0],
+  ] as const)(
+    'shows the notice under the title and the overlay when %s; 去设置 opens the settings',
+    async (_, current, prompts) => {
+      await openScanner(current, 'denied');
+      expect(fakes.camera.prompts).toBe(prompts);
+      expect(screen.queryByTestId('camera')).toBeNull();
+      expect(notice()).toBeTruthy();
+      expect(screen.getByText('教练扫码')).toBeTruthy();
+      expect(screen.getByTestId('scanner-cut-out')).toBeTruthy();
+      fireEvent.press(screen.getByText('去设置'));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(fakes.urlLauncher.settingsOpened).toBe(1);
+      expect(names()).toEqual(['/home', '/scanQRCode']);
+    },
+  );
+
+  it('shows the notice when the camera does not start, and the screen still closes', async () => {
+    await openScanner('granted');
+    act(() => {
+      fireEvent(screen.getByTestId('camera'), 'mountError', { nativeEvent: { message: 'Camera is in use' } });
+    });
+    expect(screen.queryByTestId('camera')).toBeNull();
+    expect(notice()).toBeTruthy();
+    expect(out.entries()).toContain('e:camera did not start: Camera is in use');
+    fireEvent.press(screen.getByTestId('appbar-back'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(names()).toEqual(['/home']);
   });
 });

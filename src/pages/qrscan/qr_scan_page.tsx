@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appBar } from '../../appbar';
-import { w } from '../../framework/screen_adapt';
+import { sp, w } from '../../framework/screen_adapt';
 import { useGetBuilder } from '../../framework/use_get_builder';
 import { useScreenFactors } from '../../framework/use_screen_adapt';
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from '../../platform/camera';
+import { Text } from '../../widget/app_text';
 import { QRScanPageState, type QRViewController } from './qr_scan_state';
 
 // An empty list means "nothing" on iOS and "no scanning" on web, so every format is named.
@@ -78,12 +79,35 @@ function ScannerOverlay() {
   );
 }
 
+/** Shown instead of the camera when it may not or cannot be used; the way out is the app's settings page. */
+function CameraUnavailableNotice({ onOpenSettings }: { onOpenSettings: () => void }) {
+  return (
+    <View style={styles.notice} testID="camera-unavailable">
+      <Text style={[styles.noticeText, { fontSize: sp(15), marginBottom: w(16) }]}>需要相机权限才能扫码</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onOpenSettings}
+        style={[
+          styles.settingsButton,
+          { paddingHorizontal: w(20), paddingVertical: w(8), borderRadius: w(4) },
+        ]}
+      >
+        <Text style={[styles.settingsText, { fontSize: sp(15) }]}>去设置</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The scanner screen of "/scanQRCode": the back camera; a code read opens its text in the web container. */
 export function QRScanPage() {
   const [state] = useState(() => new QRScanPageState());
   useGetBuilder(state);
   useScreenFactors();
   const listeners = useRef(new Set<(code: string) => void>());
+
+  useEffect(() => {
+    state.checkCameraPermission().catch(() => undefined);
+  }, [state]);
 
   useEffect(() => {
     const current = listeners.current;
@@ -107,14 +131,20 @@ export function QRScanPage() {
       {appBar()}
       <View style={styles.column}>
         <View style={styles.scanner} key={state.qrKey}>
-          <CameraView
-            style={StyleSheet.absoluteFill}
-            facing="back"
-            barcodeScannerSettings={{ barcodeTypes: EVERY_FORMAT }}
-            onBarcodeScanned={onScanned}
-            testID="camera"
-          />
+          {state.access === 'granted' ? (
+            <CameraView
+              style={StyleSheet.absoluteFill}
+              facing="back"
+              barcodeScannerSettings={{ barcodeTypes: EVERY_FORMAT }}
+              onBarcodeScanned={onScanned}
+              onMountError={(event) => state.onCameraMountError(event.message)}
+              testID="camera"
+            />
+          ) : null}
           <ScannerOverlay />
+          {state.access === 'unavailable' ? (
+            <CameraUnavailableNotice onOpenSettings={() => state.openSettings()} />
+          ) : null}
         </View>
       </View>
     </View>
@@ -126,4 +156,8 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   scanner: { flex: 1 },
   shade: { flex: 1, backgroundColor: SHADE },
+  notice: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  noticeText: { color: '#FFFFFF' },
+  settingsButton: { backgroundColor: MARK_COLOUR },
+  settingsText: { color: '#FFFFFF' },
 });

@@ -1,5 +1,7 @@
 import { Controller } from '../../framework/controller';
 import { Nav } from '../../framework/navigation';
+import { platform } from '../../platform/services';
+import { LoggerManager } from '../../utils/logger_manager';
 
 /** What the scanner view hands over once it exists: its stream of scanned texts and its release. */
 export interface QRViewController {
@@ -8,11 +10,50 @@ export interface QRViewController {
   dispose(): void;
 }
 
+/**
+ * Whether the screen may show the camera: "checking" until the permission is known, "granted" while it
+ * scans, "unavailable" when the coach refused or the camera could not start.
+ */
+export type CameraAccess = 'checking' | 'granted' | 'unavailable';
+
 /** The scan screen's state: every code read asks to open it in a page-mode container. */
 export class QRScanPageState extends Controller {
   readonly qrKey = 'QR';
   controller: QRViewController | undefined;
+  access: CameraAccess = 'checking';
   private stopListening: (() => void) | undefined;
+  private disposed = false;
+
+  /**
+   * The scanner view neither asks for the camera nor shows why it is black, so the screen asks once when the
+   * answer is still open, and otherwise takes the standing answer.
+   */
+  async checkCameraPermission(): Promise<void> {
+    const camera = platform().camera;
+    try {
+      let status = await camera.status();
+      if (status === 'undetermined') status = await camera.request();
+      this._setAccess(status === 'granted' ? 'granted' : 'unavailable');
+    } catch (error) {
+      LoggerManager.getInstance().e(`camera permission not known: ${String(error)}`);
+      this._setAccess('unavailable');
+    }
+  }
+
+  /** The camera did not start (no permission after all, no camera, or one in use elsewhere). */
+  onCameraMountError(message: string): void {
+    LoggerManager.getInstance().e(`camera did not start: ${message}`);
+    this._setAccess('unavailable');
+  }
+
+  /** "去设置": the app's page of the system settings, where a refused camera can be granted. */
+  openSettings(): void {
+    Promise.resolve()
+      .then(() => platform().urlLauncher.openSettings())
+      .catch((error: unknown) =>
+        LoggerManager.getInstance().e(`system settings not opened: ${String(error)}`),
+      );
+  }
 
   onQRViewCreated(controller: QRViewController): void {
     this.controller = controller;
@@ -25,7 +66,14 @@ export class QRScanPageState extends Controller {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.stopListening?.();
     this.controller?.dispose();
+  }
+
+  private _setAccess(access: CameraAccess): void {
+    if (this.disposed || this.access === access) return;
+    this.access = access;
+    this.update();
   }
 }

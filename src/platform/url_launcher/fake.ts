@@ -5,6 +5,7 @@ export class FakeUrlLauncher implements UrlLauncher {
   readonly asked: string[] = [];
   readonly launched: string[] = [];
   canOpen = true;
+  settingsOpened = 0;
 
   async canLaunch(url: string): Promise<boolean> {
     this.asked.push(url);
@@ -14,5 +15,9 @@ export class FakeUrlLauncher implements UrlLauncher {
   async launch(url: string): Promise<boolean> {
     this.launched.push(url);
     return this.canOpen;
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened += 1;
   }
 }

@@ -8,4 +8,5 @@ export const nativeUrlLauncher: UrlLauncher = {
     await Linking.openURL(url);
     return true;
   },
+  openSettings: () => Linking.openSettings(),
 };

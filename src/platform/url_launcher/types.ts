@@ -2,4 +2,6 @@
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
   launch(url: string): Promise<boolean>;
+  /** Opens this app's page of the system settings, where the coach can grant a refused permission. */
+  openSettings(): Promise<void>;
 }
