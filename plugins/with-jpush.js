@@ -1,11 +1,13 @@
-// Writes the push SDK's settings where its native parts read them: Android manifest placeholders, and on
-// iOS the push entitlement, the remote-notification background mode and the device-token hand-over.
+// Writes the push SDK's settings where its native parts read them: on Android the manifest placeholders and
+// the consent switch, on iOS the push entitlement, the remote-notification background mode and the app
+// delegate methods that the SDK's module relies on.
 const {
   withAppBuildGradle,
   withAppDelegate,
   withDangerousMod,
   withEntitlementsPlist,
   withInfoPlist,
+  withMainApplication,
 } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
@@ -14,7 +16,7 @@ const MARK = '// push SDK settings (with-jpush)';
 
 function withAndroidPlaceholders(config, { appKey, channel }) {
   return withAppBuildGradle(config, (mod) => {
-    if (mod.modResults.contents.includes(MARK)) return mod;
+    if (mod.modResults.contents.includes('JPUSH_APPKEY')) return mod;
     const placeholders = `        ${MARK}\n        manifestPlaceholders += [JPUSH_APPKEY: "${appKey}", JPUSH_CHANNEL: "${channel}"]\n`;
     mod.modResults.contents = mod.modResults.contents.replace(
       /defaultConfig\s*\{\n/,
@@ -24,9 +26,55 @@ function withAndroidPlaceholders(config, { appKey, channel }) {
   });
 }
 
-function withIosPushCapability(config) {
+// The version of the SDK core that jcore-react-native builds against; the app compiles against the same.
+function jcoreVersion(projectRoot) {
+  const gradle = fs.readFileSync(
+    require.resolve('jcore-react-native/android/build.gradle', { paths: [projectRoot] }),
+    'utf8',
+  );
+  const version = gradle.match(/['"]cn\.jiguang\.sdk:jcore:([^'"]+)['"]/)?.[1];
+  if (!version) throw new Error('with-jpush: the jcore version of jcore-react-native was not found');
+  return version;
+}
+
+// The SDK starts itself with the process (its init provider) and collects device data unless its consent
+// switch is off, and jcore-react-native only offers the switch to JavaScript, which runs too late. So the
+// application turns it off first thing; the app's push set-up, which runs only after the coach agreed,
+// turns it on (JCollectionAuth, called by JCoreModule.setAuth).
+function withAndroidConsentSwitch(config) {
+  config = withAppBuildGradle(config, (mod) => {
+    const line = `implementation("cn.jiguang.sdk:jcore:${jcoreVersion(mod.modRequest.projectRoot)}")`;
+    if (mod.modResults.contents.includes('cn.jiguang.sdk:jcore')) return mod;
+    mod.modResults.contents = mod.modResults.contents.replace(
+      /\ndependencies\s*\{\n/,
+      (head) => `${head}    ${MARK}\n    ${line}\n`,
+    );
+    return mod;
+  });
+  return withMainApplication(config, (mod) => {
+    if (mod.modResults.language !== 'kt') {
+      throw new Error('with-jpush: MainApplication is expected in Kotlin');
+    }
+    let contents = mod.modResults.contents;
+    if (contents.includes('JCollectionAuth')) return mod;
+    contents = contents.replace(
+      /\nimport android\.app\.Application\n/,
+      (line) => `${line}import cn.jiguang.api.utils.JCollectionAuth\n`,
+    );
+    contents = contents.replace(
+      /override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n/,
+      (head) =>
+        `${head}    ${MARK}: no data collection before the coach agrees; push set-up turns it on.\n` +
+        `    JCollectionAuth.setAuth(this, false)\n`,
+    );
+    mod.modResults.contents = contents;
+    return mod;
+  });
+}
+
+function withIosPushCapability(config, { production }) {
   config = withEntitlementsPlist(config, (mod) => {
-    mod.modResults['aps-environment'] = mod.modResults['aps-environment'] ?? 'development';
+    mod.modResults['aps-environment'] = production ? 'production' : 'development';
     return mod;
   });
   return withInfoPlist(config, (mod) => {
@@ -37,16 +85,9 @@ function withIosPushCapability(config) {
   });
 }
 
-// The SDK learns the APNs device token only from the app delegate.
-function withIosDeviceToken(config) {
-  config = withAppDelegate(config, (mod) => {
-    if (
-      mod.modResults.language !== 'swift' ||
-      mod.modResults.contents.includes('JPUSHService.registerDeviceToken')
-    ) {
-      return mod;
-    }
-    const hook = `
+// Methods inside the AppDelegate class. The SDK learns the APNs device token only from the app delegate;
+// a push that arrives in the background reaches only this method.
+const DELEGATE_METHODS = `
   ${MARK}
   public override func application(
     _ application: UIApplication,
@@ -55,11 +96,96 @@ function withIosDeviceToken(config) {
     JPUSHService.registerDeviceToken(deviceToken)
     super.application(application, didRegisterForRemoteNotificationsWithDeviceToken: deviceToken)
   }
+
+  public override func application(
+    _ application: UIApplication,
+    didReceiveRemoteNotification userInfo: [AnyHashable: Any],
+    fetchCompletionHandler completionHandler: @escaping (UIBackgroundFetchResult) -> Void
+  ) {
+    JPUSHService.handleRemoteNotification(userInfo)
+    // In the foreground the notification centre reports the same push below.
+    if application.applicationState != .active {
+      NotificationCenter.default.post(name: JPushEvent.apnsArrived, object: userInfo)
+    }
+    super.application(application, didReceiveRemoteNotification: userInfo, fetchCompletionHandler: completionHandler)
+  }
 `;
-    mod.modResults.contents = mod.modResults.contents.replace(
-      /(class AppDelegate[^{]*\{\n)/,
-      (head) => head + hook,
-    );
+
+// RCTJPushModule's set-up makes the app delegate the SDK's notification delegate and the observer of
+// custom messages (\`networkDidReceiveMessage:\`), and forwards to JavaScript what is posted under the
+// notification names it observes (RCTJPushModule.h). Without these methods the first custom message is an
+// unrecognised selector and no notification event reaches JavaScript. The selectors are spelled out so that
+// they are the ones the SDK calls, whatever Swift would name them.
+const DELEGATE_EXTENSION = `
+${MARK}
+enum JPushEvent {
+  static let apnsArrived = Notification.Name("J_APNS_NOTIFICATION_ARRIVED_EVENT")
+  static let apnsOpened = Notification.Name("J_APNS_NOTIFICATION_OPENED_EVENT")
+  static let localArrived = Notification.Name("J_LOCAL_NOTIFICATION_ARRIVED_EVENT")
+  static let localOpened = Notification.Name("J_LOCAL_NOTIFICATION_OPENED_EVENT")
+  static let customMessage = Notification.Name("J_CUSTOM_NOTIFICATION_EVENT")
+}
+
+extension AppDelegate {
+  @objc(jpushNotificationCenter:willPresentNotification:withCompletionHandler:)
+  func jpushNotificationCenter(
+    _ center: UNUserNotificationCenter,
+    willPresent notification: UNNotification,
+    withCompletionHandler completionHandler: @escaping (Int) -> Void
+  ) {
+    let userInfo = notification.request.content.userInfo
+    if notification.request.trigger is UNPushNotificationTrigger {
+      JPUSHService.handleRemoteNotification(userInfo)
+      NotificationCenter.default.post(name: JPushEvent.apnsArrived, object: userInfo)
+    } else {
+      NotificationCenter.default.post(name: JPushEvent.localArrived, object: userInfo)
+    }
+    // Shown with sound and without a badge, as the app asks for them.
+    let options: UNNotificationPresentationOptions = [.banner, .list, .sound]
+    completionHandler(Int(options.rawValue))
+  }
+
+  @objc(jpushNotificationCenter:didReceiveNotificationResponse:withCompletionHandler:)
+  func jpushNotificationCenter(
+    _ center: UNUserNotificationCenter,
+    didReceive response: UNNotificationResponse,
+    withCompletionHandler completionHandler: @escaping () -> Void
+  ) {
+    let userInfo = response.notification.request.content.userInfo
+    if response.notification.request.trigger is UNPushNotificationTrigger {
+      JPUSHService.handleRemoteNotification(userInfo)
+      NotificationCenter.default.post(name: JPushEvent.apnsOpened, object: userInfo)
+    } else {
+      NotificationCenter.default.post(name: JPushEvent.localOpened, object: userInfo)
+    }
+    completionHandler()
+  }
+
+  @objc(jpushNotificationCenter:openSettingsForNotification:)
+  func jpushNotificationCenter(_ center: UNUserNotificationCenter, openSettingsFor notification: UNNotification?) {}
+
+  @objc(jpushNotificationAuthorization:withInfo:)
+  func jpushNotificationAuthorization(_ status: Int, withInfo info: [AnyHashable: Any]?) {}
+
+  @objc(networkDidReceiveMessage:)
+  func networkDidReceiveMessage(_ notification: Notification) {
+    NotificationCenter.default.post(name: JPushEvent.customMessage, object: notification.userInfo)
+  }
+}
+`;
+
+function withIosDelegate(config) {
+  config = withAppDelegate(config, (mod) => {
+    if (mod.modResults.language !== 'swift') {
+      throw new Error('with-jpush: AppDelegate is expected in Swift');
+    }
+    let contents = mod.modResults.contents;
+    if (contents.includes(MARK)) return mod;
+    if (!contents.includes('import UserNotifications')) {
+      contents = contents.replace(/(^|\n)import React\n/, (line) => `${line}import UserNotifications\n`);
+    }
+    contents = contents.replace(/(class AppDelegate[^{]*\{\n)/, (head) => head + DELEGATE_METHODS);
+    mod.modResults.contents = `${contents.trimEnd()}\n${DELEGATE_EXTENSION}`;
     return mod;
   });
   return withDangerousMod(config, [
@@ -68,10 +194,11 @@ function withIosDeviceToken(config) {
       const root = mod.modRequest.platformProjectRoot;
       const project = mod.modRequest.projectName;
       const header = path.join(root, project, `${project}-Bridging-Header.h`);
-      if (fs.existsSync(header)) {
-        const contents = fs.readFileSync(header, 'utf8');
-        if (!contents.includes('JPUSHService.h')) fs.appendFileSync(header, '\n#import <JPUSHService.h>\n');
+      if (!fs.existsSync(header)) {
+        throw new Error(`with-jpush: no bridging header at ${path.relative(root, header)}`);
       }
+      const contents = fs.readFileSync(header, 'utf8');
+      if (!contents.includes('JPUSHService.h')) fs.appendFileSync(header, '\n#import <JPUSHService.h>\n');
       return mod;
     },
   ]);
@@ -84,6 +211,7 @@ module.exports = function withJPush(config, props = {}) {
   }
   const channel = props.channel ?? 'developer-default';
   config = withAndroidPlaceholders(config, { appKey, channel });
-  config = withIosPushCapability(config);
-  return withIosDeviceToken(config);
+  config = withAndroidConsentSwitch(config);
+  config = withIosPushCapability(config, { production: props.production === true });
+  return withIosDelegate(config);
 };

@@ -1,4 +1,5 @@
 import { buildSettings, environmentLabel, SETTING_DEFAULTS, usesProductionEndpoints } from './global_config';
+import { cleartextHosts } from './global_config_settings';
 
 describe('build settings', () => {
   it.each([
@@ -22,5 +23,49 @@ describe('build settings', () => {
     expect(buildSettings({ EXPO_PUBLIC_API_ORIGIN_TEST: 'http://127.0.0.1:9' }).apiOriginTest).toBe(
       'http://127.0.0.1:9',
     );
+  });
+});
+
+describe('settings the native projects are built from', () => {
+  it.each([
+    ['production: only the privacy page is http', { EXPO_PUBLIC_PRODUCT_TYPE: '3' }, ['site.lanyue.example']],
+    [
+      'test: also the test backend',
+      { EXPO_PUBLIC_PRODUCT_TYPE: '2' },
+      ['site.lanyue.example', 'test-api.lanyue.example'],
+    ],
+    [
+      'development talks to the test endpoints',
+      { EXPO_PUBLIC_PRODUCT_TYPE: '1' },
+      ['site.lanyue.example', 'test-api.lanyue.example'],
+    ],
+    [
+      'an http test web application and a local backend',
+      {
+        EXPO_PUBLIC_PRODUCT_TYPE: '2',
+        EXPO_PUBLIC_WEB_APP_ORIGIN_TEST: 'http://10.0.2.2:8787',
+        EXPO_PUBLIC_API_ORIGIN_TEST: 'http://10.0.2.2:8787',
+      },
+      ['10.0.2.2', 'site.lanyue.example'],
+    ],
+    ['nothing over http', { EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://site.lanyue.example/policy.html' }, []],
+  ])('cleartext hosts, %s', (_, env, hosts) => {
+    expect(cleartextHosts(buildSettings(env))).toEqual(hosts);
+  });
+
+  it('names a setting that is not an absolute URL', () => {
+    expect(() =>
+      cleartextHosts(buildSettings({ EXPO_PUBLIC_PRIVACY_POLICY_URL: 'site/policy.html' })),
+    ).toThrow('Build setting "site/policy.html" is not an absolute URL');
+  });
+
+  it.each([
+    [undefined, false],
+    ['true', true],
+    ['TRUE', true],
+    ['1', false],
+    ['false', false],
+  ])('push production environment from %p: %p', (value, production) => {
+    expect(buildSettings({ EXPO_PUBLIC_JPUSH_PRODUCTION: value }).jpushProduction).toBe(production);
   });
 });

@@ -30,6 +30,7 @@ const buildEnvironment: SettingsEnvironment = {
   EXPO_PUBLIC_SERVICE_AGREEMENT_URL: process.env.EXPO_PUBLIC_SERVICE_AGREEMENT_URL,
   EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
   EXPO_PUBLIC_JPUSH_APP_KEY: process.env.EXPO_PUBLIC_JPUSH_APP_KEY,
+  EXPO_PUBLIC_JPUSH_PRODUCTION: process.env.EXPO_PUBLIC_JPUSH_PRODUCTION,
 };
 
 let settings: AppSettings = buildSettings(buildEnvironment);

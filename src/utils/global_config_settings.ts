@@ -16,6 +16,8 @@ export interface AppSettings {
   serviceAgreementUrl: string;
   privacyPolicyUrl: string;
   jpushAppKey: string;
+  /** Whether devices register with the push service's production environment (and APNs production). */
+  jpushProduction: boolean;
 }
 
 /** The build settings by variable name, with the value a build gets when the variable is not set. */
@@ -47,6 +49,7 @@ export function buildSettings(env: SettingsEnvironment): AppSettings {
     serviceAgreementUrl: read('EXPO_PUBLIC_SERVICE_AGREEMENT_URL'),
     privacyPolicyUrl: read('EXPO_PUBLIC_PRIVACY_POLICY_URL'),
     jpushAppKey: read('EXPO_PUBLIC_JPUSH_APP_KEY'),
+    jpushProduction: read('EXPO_PUBLIC_JPUSH_PRODUCTION').toLowerCase() === 'true',
   };
 }
 
@@ -60,4 +63,30 @@ export function environmentLabel(productType: ProductType): 'dev' | 'test' | 'pr
 /** Endpoint choice: only 3 selects production; development builds talk to the test endpoints. */
 export function usesProductionEndpoints(productType: ProductType): boolean {
   return productType === 3;
+}
+
+/**
+ * The host names that a build reaches over plain http: those of its backend and web application (by the
+ * endpoint choice) and of the two agreement pages. The native projects allow cleartext for these alone.
+ */
+export function cleartextHosts(settings: AppSettings): string[] {
+  const production = usesProductionEndpoints(settings.PRODUCT_TYPE);
+  const urls = [
+    production ? settings.apiOriginProduction : settings.apiOriginTest,
+    production ? settings.webAppOriginProduction : settings.webAppOriginTest,
+    settings.serviceAgreementUrl,
+    settings.privacyPolicyUrl,
+  ];
+  const hosts = new Set<string>();
+  for (const url of urls) {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      throw new Error(`Build setting "${url}" is not an absolute URL`);
+    }
+    // An IPv6 literal keeps its brackets in a URL; the native rules name the bare address.
+    if (parsed.protocol === 'http:') hosts.add(parsed.hostname.replace(/^\[(.*)\]$/, '$1'));
+  }
+  return [...hosts].sort();
 }

@@ -95,7 +95,7 @@ export class JpushManager {
     jpush.setup({
       appKey: GlobalConfig.settings.jpushAppKey,
       channel: 'developer-default',
-      production: false,
+      production: GlobalConfig.settings.jpushProduction,
       debug: true,
     });
     jpush.applyPushAuthority({ sound: true, alert: true, badge: false });

@@ -1,0 +1,130 @@
+import type JPushModule from 'jpush-react-native';
+
+import type { PushCallHandler, PushChannel } from './types';
+
+type SetupArgs = { appKey: string; channel: string; production: boolean; debug: boolean };
+
+/** The parts of jpush-react-native's module that the channel uses. */
+export type JPushLibrary = Pick<
+  typeof JPushModule,
+  | 'init'
+  | 'setLoggerEnable'
+  | 'getRegistrationID'
+  | 'setAlias'
+  | 'deleteAlias'
+  | 'addNotificationListener'
+  | 'addCustomMessageListener'
+  | 'addTagAliasListener'
+>;
+
+/** The SDK core's consent switch (jcore-react-native's `setAuth`). */
+export interface JCoreLibrary {
+  setAuth(auth: boolean): void;
+}
+
+export interface JPushChannelParts {
+  jpush: JPushLibrary;
+  jcore: JCoreLibrary;
+  /** Asks for the runtime notification permission where the system has one (Android 13+); else nothing. */
+  requestNotificationPermission(): Promise<string | undefined>;
+  aliasTimeoutMs?: number;
+}
+
+/**
+ * "jpush" translated onto the native SDK's module. Both platforms report notifications through one event
+ * whose `notificationEventType` says what happened (JPushModuleReceiver on Android; RCTJPushModule on iOS,
+ * fed by the app delegate), and custom messages through another.
+ */
+export function jpushChannel(parts: JPushChannelParts): PushChannel {
+  const { jpush, jcore } = parts;
+  const aliasTimeoutMs = parts.aliasTimeoutMs ?? 30_000;
+  // The SDK answers alias changes through one listener, matched to the request by its sequence number.
+  let nextSequence = 1;
+  const pendingAlias = new Map<number, (result: Record<string, unknown>) => void>();
+  let listenersInstalled = false;
+  let currentHandler: PushCallHandler | undefined;
+
+  function forward(method: string, event: unknown): void {
+    const handler = currentHandler;
+    if (!handler) return;
+    handler(method, event).catch((error: unknown) =>
+      console.debug(`jpush ${method} not handled: ${String(error)}`),
+    );
+  }
+
+  // The library keys listeners by the callback's source text, so each event gets exactly one listener.
+  function installListeners(): void {
+    if (listenersInstalled) return;
+    listenersInstalled = true;
+    jpush.addNotificationListener((event) => {
+      // Android also reports a dismissed notification here ("notificationDismissed"): that is no arrival.
+      const type: unknown = (event as { notificationEventType?: unknown } | null)?.notificationEventType;
+      if (type === 'notificationArrived') forward('onReceiveNotification', event);
+      else if (type === 'notificationOpened') forward('onOpenNotification', event);
+      else console.debug(`jpush notification event ${String(type)} ignored`);
+    });
+    jpush.addCustomMessageListener((event) => forward('onReceiveMessage', event));
+    jpush.addTagAliasListener((result) => {
+      const resolve = pendingAlias.get(result.sequence);
+      if (!resolve) return;
+      pendingAlias.delete(result.sequence);
+      resolve(result as unknown as Record<string, unknown>);
+    });
+  }
+
+  function aliasRequest(send: (sequence: number) => void): Promise<Record<string, unknown>> {
+    const sequence = nextSequence++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        pendingAlias.delete(sequence);
+        reject(new Error('The push SDK did not answer the alias request'));
+      }, aliasTimeoutMs);
+      pendingAlias.set(sequence, (result) => {
+        clearTimeout(timer);
+        resolve(result);
+      });
+      send(sequence);
+    });
+  }
+
+  return {
+    name: 'jpush',
+    async invokeMethod(method, args) {
+      switch (method) {
+        case 'setup': {
+          const { appKey, channel, production, debug } = args as SetupArgs;
+          // Set-up runs only once the coach has agreed; until then the application keeps the SDK's consent
+          // switch off (plugins/with-jpush.js), so it collects nothing before.
+          jcore.setAuth(true);
+          jpush.setLoggerEnable(debug);
+          // Android reads the key and channel from the manifest placeholders; iOS takes them from here.
+          jpush.init({ appKey, channel, production });
+          installListeners();
+          // Android 13+ shows notifications only with the runtime grant; iOS asks inside its set-up.
+          parts
+            .requestNotificationPermission()
+            .then((answer) => answer && console.debug(`notification permission: ${answer}`))
+            .catch((error: unknown) =>
+              console.error(`notification permission not requested: ${String(error)}`),
+            );
+          return undefined;
+        }
+        case 'applyPushAuthority':
+          // iOS asks for notification permission as part of "setup"; the module has no separate request.
+          return undefined;
+        case 'getRegistrationID':
+          return new Promise<string>((resolve) => jpush.getRegistrationID((r) => resolve(r.registerID)));
+        case 'setAlias':
+          return aliasRequest((sequence) => jpush.setAlias({ sequence, alias: String(args) }));
+        case 'deleteAlias':
+          return aliasRequest((sequence) => jpush.deleteAlias({ sequence }));
+        default:
+          throw new Error(`jpush: no method ${method}`);
+      }
+    },
+    setMethodCallHandler(handler) {
+      currentHandler = handler;
+      installListeners();
+    },
+  };
+}
