@@ -1,13 +1,48 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTypeScript } from 'tsx/cjs/api';
 
-import defaults from './src/utils/setting_defaults.json';
+import type { SettingsEnvironment } from './src/utils/global_config_settings';
+
+// Expo compiles this file alone, so the app's own settings module (TypeScript, shared with the app) is
+// loaded through tsx: the native projects and the app read the same settings by the same rules.
+const { buildSettings, cleartextHosts } = requireTypeScript(
+  './src/utils/global_config_settings',
+  __filename,
+) as typeof import('./src/utils/global_config_settings');
+
+const DISPLAY_NAME = '岚跃-教练端';
+const BLUE = '#2882E9';
+
+// Permissions that the libraries' manifests bring and the app never uses: location, phone state, the task
+// list, shared storage, drawing over other apps, and launcher badges (notifications ask for no badge). What
+// stays: INTERNET, ACCESS_NETWORK_STATE, POST_NOTIFICATIONS, VIBRATE, CAMERA and the push SDK's own
+// message permission. scripts/native_check.ts holds the merged manifest to that list.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.GET_TASKS',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.RECORD_AUDIO',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'com.hihonor.android.launcher.permission.CHANGE_BADGE',
+];
 
 // Build settings come from EXPO_PUBLIC_* variables, read by src/utils/global_config.ts; the README lists them.
+// The native projects take what they need from the same settings, so a development, test or production
+// prebuild differs where the app does.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const jpushAppKey = process.env.EXPO_PUBLIC_JPUSH_APP_KEY?.trim() || defaults.EXPO_PUBLIC_JPUSH_APP_KEY;
+  const settings = buildSettings(process.env as SettingsEnvironment);
   return {
     ...config,
-    name: '岚跃-教练端',
+    // The native projects, targets and schemes are named after `name`, which must be ASCII for them; the
+    // coach sees the display name.
+    name: 'LanyueCoach',
     slug: 'coach-client',
     version: '1.0.0',
     orientation: 'portrait',
@@ -17,6 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       bundleIdentifier: 'example.lanyue.coach',
       infoPlist: {
+        CFBundleDisplayName: DISPLAY_NAME,
         CFBundleDevelopmentRegion: 'zh_CN',
         CFBundleLocalizations: ['zh_CN', 'en_US'],
       },
@@ -24,20 +60,30 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'example.lanyue.coach',
       adaptiveIcon: {
-        backgroundColor: '#2882E9',
+        backgroundColor: BLUE,
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
       },
+      blockedPermissions: BLOCKED_PERMISSIONS,
       predictiveBackGestureEnabled: false,
     },
-    web: { favicon: './assets/favicon.png' },
+    web: { favicon: './assets/favicon.png', name: DISPLAY_NAME, shortName: DISPLAY_NAME },
     // The browser preview is served under a path of the stand-ins' origin.
     experiments: process.env.PREVIEW_BASE_URL ? { baseUrl: process.env.PREVIEW_BASE_URL } : undefined,
     plugins: [
       ['expo-localization', { supportedLocales: { ios: ['zh_CN', 'en_US'], android: ['zh-CN', 'en-US'] } }],
-      ['./plugins/with-jpush', { appKey: jpushAppKey, channel: 'developer-default' }],
+      ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: BLUE }],
+      // Secure-store entries are encrypted with a key that never leaves the phone: a backup restored elsewhere
+      // could not decrypt them, so they stay out of cloud backups and device transfers.
+      ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+      [
+        './plugins/with-jpush',
+        { appKey: settings.jpushAppKey, channel: 'developer-default', production: settings.jpushProduction },
+      ],
       './plugins/with-dial-queries',
+      ['./plugins/with-cleartext', { hosts: cleartextHosts(settings) }],
+      ['./plugins/with-display-name', { name: DISPLAY_NAME }],
       [
         'expo-camera',
         {

@@ -1,22 +1,32 @@
-// Android 11+ answers "can open tel:…?" with no unless the manifest declares that the app looks for apps
-// that view tel: URLs (the dialer); that is the intent Linking asks about.
-const { withAndroidManifest } = require('expo/config-plugins');
+// The dial channel first asks whether the phone can open "tel:" URLs. Android 11+ answers no unless the
+// manifest declares that the app looks for apps that view tel: URLs (the intent Linking asks about), and
+// iOS answers no for a scheme missing from LSApplicationQueriesSchemes.
+const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
+
+const SCHEMES = ['tel'];
 
 module.exports = function withDialQueries(config) {
-  return withAndroidManifest(config, (mod) => {
+  config = withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
     const queries = (manifest.queries ??= [{}]);
-    const first = queries[0];
-    const intents = (first.intent ??= []);
-    const present = intents.some((intent) =>
-      (intent.data ?? []).some((data) => data.$?.['android:scheme'] === 'tel'),
-    );
-    if (!present) {
-      intents.push({
-        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-        data: [{ $: { 'android:scheme': 'tel' } }],
-      });
+    const intents = (queries[0].intent ??= []);
+    for (const scheme of SCHEMES) {
+      const present = intents.some((intent) =>
+        (intent.data ?? []).some((data) => data.$?.['android:scheme'] === scheme),
+      );
+      if (!present) {
+        intents.push({
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          data: [{ $: { 'android:scheme': scheme } }],
+        });
+      }
     }
+    return mod;
+  });
+  return withInfoPlist(config, (mod) => {
+    const schemes = new Set(mod.modResults.LSApplicationQueriesSchemes ?? []);
+    for (const scheme of SCHEMES) schemes.add(scheme);
+    mod.modResults.LSApplicationQueriesSchemes = [...schemes];
     return mod;
   });
 };

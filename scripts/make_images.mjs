@@ -1,12 +1,14 @@
-// Renders the app's screen images from the SVG sources below. Run `npm run images` after changing one;
-// the PNGs are committed, so a build does not need this script.
+// Renders the app's images from the SVG sources below: the screens' images into assets/images, the app icon
+// and the launch screen's mark into assets. Run `npm run images` after changing one; the PNGs are
+// committed, so a build does not need this script.
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const BLUE = '#2882E9';
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+const screens = join(assets, 'images');
 
 /** A mountain ridge with a rising arc: the brand mark, drawn without text. */
 const mark = (cx, cy, s, colour) => `
@@ -15,6 +17,30 @@ const mark = (cx, cy, s, colour) => `
     <path d="M18 24 C40 4 80 4 102 24" stroke-width="7"/>
     <circle cx="60" cy="14" r="6" fill="${colour}" stroke="none"/>
   </g>`;
+
+/** A square canvas of `size` with the mark in white, `share` of the side wide, on `background` (or none). */
+const squareMark = (size, share, background) => `
+  <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+    ${background ? `<rect width="${size}" height="${size}" fill="${background}"/>` : ''}
+    ${mark(size / 2, size / 2 + size * share * 0.04, (size * share) / 120, '#FFFFFF')}
+  </svg>`;
+
+// The launcher icon and the system's launch screen, in the app's blue and white.
+const appImages = {
+  // iOS and the store: opaque, square; the system rounds the corners.
+  icon: { size: [1024, 1024], svg: ([s]) => squareMark(s, 0.62, BLUE) },
+  // Android's adaptive icon: the mark inside the middle two thirds that every launcher mask keeps.
+  'android-icon-foreground': { size: [1024, 1024], svg: ([s]) => squareMark(s, 0.44) },
+  'android-icon-background': {
+    size: [1024, 1024],
+    svg: ([s]) =>
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}"><rect width="${s}" height="${s}" fill="${BLUE}"/></svg>`,
+  },
+  'android-icon-monochrome': { size: [1024, 1024], svg: ([s]) => squareMark(s, 0.44) },
+  // The launch screen's mark, drawn on the blue background colour of the splash configuration.
+  'splash-icon': { size: [512, 512], svg: ([s]) => squareMark(s, 0.9) },
+  favicon: { size: [48, 48], svg: ([s]) => squareMark(s, 0.7, BLUE) },
+};
 
 const images = {
   // Full-screen pictures, at a phone's native resolution.
@@ -124,12 +150,19 @@ const images = {
   },
 };
 
-mkdirSync(out, { recursive: true });
-for (const [name, { size, scales, svg }] of Object.entries(images)) {
-  for (const scale of scales) {
-    const png = new Resvg(svg(size), { fitTo: { mode: 'width', value: size[0] * scale } }).render().asPng();
-    const file = join(out, scale === 1 ? `${name}.png` : `${name}@${scale}x.png`);
-    writeFileSync(file, png);
-    console.log(`${file.slice(out.length + 1)}  ${size[0] * scale}×${size[1] * scale}  ${png.length} bytes`);
+function render(dir, set) {
+  mkdirSync(dir, { recursive: true });
+  for (const [name, { size, scales = [1], svg }] of Object.entries(set)) {
+    for (const scale of scales) {
+      const png = new Resvg(svg(size), { fitTo: { mode: 'width', value: size[0] * scale } }).render().asPng();
+      const file = join(dir, scale === 1 ? `${name}.png` : `${name}@${scale}x.png`);
+      writeFileSync(file, png);
+      console.log(
+        `${file.slice(assets.length + 1)}  ${size[0] * scale}×${size[1] * scale}  ${png.length} bytes`,
+      );
+    }
   }
 }
+
+render(assets, appImages);
+render(screens, images);
