@@ -2,6 +2,7 @@ import { Get } from '../framework/registry';
 
 /** Where the backend API is: scheme and host, no path, no trailing slash. */
 export class DioConfig {
+  static readonly typeName = 'DioConfig';
   private constructor(readonly baseUrl: string) {}
 
   static init(baseUrl: string): DioConfig {

@@ -5,12 +5,16 @@ import { Get } from './registry';
 import { StackModel } from './stack_model';
 
 class Service {
+  static readonly typeName = 'Service';
   constructor(readonly label = 'made') {}
 }
-class Other {
+// What a minifier leaves of a class: a one-letter name.
+const c = class {
+  static readonly typeName = 'Other';
   readonly other = true;
-}
+};
 class ScreenController extends Controller {
+  static readonly typeName = 'ScreenController';
   readonly events: string[] = [];
   override onReady(): void {
     this.events.push('ready');
@@ -50,7 +54,7 @@ describe('registry', () => {
   });
 
   it('fails a lookup of an unregistered type with an error naming the type', () => {
-    expect(() => Get.find(Other)).toThrow('"Other" not found');
+    expect(() => Get.find(c)).toThrow('"Other" not found');
   });
 
   it('runs a controller`s onReady once, a frame after it was made', async () => {

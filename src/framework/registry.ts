@@ -1,9 +1,13 @@
 import type { Controller } from './controller';
 
-/** A type as the registry knows it: a class, abstract or not, whatever its constructor's visibility. */
+/**
+ * A type as the registry knows it: a class, abstract or not, whatever its constructor's visibility, that
+ * names itself in `typeName`. Class names do not survive minification (a browser build reads `"c" not
+ * found`), so every registered class spells its name out.
+ */
 export interface Type<T> {
   readonly prototype: T;
-  readonly name: string;
+  readonly typeName: string;
 }
 
 interface Entry<T> {
@@ -53,7 +57,8 @@ class Registry {
 
   find<T>(type: Type<T>): T {
     const entry = this.entries.get(type) as Entry<T> | undefined;
-    if (!entry) throw new Error(`"${type.name}" not found. You need to register it before looking it up.`);
+    if (!entry)
+      throw new Error(`"${type.typeName}" not found. You need to register it before looking it up.`);
     if (entry.instance === undefined && entry.factory) {
       entry.instance = entry.factory();
       this._created(entry.instance);

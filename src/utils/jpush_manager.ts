@@ -15,6 +15,7 @@ function describe(event: unknown): string {
 
 /** The push SDK handle: one per process, bound to the channel "jpush". */
 export class JPush {
+  static readonly typeName = 'JPush';
   private static _instance: JPush | undefined;
   private readonly handlers = new Map<string, EventHandler>();
 

@@ -66,7 +66,9 @@ export type PrefKind = 'string' | 'boolean';
  * memory at once and persisted in the background.
  */
 export class Preferences {
+  static readonly typeName = 'Preferences';
   private static _loading: Promise<Preferences> | undefined;
+  private readonly pending = new Map<string, Promise<void>>();
 
   private constructor(
     private readonly backend: PreferenceBackend,
@@ -130,10 +132,17 @@ export class Preferences {
     this._persist(key, store);
   }
 
-  // The memory copy keeps the change for the rest of the run even when persisting fails.
+  // Writes of one key reach the device one after the other, in the order they were made: the secure
+  // store's set and delete are not ordered on Android, and a save followed by a removal must not leave the
+  // saved value on disk. The memory copy keeps the change for the rest of the run even when persisting fails.
   private _persist(key: string, write: () => Promise<void>): void {
-    Promise.resolve()
+    const previous = this.pending.get(key) ?? Promise.resolve();
+    const next = previous
       .then(write)
       .catch((error: unknown) => console.debug(`preference "${key}" not persisted: ${String(error)}`));
+    this.pending.set(key, next);
+    void next.then(() => {
+      if (this.pending.get(key) === next) this.pending.delete(key);
+    });
   }
 }

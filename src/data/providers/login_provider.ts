@@ -2,6 +2,7 @@ import { UserModelRepository } from '../repositories/user_model_repository';
 
 /** Session questions for the screens: is a coach signed in, which token, is this the first launch. */
 export class LoginProvider {
+  static readonly typeName = 'LoginProvider';
   getToken(): string | undefined {
     return UserModelRepository.getLoginToken();
   }

@@ -3,6 +3,7 @@ import { JPushApi } from '../api/jpush_api';
 
 /** What the screens use; finds `JPushApi` in the registry on every call. */
 export class JPushRepository {
+  static readonly typeName = 'JPushRepository';
   async getToken(): Promise<string> {
     return Get.find(JPushApi).getToken();
   }

@@ -6,6 +6,7 @@ import { UserModelRepository } from './user_model_repository';
 
 /** What the login controller talks to; it supplies the stored token for the profile request. */
 export class LoginRepository {
+  static readonly typeName = 'LoginRepository';
   constructor(private readonly loginApi: LoginApi) {}
 
   getVerifyCode(phone: string): Promise<JsonValue | undefined> {

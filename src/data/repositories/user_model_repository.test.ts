@@ -143,3 +143,48 @@ describe('session store across installations', () => {
     );
   });
 });
+
+describe('session store on a device whose writes settle out of order', () => {
+  const waitForWrites = () => new Promise((resolve) => setTimeout(resolve, 60));
+
+  it.each([
+    [
+      'a save followed at once by a sign-out',
+      [40],
+      [],
+      () => {
+        void Repo.saveLoginToken('T');
+        Repo.logout();
+      },
+      undefined,
+    ],
+    [
+      'two saves in a row, the first slower',
+      [40, 0],
+      [],
+      () => {
+        void Repo.saveLoginToken('older');
+        void Repo.saveLoginToken('newer');
+      },
+      'newer',
+    ],
+    [
+      'a sign-out followed by a new sign-in',
+      [0],
+      [40],
+      () => {
+        Repo.logout();
+        void Repo.saveLoginToken('again');
+      },
+      'again',
+    ],
+  ])('keeps on disk what memory says after %s', async (_, setDelays, deleteDelays, writes, expected) => {
+    const fakes = await start({ secrets: { key_login_token: 'before' } });
+    fakes.secureStore.setDelaysMs.push(...setDelays);
+    fakes.secureStore.deleteDelaysMs.push(...deleteDelays);
+    writes();
+    expect(Repo.getLoginToken()).toBe(expected);
+    await waitForWrites();
+    expect(fakes.secureStore.items.get('key_login_token')).toBe(expected);
+  });
+});

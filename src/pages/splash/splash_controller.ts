@@ -14,6 +14,7 @@ const LATER_LAUNCH_DELAY_MS = 3000;
  * first-launch mark, the background registration report for a signed-in coach, and "/home" or "/login".
  */
 export class SplashController extends Controller {
+  static readonly typeName = 'SplashController';
   private readonly loginProvider = Get.find(LoginProvider);
   private readonly log = LoggerManager.getInstance();
   private intentStarted = false;

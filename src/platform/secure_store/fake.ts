@@ -1,9 +1,16 @@
 import type { SecureStore } from './types';
 
-/** A Map-backed secure store; `failRead` makes reads fail, as a damaged keystore does. */
+/**
+ * A Map-backed secure store; `failRead` makes reads fail, as a damaged keystore does. Each write settles
+ * after the next delay of its kind (`setDelaysMs`, `deleteDelaysMs`, in milliseconds; none: one turn of the
+ * event loop). On Android expo-secure-store runs set and delete as separate asynchronous jobs, so a later
+ * delete can settle before an earlier set, and these delays play that.
+ */
 export class FakeSecureStore implements SecureStore {
   readonly items = new Map<string, string>();
   failRead: Error | undefined;
+  readonly setDelaysMs: number[] = [];
+  readonly deleteDelaysMs: number[] = [];
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.items.set(key, value);
@@ -15,12 +22,17 @@ export class FakeSecureStore implements SecureStore {
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    await Promise.resolve();
+    await settle(this.setDelaysMs.shift());
     this.items.set(key, value);
   }
 
   async deleteItem(key: string): Promise<void> {
-    await Promise.resolve();
+    await settle(this.deleteDelaysMs.shift());
     this.items.delete(key);
   }
+}
+
+function settle(delayMs: number | undefined): Promise<void> {
+  if (!delayMs) return Promise.resolve();
+  return new Promise((resolve) => setTimeout(resolve, delayMs));
 }
