@@ -32,6 +32,7 @@ module.exports = {
       preset: 'jest-expo/ios',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/*.test.tsx'],
+      testEnvironment: '<rootDir>/test/react_native_env.js',
       setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
       transformIgnorePatterns: [`/node_modules/(?!(${nativePackages.join('|')})/)`],
     },

@@ -1,10 +1,8 @@
-// What the backend client costs per request: DioClient.get against a raw axios GET, both to one loopback
+// What the backend client costs per request: DioClient.get against a raw fetch GET, both to one loopback
 // server answering a small envelope, interleaved in one run.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-
-import { create } from 'axios';
 
 import { freshProcess } from '../test/fresh_process';
 import { DioClient } from '../src/data/dio_client';
@@ -17,7 +15,7 @@ const BODY = JSON.stringify({ code: 200, msg: 'ok', data: { id: 1024, name: '王
 
 export interface ClientFigure {
   dioClient: Summary;
-  rawAxios: Summary;
+  rawFetch: Summary;
   ratio: number;
 }
 
@@ -35,16 +33,14 @@ export async function measureClient(requests = 1000, warmUp = 100): Promise<Clie
     await GlobalConfig.init();
     await DenpendencyInjection.init();
     const client = Get.find(DioClient);
-    const raw = create({ baseURL: origin });
     const ours = async () => {
       const result = await client.get('/coach/index?a=coachInfo', [['token', 'abc+/=']]);
       if (!result.isSuccess) throw new Error('unexpected failure');
     };
     const theirs = async () => {
-      const result = await raw.get<{ code: number }>('/coach/index?a=coachInfo', {
-        params: { token: 'abc+/=' },
-      });
-      if (result.data.code !== 200) throw new Error('unexpected failure');
+      const response = await fetch(`${origin}/coach/index?a=coachInfo&token=abc%2B%2F%3D`);
+      const result = (await response.json()) as { code: number };
+      if (result.code !== 200) throw new Error('unexpected failure');
     };
     for (let i = 0; i < warmUp; i += 1) {
       await ours();
@@ -67,8 +63,8 @@ export async function measureClient(requests = 1000, warmUp = 100): Promise<Clie
       }
     }
     const dioClient = summarise(timings.ours);
-    const rawAxios = summarise(timings.theirs);
-    return { dioClient, rawAxios, ratio: dioClient.median / rawAxios.median };
+    const rawFetch = summarise(timings.theirs);
+    return { dioClient, rawFetch, ratio: dioClient.median / rawFetch.median };
   } finally {
     console.log = log;
     server.closeAllConnections();

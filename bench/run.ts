@@ -63,8 +63,8 @@ async function main(): Promise<void> {
     const client = await measureClient();
     results.client = client;
     rows.push([
-      'DioClient.get vs raw axios (1,000 each)',
-      `${ms(client.dioClient.median)} vs ${ms(client.rawAxios.median)}`,
+      'DioClient.get vs raw fetch (1,000 each)',
+      `${ms(client.dioClient.median)} vs ${ms(client.rawFetch.median)}`,
       `${client.ratio.toFixed(3)}×`,
       `${verdict(client.ratio <= 1.1)} (≤ 1.1×)`,
     ]);

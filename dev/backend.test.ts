@@ -110,7 +110,7 @@ describe('backend stand-in', () => {
     ]);
   });
 
-  it('fails the next answers as asked: status 500, JSON null, HTML, a delay, a dropped connection', async () => {
+  it('fails the next answers as asked: status 500, JSON null, HTML, a delay, a dropped connection, a cut-off answer', async () => {
     await get('/__dev/fail?mode=status500');
     await get('/__dev/fail?mode=null');
     await get('/__dev/fail?mode=html');
@@ -124,6 +124,11 @@ describe('backend stand-in', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     await get('/__dev/fail?mode=drop');
     await expect(get(path)).rejects.toThrow();
+    // A 200 head, part of the body, then the connection goes.
+    await get('/__dev/fail?mode=cut');
+    const cut = await fetch(`${standIn.origin}${path}`);
+    expect(cut.status).toBe(200);
+    await expect(cut.text()).rejects.toThrow();
     expect((await get('/__dev/fail?mode=nonsense')).status).toBe(400);
   });
 

@@ -9,8 +9,8 @@ export const SESSION_EXPIRED = 10002;
 const CODE_LIFETIME_MS = 5 * 60_000;
 const RESEND_INTERVAL_MS = 60_000;
 
-export type FailureMode = 'status500' | 'null' | 'html' | 'delay' | 'drop';
-const FAILURE_MODES: readonly FailureMode[] = ['status500', 'null', 'html', 'delay', 'drop'];
+export type FailureMode = 'status500' | 'null' | 'html' | 'delay' | 'drop' | 'cut';
+const FAILURE_MODES: readonly FailureMode[] = ['status500', 'null', 'html', 'delay', 'drop', 'cut'];
 
 export interface Coach {
   id: bigint;
@@ -285,6 +285,12 @@ export class BackendStandIn {
         return;
       case 'drop':
         response.socket?.destroy();
+        return;
+      case 'cut':
+        // A 200 head and the start of the body, then the connection goes.
+        response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': 64 });
+        response.write('{"code":200,"msg":"ok","data":"');
+        setTimeout(() => response.socket?.destroy(), 50);
         return;
     }
   }

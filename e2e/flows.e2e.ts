@@ -230,6 +230,25 @@ describe('the client in a browser', () => {
     await phone.screenshot('service-error');
   });
 
+  it('9: stores nothing and closes the overlay when the connection drops in the middle of the sign-in answer', async () => {
+    await open('cut-answer');
+    await agree();
+    await phone.byId('phone-input').fill('13900139000');
+    await phone.tap(phone.byId('verify-code-button'));
+    await phone.visible(phone.page.getByText('60秒'));
+    const { code } = await dev<{ code: string }>('sms?phone=13900139000');
+    await phone.byId('code-input').fill(code);
+    await phone.tap(phone.byId('agreement-check'));
+    await dev('fail?mode=cut');
+    await phone.tap(phone.byId('login-button'));
+    await phone.toast('服务异常,请稍后重试');
+    await phone.gone(phone.page.getByTestId('loading-dialog'));
+    await phone.visible(phone.byId('LoginPage'));
+    expect(await phone.page.evaluate(() => window.sessionStorage.getItem('key_login_token'))).toBeNull();
+    expect(await requestsSeen()).toEqual(['/auth/token/sendSms', '/auth/token/mobile']);
+    await phone.screenshot('cut-answer');
+  });
+
   it('8: scans a QR code from the camera and opens its address in one page container', async () => {
     const dir = join(__dirname, '..', 'artifacts', 'e2e');
     mkdirSync(dir, { recursive: true });

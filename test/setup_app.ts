@@ -6,11 +6,8 @@ jest.mock(
 );
 jest.mock('react-native-webview');
 
-// React Native's test environment replaces XMLHttpRequest with a stub that never answers; rendered tests
-// that talk to a local server use node's HTTP stack instead, as the node-environment tests do.
-// eslint-disable-next-line import/first
-import axios from 'axios';
-
-// The app resolves axios's browser build here, so node's adapter comes from axios's node build.
-const nodeAxios = jest.requireActual<typeof import('axios')>('axios/dist/node/axios.cjs');
-axios.defaults.adapter = nodeAxios.getAdapter('http');
+// React Native's test environment has expo's fetch over a stub native module, which never answers; rendered
+// tests that talk to a local server use node's fetch instead, as the node-environment tests do.
+const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
+if (!nodeFetch) throw new Error('node fetch was not kept before the React Native set-up');
+Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });

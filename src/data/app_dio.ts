@@ -1,7 +1,7 @@
-import { create, isAxiosError, isCancel, type AxiosInstance } from 'axios';
-
+import { errorText } from '../utils/error_text';
 import { DioConfig } from './dio_config';
 import { parseJson, type JsonValue } from './json';
+import { decodeUtf8 } from './utf8';
 
 /** A query parameter's value; an absent one is written as the bare key. */
 export type QueryValue = string | number | bigint | boolean | null | undefined;
@@ -36,14 +36,24 @@ export class HttpFailure extends Error {
   }
 }
 
+/** The platform's fetch, or a stand-in of the same shape. */
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
 export interface AppDioOptions {
   connectTimeoutMs?: number;
   sendTimeoutMs?: number;
+  /** The deadline for the whole answer, head and body, counted from the start of the request. */
   receiveTimeoutMs?: number;
+  /** The transport; the platform's `fetch` when absent. */
+  fetch?: FetchFunction;
+}
+
+export interface RequestOptions {
+  /** Aborting it cancels the request: it then fails with the kind `cancelled`. */
+  signal?: AbortSignal;
 }
 
 const DEFAULT_TIMEOUT_MS = 60_000;
-const MAX_REDIRECTS = 5;
 
 /** A query value's text, encoded as a query component: space as "+", everything but A–Z a–z 0–9 - . _ ~ as %XX. */
 export function encodeQueryComponent(text: string): string {
@@ -66,11 +76,11 @@ export function buildRequestPath(path: string, params: QueryParameters): string 
   return `${path}${path.includes('?') ? '&' : '?'}${query}`;
 }
 
-function isJsonMediaType(contentType: unknown): boolean {
-  if (typeof contentType !== 'string') return false;
-  return contentType.split(';')[0]?.trim().toLowerCase() === 'application/json';
+function isJsonMediaType(contentType: string | null): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
+// Error codes of node's fetch (undici) and its sockets that mean the network failed, not the answer.
 const SOCKET_ERROR_CODES = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -79,68 +89,105 @@ const SOCKET_ERROR_CODES = new Set([
   'ENETUNREACH',
   'EHOSTUNREACH',
   'EPIPE',
-  'ERR_NETWORK',
   'ETIMEDOUT',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+  'UND_ERR_REQ_CONTENT_LENGTH_MISMATCH',
+  'UND_ERR_RES_CONTENT_LENGTH_MISMATCH',
 ]);
 
-/** Maps whatever axios threw to one failure kind. */
-export function classifyFailure(error: unknown, timeouts: Required<AppDioOptions>): HttpFailure {
-  if (error instanceof HttpFailure) return error;
-  if (isCancel(error)) return new HttpFailure('cancelled', 'The request was cancelled', error);
-  if (isAxiosError(error)) {
-    if (error.response) {
-      const status = error.response.status;
-      return new HttpFailure('badStatus', `The answer has the bad status ${status}`, error, false, status);
-    }
-    const cause = (error as { cause?: { code?: string; syscall?: string } }).cause;
-    if (error.code === 'ECONNABORTED' || (error.code === 'ETIMEDOUT' && !cause?.syscall)) {
-      // axios has one clock for the whole exchange; once a connection exists, the wait is for the answer.
-      return new HttpFailure(
-        'receiveTimeout',
-        `No answer within the receive timeout of ${timeouts.receiveTimeoutMs} ms`,
-      );
-    }
-    if (cause?.syscall === 'connect' && cause.code === 'ETIMEDOUT') {
-      return new HttpFailure(
-        'connectTimeout',
-        `No connection within the connect timeout of ${timeouts.connectTimeoutMs} ms`,
-      );
-    }
-    const code = cause?.code ?? error.code;
-    const isSocket = code !== undefined && SOCKET_ERROR_CODES.has(code);
-    const message = isSocket ? `SocketException: ${error.message}` : error.message;
-    return new HttpFailure('other', message, cause ?? error, isSocket);
-  }
-  return new HttpFailure('other', String(error), error);
+function codeOf(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const code: unknown = (value as { code?: unknown }).code;
+  return typeof code === 'string' ? code : undefined;
 }
 
-/** The app's one configured HTTP client: GET with our exact query form and answer decoding. */
-export class AppDio {
-  private readonly client: AxiosInstance;
-  private readonly timeouts: Required<AppDioOptions>;
+function causeOf(value: unknown): unknown {
+  return typeof value === 'object' && value !== null ? (value as { cause?: unknown }).cause : undefined;
+}
 
-  private constructor(baseUrl: string, options: AppDioOptions) {
+function nameOf(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const name: unknown = (value as { name?: unknown }).name;
+  return typeof name === 'string' ? name : undefined;
+}
+
+function messageOf(value: unknown): string {
+  const message: unknown =
+    typeof value === 'object' && value !== null ? (value as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : errorText(value);
+}
+
+/** Where a request failed: before the answer's head arrived, or while its body was read. */
+export type FailurePhase = 'head' | 'body';
+
+/** What the client itself knows when a request fails: whether its deadline or its caller stopped it. */
+export interface FailureContext {
+  timedOut: boolean;
+  cancelled: boolean;
+  receiveTimeoutMs: number;
+}
+
+/**
+ * Maps what fetch reported to one failure kind. Shapes by platform:
+ * - node (undici) rejects with a TypeError ("fetch failed", "terminated") whose cause carries a socket,
+ *   TLS or decoding error code;
+ * - browsers, and React Native's own fetch (whatwg-fetch over XHR, used with EXPO_PUBLIC_USE_RN_FETCH),
+ *   reject with a bare TypeError ("Failed to fetch", "Network request failed") that says only that the
+ *   network failed;
+ * - on the phone the global fetch is expo's (expo/src/winter installs it), which rejects with an Error
+ *   "fetch failed: <the native stack's message>" for every failure of the connection or the body;
+ * - an abort is named "AbortError", or is expo's "fetch failed: Fetch request has been canceled": the
+ *   context says whether the deadline or the caller aborted.
+ */
+export function classifyFetchFailure(error: unknown, phase: FailurePhase, why: FailureContext): HttpFailure {
+  if (error instanceof HttpFailure) return error;
+  if (why.timedOut) {
+    return new HttpFailure(
+      'receiveTimeout',
+      `No answer within the receive timeout of ${why.receiveTimeoutMs} ms`,
+      error,
+    );
+  }
+  if (why.cancelled || nameOf(error) === 'AbortError') {
+    return new HttpFailure('cancelled', 'The request was cancelled', error);
+  }
+  const cause = causeOf(error);
+  const code = codeOf(cause) ?? codeOf(error);
+  if (code !== undefined) {
+    if (SOCKET_ERROR_CODES.has(code)) {
+      return new HttpFailure('other', `SocketException: ${messageOf(cause ?? error)} (${code})`, cause, true);
+    }
+    // TLS, protocol and decoding errors (a broken compressed body, for one) are failures of the answer.
+    return new HttpFailure('other', `${messageOf(cause ?? error)} (${code})`, cause ?? error);
+  }
+  // By name: node's fetch throws its TypeError from another realm than the caller's under test runners.
+  if (nameOf(error) === 'TypeError' || /^fetch failed\b/.test(messageOf(error))) {
+    // Platforms that say no more than "the network failed", before the head or while reading the body.
+    const where = phase === 'head' ? 'before an answer' : 'while the answer was read';
+    return new HttpFailure('other', `SocketException: ${messageOf(error)} (${where})`, error, true);
+  }
+  return new HttpFailure('other', messageOf(error), error);
+}
+
+/** The app's one configured HTTP client: GET with our exact query form and answer decoding, on fetch. */
+export class AppDio {
+  private readonly timeouts: Required<Omit<AppDioOptions, 'fetch'>>;
+  private readonly fetchFunction: FetchFunction | undefined;
+
+  private constructor(
+    readonly baseUrl: string,
+    options: AppDioOptions,
+  ) {
     this.timeouts = {
       connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
       sendTimeoutMs: options.sendTimeoutMs ?? DEFAULT_TIMEOUT_MS,
       receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
     };
-    this.client = create({
-      baseURL: baseUrl,
-      timeout: Math.max(this.timeouts.connectTimeoutMs, this.timeouts.receiveTimeoutMs),
-      maxRedirects: MAX_REDIRECTS,
-      validateStatus: (status) => status >= 200 && status < 300,
-      // Decoding is ours: text first (malformed UTF-8 replaced), JSON only when the answer says so.
-      responseType: 'text',
-      responseEncoding: 'utf8',
-      transformResponse: [(data: unknown) => data],
-      transitional: { clarifyTimeoutError: false, silentJSONParsing: true, forcedJSONParsing: false },
-    });
-    // The app sends no header of its own; the content type goes only with methods that carry a body.
-    delete this.client.defaults.headers.common.Accept;
-    for (const method of ['post', 'put', 'patch', 'delete'] as const) {
-      this.client.defaults.headers[method]['Content-Type'] = 'application/json';
-    }
+    this.fetchFunction = options.fetch;
   }
 
   /** A newly built client for the registered `DioConfig`. */
@@ -148,25 +195,71 @@ export class AppDio {
     return new AppDio(DioConfig.of().baseUrl, options);
   }
 
-  get baseUrl(): string {
-    return this.client.defaults.baseURL ?? '';
-  }
-
-  async get(path: string, params: QueryParameters): Promise<HttpAnswer> {
-    let response;
+  /**
+   * A GET of `path` with the query; statuses 200–299 are answers. fetch has one clock, so the receive
+   * timeout is a deadline for the whole exchange; a connection that cannot be made fails on its own,
+   * as the platform reports it.
+   */
+  async get(path: string, params: QueryParameters, options: RequestOptions = {}): Promise<HttpAnswer> {
+    const receiveTimeoutMs = this.timeouts.receiveTimeoutMs;
+    const why: FailureContext = { timedOut: false, cancelled: false, receiveTimeoutMs };
+    const abort = new AbortController();
+    const deadline = setTimeout(() => {
+      why.timedOut = true;
+      abort.abort();
+    }, receiveTimeoutMs);
+    const cancel = () => {
+      why.cancelled = true;
+      abort.abort();
+    };
+    if (options.signal?.aborted) cancel();
+    options.signal?.addEventListener('abort', cancel);
+    const fetchFunction = this.fetchFunction ?? globalThis.fetch;
     try {
-      response = await this.client.get<unknown>(buildRequestPath(path, params));
-    } catch (error) {
-      throw classifyFailure(error, this.timeouts);
-    }
-    const text = typeof response.data === 'string' ? response.data : String(response.data ?? '');
-    if (text.length === 0 || !isJsonMediaType(response.headers['content-type'])) {
-      return { status: response.status, data: text };
-    }
-    try {
-      return { status: response.status, data: parseJson(text) };
-    } catch (error) {
-      throw new HttpFailure('other', `The answer is not valid JSON: ${String(error)}`, error);
+      let response: Response;
+      try {
+        // No body, no content type and no header of our own: a bare GET. No cookies either: the phone's
+        // fetch (expo's) would otherwise send what pages stored for the API's host.
+        response = await fetchFunction(`${this.baseUrl}${buildRequestPath(path, params)}`, {
+          method: 'GET',
+          redirect: 'follow',
+          credentials: 'omit',
+          signal: abort.signal,
+        });
+      } catch (error) {
+        throw classifyFetchFailure(error, 'head', why);
+      }
+      if (response.status < 200 || response.status > 299) {
+        // The body of a refused answer is never read; let the platform drop it.
+        response.body?.cancel().catch(() => undefined);
+        throw new HttpFailure(
+          'badStatus',
+          `The answer has the bad status ${response.status}`,
+          undefined,
+          false,
+          response.status,
+        );
+      }
+      let bytes: ArrayBuffer;
+      try {
+        bytes = await response.arrayBuffer();
+      } catch (error) {
+        throw classifyFetchFailure(error, 'body', why);
+      }
+      // The deadline covers the body too: an answer trickled past it is a timeout, however it ends.
+      if (why.timedOut) throw classifyFetchFailure(undefined, 'body', why);
+      const text = decodeUtf8(new Uint8Array(bytes));
+      if (text.length === 0 || !isJsonMediaType(response.headers.get('content-type'))) {
+        return { status: response.status, data: text };
+      }
+      try {
+        return { status: response.status, data: parseJson(text) };
+      } catch (error) {
+        throw new HttpFailure('other', `The answer is not valid JSON: ${messageOf(error)}`, error);
+      }
+    } finally {
+      clearTimeout(deadline);
+      options.signal?.removeEventListener('abort', cancel);
     }
   }
 }

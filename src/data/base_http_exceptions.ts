@@ -1,3 +1,4 @@
+import { errorText } from '../utils/error_text';
 import { LoggerManager } from '../utils/logger_manager';
 import { HttpFailure } from './app_dio';
 
@@ -7,7 +8,8 @@ export class BaseHttpException extends Error {
 
   constructor(
     readonly msg?: string,
-    readonly code?: number,
+    /** The envelope's code; beyond a double's exact range it is kept exact as a bigint. */
+    readonly code?: number | bigint,
   ) {
     super();
     // Kind names are texts of the app, so they are spelled out rather than taken from minifiable class names.
@@ -22,7 +24,7 @@ export class BaseHttpException extends Error {
 
   /** Maps a failed request, or anything else that failed on the way, to its kind; writes the error line. */
   static obtainFromException(failure: unknown): BaseHttpException {
-    LoggerManager.getInstance().e(`http-error : ${String(failure)}`);
+    LoggerManager.getInstance().e(`http-error : ${errorText(failure)}`);
     if (!(failure instanceof HttpFailure)) return new UnknowException(failureText(failure));
     switch (failure.kind) {
       case 'other':
@@ -46,7 +48,7 @@ export class BaseHttpException extends Error {
 }
 
 function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
+  return failure instanceof Error ? failure.message : errorText(failure);
 }
 
 export class CancelException extends BaseHttpException {

@@ -16,7 +16,7 @@ export class EnvelopeError extends Error {
 }
 
 interface Envelope {
-  code: number | undefined;
+  code: number | bigint | undefined;
   msg: string | undefined;
   isObject: boolean;
   data: JsonValue | undefined;
@@ -27,12 +27,12 @@ function readEnvelope(body: JsonValue | string): Envelope {
   if (!isJsonObject(body)) throw new EnvelopeError('The answer is not a JSON object');
   const rawCode = body.code;
   const rawMsg = body.msg;
-  let code: number | undefined;
+  let code: number | bigint | undefined;
   if (rawCode !== undefined && rawCode !== null) {
     const exact = asInt64(rawCode);
     if (exact === undefined) throw new EnvelopeError('The envelope code is not an integer');
-    // Codes beyond a double's exact range cannot be one of ours; they stay failures.
-    code = Number(exact);
+    // Codes beyond a double's exact range cannot be one of ours; they stay failures, with their exact value.
+    code = Number.isSafeInteger(Number(exact)) ? Number(exact) : exact;
   }
   if (rawMsg !== undefined && rawMsg !== null && typeof rawMsg !== 'string') {
     throw new EnvelopeError('The envelope msg is not a string');

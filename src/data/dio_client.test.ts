@@ -1,14 +1,22 @@
 import { captureConsole, type ConsoleCapture } from '../../test/console_capture';
 import { freshProcess } from '../../test/fresh_process';
-import { answer, envelope, TestServer } from '../../test/http_server';
+import type { ServerResponse } from 'node:http';
+
+import { answer, envelope, TestServer, type Responder } from '../../test/http_server';
 import { Nav } from '../framework/navigation';
 import { Get } from '../framework/registry';
 import { StackModel } from '../framework/stack_model';
 import { DenpendencyInjection } from '../utils/dependency_injection';
 import { GlobalConfig } from '../utils/global_config';
 import { Toasts } from '../utils/toast_utils';
-import { AppDio, buildRequestPath } from './app_dio';
-import { BaseHttpException, HttpException, NetworkException, UnknowException } from './base_http_exceptions';
+import { AppDio, buildRequestPath, classifyFetchFailure } from './app_dio';
+import {
+  BaseHttpException,
+  CancelException,
+  HttpException,
+  NetworkException,
+  UnknowException,
+} from './base_http_exceptions';
 import { DioClient } from './dio_client';
 import { DioConfig } from './dio_config';
 import { UserModelRepository } from './repositories/user_model_repository';
@@ -32,6 +40,13 @@ beforeEach(async () => {
 afterEach(() => out.restore());
 
 const client = () => Get.find(DioClient);
+
+/** An origin on this machine where nothing listens. */
+async function closedPortOrigin(): Promise<string> {
+  const probe = await new TestServer().start();
+  await probe.stop();
+  return probe.origin;
+}
 
 /** The outcome of a get: the response or the thrown exception. */
 async function outcome(isShowErrorHint = true, c = client()) {
@@ -61,6 +76,7 @@ describe('wire form', () => {
   });
 
   it('sends a bare GET to the configured origin: no body, no Content-Type, no header of its own', async () => {
+    // node's fetch adds "accept: */*" (and its own user agent and accepted encodings) by itself.
     await client().get('/auth/token/sendSms', [
       ['phone', '13800138000'],
       ['app_key', 'coach'],
@@ -70,7 +86,8 @@ describe('wire form', () => {
     expect(request?.url).toBe('/auth/token/sendSms?phone=13800138000&app_key=coach');
     expect(request?.body).toBe('');
     expect(request?.headers['content-type']).toBeUndefined();
-    expect(request?.headers.accept).toBeUndefined();
+    expect(request?.headers.accept).toBe('*/*');
+    expect(request?.headers.cookie).toBeUndefined();
     expect(request?.headers.token).toBeUndefined();
     expect(request?.headers.authorization).toBeUndefined();
   });
@@ -182,7 +199,7 @@ describe('failed requests', () => {
 
   it('fails a refused connection as NetworkException, logging two error lines in order', async () => {
     Get.delete(DioConfig);
-    Get.put(DioConfig, DioConfig.init('http://127.0.0.1:1'));
+    Get.put(DioConfig, DioConfig.init(await closedPortOrigin()));
     const error = await outcome(false, new DioClient(AppDio.getInstance()));
     expect(error).toBeInstanceOf(NetworkException);
     expect(Toasts.history).toEqual([]);
@@ -206,5 +223,182 @@ describe('failed requests', () => {
   it('fails a dropped connection as NetworkException', async () => {
     server.reply((_request, response) => response.socket?.destroy());
     expect(await outcome()).toBeInstanceOf(NetworkException);
+  });
+
+  const head = (response: ServerResponse, headers: Record<string, string | number> = {}) =>
+    response.writeHead(200, { 'Content-Type': 'application/json', ...headers });
+  const ENVELOPE = '{"code":200,"msg":"ok","data":"T"}';
+
+  it.each([
+    [
+      'the head, then a stall',
+      NetworkException,
+      /receive timeout of 300 ms/,
+      ((_request, response) => {
+        head(response);
+        response.write('{"code":');
+      }) as Responder,
+    ],
+    [
+      'an answer trickled a byte at a time past the deadline',
+      NetworkException,
+      /receive timeout of 300 ms/,
+      ((_request, response) => {
+        head(response);
+        let sent = 0;
+        const timer = setInterval(() => {
+          if (response.destroyed || sent >= ENVELOPE.length) {
+            clearInterval(timer);
+            response.end();
+            return;
+          }
+          response.write(ENVELOPE[sent++] ?? '');
+        }, 40);
+      }) as Responder,
+    ],
+    [
+      'a connection closed mid-body',
+      NetworkException,
+      /SocketException/,
+      ((_request, response) => {
+        head(response);
+        response.write('{"code":200,');
+        setTimeout(() => response.socket?.destroy(), 20);
+      }) as Responder,
+    ],
+    [
+      'a body shorter than its length',
+      NetworkException,
+      /SocketException/,
+      ((_request, response) => {
+        head(response, { 'Content-Length': 100 });
+        response.write(ENVELOPE);
+        setTimeout(() => response.socket?.end(), 20);
+      }) as Responder,
+    ],
+    [
+      'an undecodable compressed body',
+      UnknowException,
+      /incorrect header check|Z_DATA_ERROR|zlib/i,
+      ((_request, response) => {
+        head(response, { 'Content-Encoding': 'gzip' });
+        response.end('this is not gzip');
+      }) as Responder,
+    ],
+  ])('fails %s after a 200 head by what failed, never as a bad status', async (_, kind, text, responder) => {
+    server.reply(responder);
+    const quick = new DioClient(AppDio.getInstance({ receiveTimeoutMs: 300 }));
+    const error = (await outcome(true, quick)) as BaseHttpException;
+    expect(error).toBeInstanceOf(kind);
+    expect(error).not.toBeInstanceOf(HttpException);
+    expect(error.message).toMatch(text);
+    expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
+  });
+
+  it('fails a cancelled request as CancelException without a toast of its own kind', async () => {
+    server.reply(() => undefined);
+    const abort = new AbortController();
+    const pending = client().get('/p', [], { isShowErrorHint: false, signal: abort.signal });
+    setTimeout(() => abort.abort(), 20);
+    await expect(pending).rejects.toBeInstanceOf(CancelException);
+    expect(Toasts.history).toEqual([]);
+  });
+});
+
+describe('failures as each platform fetch reports them', () => {
+  const coded = (message: string, code: string) => Object.assign(new Error(message), { code });
+  const withCause = (error: Error, cause: unknown) => Object.assign(error, { cause });
+  const abortError = () => Object.assign(new Error('This operation was aborted'), { name: 'AbortError' });
+  const plain = { timedOut: false, cancelled: false, receiveTimeoutMs: 60_000 };
+
+  it.each([
+    [
+      'node, refused connection',
+      withCause(new TypeError('fetch failed'), coded('connect ECONNREFUSED', 'ECONNREFUSED')),
+      'head',
+      plain,
+      NetworkException,
+    ],
+    [
+      'node, failed host lookup',
+      withCause(new TypeError('fetch failed'), coded('getaddrinfo ENOTFOUND', 'ENOTFOUND')),
+      'head',
+      plain,
+      NetworkException,
+    ],
+    [
+      'node, body cut off',
+      withCause(new TypeError('terminated'), coded('other side closed', 'UND_ERR_SOCKET')),
+      'body',
+      plain,
+      NetworkException,
+    ],
+    [
+      'node, TLS certificate',
+      withCause(new TypeError('fetch failed'), coded('certificate has expired', 'CERT_HAS_EXPIRED')),
+      'head',
+      plain,
+      UnknowException,
+    ],
+    [
+      'node, broken compression',
+      withCause(new TypeError('terminated'), coded('incorrect header check', 'Z_DATA_ERROR')),
+      'body',
+      plain,
+      UnknowException,
+    ],
+    ['Chromium', new TypeError('Failed to fetch'), 'head', plain, NetworkException],
+    [
+      'Firefox',
+      new TypeError('NetworkError when attempting to fetch resource.'),
+      'head',
+      plain,
+      NetworkException,
+    ],
+    ['Safari', new TypeError('Load failed'), 'body', plain, NetworkException],
+    ['React Native whatwg-fetch', new TypeError('Network request failed'), 'head', plain, NetworkException],
+    [
+      'expo fetch on the phone, offline',
+      new Error('fetch failed: The Internet connection appears to be offline.'),
+      'head',
+      plain,
+      NetworkException,
+    ],
+    [
+      'expo fetch on the phone, body lost',
+      new Error('fetch failed: unexpected end of stream'),
+      'body',
+      plain,
+      NetworkException,
+    ],
+    ['an abort by the deadline', abortError(), 'body', { ...plain, timedOut: true }, NetworkException],
+    [
+      'expo cancel by the deadline',
+      new Error('fetch failed: Fetch request has been canceled'),
+      'head',
+      { ...plain, timedOut: true },
+      NetworkException,
+    ],
+    ['an abort by the caller', abortError(), 'head', { ...plain, cancelled: true }, CancelException],
+    [
+      'expo cancel by the caller',
+      new Error('fetch failed: Fetch request has been canceled'),
+      'head',
+      { ...plain, cancelled: true },
+      CancelException,
+    ],
+    ['a thrown text', 'boom', 'head', plain, UnknowException],
+    ['an object without a prototype', Object.create(null) as unknown, 'head', plain, UnknowException],
+  ] as const)('%s', (_, error, phase, why, kind) => {
+    expect(BaseHttpException.obtainFromException(classifyFetchFailure(error, phase, why))).toBeInstanceOf(
+      kind,
+    );
+  });
+
+  it('maps any thrown value, even one that cannot become text, to a typed failure', () => {
+    const failure = BaseHttpException.obtainFromException(Object.create(null));
+    expect(failure).toBeInstanceOf(UnknowException);
+    expect(failure.message).toBe('[object Object]');
+    expect(out.entries()).toContain('e:http-error : [object Object]');
   });
 });

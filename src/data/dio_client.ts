@@ -1,3 +1,4 @@
+import { errorText } from '../utils/error_text';
 import { LoggerManager } from '../utils/logger_manager';
 import { ToastUtils } from '../utils/toast_utils';
 import type { AppDio, QueryParameters } from './app_dio';
@@ -9,10 +10,13 @@ export const SERVICE_ERROR_MESSAGE = '服务异常,请稍后重试';
 export interface GetOptions {
   /** Whether failures are toasted; an expired session is toasted either way. */
   isShowErrorHint?: boolean;
+  /** Cancels the request when aborted. */
+  signal?: AbortSignal;
 }
 
 /** The request wrapper: every backend request of the app goes through `get`. */
 export class DioClient {
+  static readonly typeName = 'DioClient';
   constructor(private readonly dio: AppDio) {}
 
   /**
@@ -26,10 +30,10 @@ export class DioClient {
   ): Promise<BaseHttpResponse> {
     const isShowErrorHint = options.isShowErrorHint ?? true;
     try {
-      const answer = await this.dio.get(path, queryParameters);
+      const answer = await this.dio.get(path, queryParameters, { signal: options.signal });
       return BaseHttpResponse.obtain(answer, isShowErrorHint);
     } catch (failure) {
-      LoggerManager.getInstance().e(`error login ${String(failure)}`);
+      LoggerManager.getInstance().e(`error login ${errorText(failure)}`);
       return this.onHandlerError(failure, isShowErrorHint);
     }
   }

@@ -47,3 +47,11 @@ export function jsonText(value: JsonValue | undefined): string {
   if (typeof value === 'bigint') return value.toString();
   return stringifyJson(value);
 }
+
+/** The text of a string or number payload (a number as its literal); undefined for any other value. */
+export function scalarText(value: JsonValue | undefined): string | undefined {
+  if (typeof value === 'string') return value;
+  if (isLosslessNumber(value)) return value.value;
+  if (typeof value === 'bigint') return value.toString();
+  return undefined;
+}

@@ -8,7 +8,7 @@ import { SplashBinding } from '../../pages/splash/splash_binding';
 import { DenpendencyInjection } from '../../utils/dependency_injection';
 import { GlobalConfig } from '../../utils/global_config';
 import { Toasts } from '../../utils/toast_utils';
-import { HttpException } from '../base_http_exceptions';
+import { HttpException, UnknowException } from '../base_http_exceptions';
 import { UserInfoBean } from '../model/user_info_bean';
 import { JPushRepository } from '../repositories/jpush_repository';
 import { LoginRepository } from '../repositories/login_repository';
@@ -75,6 +75,36 @@ describe('login endpoints', () => {
       .getUserInfo()
       .catch(() => undefined);
     expect(lastUrl()).toBe('/coach/index?a=coachInfo&token');
+  });
+
+  it.each([
+    ['no data', '{"code":200}'],
+    ['a null data', '{"code":200,"data":null}'],
+    ['an object', '{"code":200,"data":{"token":"T"}}'],
+    ['an array', '{"code":200,"data":["T"]}'],
+    ['a boolean', '{"code":200,"data":true}'],
+  ])(
+    'takes no token from a success with %s: the login and the access token fail as unexpected answers',
+    async (_, body) => {
+      await start('2');
+      await UserModelRepository.saveUserInfo(UserInfoBean.fromJson({ id: 1024n }));
+      server.reply(envelope(body), envelope(body));
+      await expect(loginRepository().login('13800138000', '1')).rejects.toBeInstanceOf(UnknowException);
+      expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
+      // The access token asks for no toast.
+      await expect(Get.find(JPushRepository).getToken()).rejects.toBeInstanceOf(UnknowException);
+      expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
+    },
+  );
+
+  it('keeps a code above 2^53 exact in the failure', async () => {
+    await start('2');
+    server.reply(envelope('{"code":9007199254740993,"msg":"x"}'));
+    const error = (await loginRepository()
+      .login('13800138000', '1')
+      .catch((e: unknown) => e)) as HttpException;
+    expect(error.code).toBe(9007199254740993n);
+    expect(String(error)).toBe('code:9007199254740993--message=x');
   });
 
   it('logs a refused login and fails with its code, after the envelope`s toast', async () => {

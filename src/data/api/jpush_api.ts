@@ -3,6 +3,7 @@ import { DeviceUtils } from '../../utils/device_utils';
 import { environmentLabel, GlobalConfig, usesProductionEndpoints } from '../../utils/global_config';
 import { DioClient } from '../dio_client';
 import { jsonText } from '../json';
+import { tokenOf } from './login_api';
 import { UserModelRepository } from '../repositories/user_model_repository';
 
 const APP_KEY = 'coach';
@@ -17,6 +18,7 @@ function baseUrlHost(): string {
 
 /** A fresh access token, and the report of the device's push registration ID. Neither toasts failures. */
 export class JPushApi {
+  static readonly typeName = 'JPushApi';
   static readonly accessTokenPath = '/auth/token/getAccessToken';
   static readonly pushRegIdPath = '/coach/index?a=pushRegId';
 
@@ -37,7 +39,7 @@ export class JPushApi {
       { isShowErrorHint: false },
     );
     if (!result.isSuccess) throw result.error;
-    return jsonText(result.data);
+    return tokenOf(result.data, false);
   }
 
   async postPushRegId(regId: string): Promise<string> {

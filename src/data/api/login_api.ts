@@ -1,13 +1,16 @@
 import { Get } from '../../framework/registry';
 import { LoggerManager } from '../../utils/logger_manager';
-import { DioClient } from '../dio_client';
-import { isJsonObject, jsonText, type JsonValue } from '../json';
+import { ToastUtils } from '../../utils/toast_utils';
+import { UnknowException } from '../base_http_exceptions';
+import { DioClient, SERVICE_ERROR_MESSAGE } from '../dio_client';
+import { isJsonObject, scalarText, type JsonValue } from '../json';
 import { UserInfoBean } from '../model/user_info_bean';
 
 const APP_KEY = 'coach';
 
 /** Sign-in by mobile number and SMS code, and the coach's profile. */
 export class LoginApi {
+  static readonly typeName = 'LoginApi';
   static readonly sendSmsPath = '/auth/token/sendSms';
   static readonly loginPath = '/auth/token/mobile';
   static readonly coachInfoPath = '/coach/index?a=coachInfo';
@@ -24,7 +27,11 @@ export class LoginApi {
     return result.data;
   }
 
-  /** Exchanges number and code for the session token: the payload's text form. */
+  /**
+   * Exchanges number and code for the session token: the payload's text, when it is a string or a number.
+   * Any other payload (none, null, an object, an array, a boolean) is no token and fails as an unexpected
+   * answer, with the service toast.
+   */
   async login(phone: string, code: string): Promise<string> {
     const result = await this.dioClient.get(LoginApi.loginPath, [
       ['phone', phone],
@@ -35,7 +42,7 @@ export class LoginApi {
       LoggerManager.getInstance().e(`Future<String> login${result.error.message}`);
       throw result.error;
     }
-    return jsonText(result.data);
+    return tokenOf(result.data, true);
   }
 
   /** The profile for a token; a payload that is not a profile object fails with a TypeError. */
@@ -45,4 +52,12 @@ export class LoginApi {
     if (!isJsonObject(result.data)) throw new TypeError('The profile answer holds no object');
     return UserInfoBean.fromJson(result.data);
   }
+}
+
+/** A session token from a success payload; anything but a string or a number is an unexpected answer. */
+export function tokenOf(data: JsonValue | undefined, isShowErrorHint: boolean): string {
+  const token = scalarText(data);
+  if (token !== undefined) return token;
+  if (isShowErrorHint) ToastUtils.showShortToast(SERVICE_ERROR_MESSAGE);
+  throw new UnknowException('The answer holds no token');
 }

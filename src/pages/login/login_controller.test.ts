@@ -198,6 +198,31 @@ describe('login', () => {
     for (const secret of [TOKEN, CODE]) expect(everything).not.toContain(secret);
   });
 
+  it('binds no alias for a profile without an id, and still goes on to "/home"', async () => {
+    server.reply(
+      envelope({ code: 200, data: TOKEN }),
+      envelope({ code: 200, data: 'ok' }),
+      envelope({ code: 200, data: { name: '王教练' } }),
+    );
+    fillIn();
+    await controller.login();
+    await settle();
+    expect(fakes.push.methods).not.toContain('setAlias');
+    expect(out.entries()).toContain('d:setAlias skipped: the profile has no id');
+    expect(stack.names).toEqual(['/home']);
+  });
+
+  it('stores no token from a login answer without one, closes the overlay and stays', async () => {
+    server.reply(envelope({ code: 200, data: null }));
+    fillIn();
+    await controller.login();
+    await settle();
+    expect(UserModelRepository.getLoginToken()).toBeUndefined();
+    expect(Dialogs.isDialogOpen).toBe(false);
+    expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
+    expect(stack.names).toEqual(['/login']);
+  });
+
   it('closes the overlay after a refused login and keeps the inputs and the tick', async () => {
     server.reply(envelope({ code: 40001, msg: '验证码错误' }));
     fillIn();

@@ -19,6 +19,7 @@ const COUNTDOWN_START = 60;
 
 /** The sign-in screen's logic: input checks, the code request and its countdown, login and the hand-over. */
 export class LoginController extends Controller {
+  static readonly typeName = 'LoginController';
   readonly phoneController = new TextEditingController();
   readonly codeController = new TextEditingController();
   readonly loginRepository = Get.find(LoginRepository);
@@ -127,7 +128,12 @@ export class LoginController extends Controller {
       );
       const id = info.id?.toString() ?? 'null';
       this.log.d(`userInfo${id}`);
-      jpush.setAlias(id).catch((error: unknown) => this.log.d(`setAlias failed: ${String(error)}`));
+      if (info.id === undefined) {
+        // No id, no alias: "null" would bind every such coach to one alias.
+        this.log.d('setAlias skipped: the profile has no id');
+      } else {
+        jpush.setAlias(id).catch((error: unknown) => this.log.d(`setAlias failed: ${String(error)}`));
+      }
       dismissLoading();
       Nav.replace('/home');
     } catch (error) {
