@@ -55,6 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         CFBundleDisplayName: DISPLAY_NAME,
         CFBundleDevelopmentRegion: 'zh_CN',
         CFBundleLocalizations: ['zh_CN', 'en_US'],
+        // A page's <input type="file"> offers the photo library; taking a photo uses the camera text below.
+        NSPhotoLibraryUsageDescription: '上传图片需要访问相册',
       },
     },
     android: {

@@ -1,9 +1,10 @@
-// The dial channel first asks whether the phone can open "tel:" URLs. Android 11+ answers no unless the
-// manifest declares that the app looks for apps that view tel: URLs (the intent Linking asks about), and
-// iOS answers no for a scheme missing from LSApplicationQueriesSchemes.
+// The dial channel and the web container's links first ask whether the phone can open "tel:", "mailto:" or
+// "sms:" URLs. Android 11+ answers no unless the manifest declares that the app looks for apps that view
+// such URLs (the intent Linking asks about), and iOS answers no for a scheme missing from
+// LSApplicationQueriesSchemes. The app reads the same list, so the two cannot drift apart.
 const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
-const SCHEMES = ['tel'];
+const SCHEMES = require('../src/platform/url_launcher/query_schemes.json');
 
 module.exports = function withDialQueries(config) {
   config = withAndroidManifest(config, (mod) => {

@@ -20,6 +20,9 @@ const ROOT = resolve(__dirname, '..');
 const DISPLAY_NAME = '岚跃-教练端';
 const PROJECT_NAME = 'LanyueCoach';
 const CAMERA_TEXT = '扫描教练二维码需要使用相机';
+const PHOTO_LIBRARY_TEXT = '上传图片需要访问相册';
+// The dial channel and the web container's links ask about these before handing a URL over.
+const QUERY_SCHEMES = ['tel', 'mailto', 'sms'];
 
 // What the app and its push SDK need on Android; anything else a library brings must be removed.
 const ALLOWED_PERMISSIONS = new Set([
@@ -208,7 +211,11 @@ async function androidChecks(dir: string, build: Build): Promise<Check[]> {
     list(intent.data).map((data) => attrs(data)['android:scheme']),
   );
   checks.push(
-    expect('android tel query', schemes.includes('tel'), `<queries> names schemes [${schemes.join(', ')}]`),
+    expect(
+      'android scheme queries',
+      QUERY_SCHEMES.every((scheme) => schemes.includes(scheme)),
+      `<queries> names schemes [${schemes.join(', ')}]`,
+    ),
   );
 
   checks.push(
@@ -300,8 +307,13 @@ async function iosChecks(dir: string, build: Build): Promise<Check[]> {
       `NSCameraUsageDescription "${String(info.NSCameraUsageDescription)}"`,
     ),
     expect(
-      'ios tel query',
-      list(info.LSApplicationQueriesSchemes).includes('tel'),
+      'ios photo library text',
+      info.NSPhotoLibraryUsageDescription === PHOTO_LIBRARY_TEXT,
+      `NSPhotoLibraryUsageDescription "${String(info.NSPhotoLibraryUsageDescription)}"`,
+    ),
+    expect(
+      'ios scheme queries',
+      QUERY_SCHEMES.every((scheme) => list(info.LSApplicationQueriesSchemes).includes(scheme)),
       `LSApplicationQueriesSchemes ${JSON.stringify(info.LSApplicationQueriesSchemes)}`,
     ),
   );

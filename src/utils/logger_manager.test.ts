@@ -66,4 +66,21 @@ describe('LoggerManager', () => {
       'e:new token is ',
     ]);
   });
+
+  it.each([
+    ['https://coach:s3cret@coach.example/#/a', 'https://coach.example/#/a'],
+    [
+      'parameters{url: http://user@10.0.0.2:8080/p?q=1, type: 1}',
+      'parameters{url: http://10.0.0.2:8080/p?q=1, type: 1}',
+    ],
+    [
+      'allowing navigation to https://a:b@x.example/ (main frame: true)',
+      'allowing navigation to https://x.example/ (main frame: true)',
+    ],
+    ['https://x.example/p?mail=a@b.example', 'https://x.example/p?mail=a@b.example'],
+    ['mailto:coach@example.com', 'mailto:coach@example.com'],
+  ])('writes %s without the URL user name and password', (line, written) => {
+    LoggerManager.getInstance().d(line);
+    expect(out.entries()).toEqual([`d:${written}`]);
+  });
 });

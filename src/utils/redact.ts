@@ -1,4 +1,4 @@
-// Every log or console line that may carry the session token passes through `redact`.
+// Every log or console line that may carry the session token or a URL passes through `redact`.
 
 const knownSecrets = new Set<string>();
 
@@ -12,10 +12,15 @@ export function registerSecret(value: string | undefined | null): void {
 
 const QUERY_TOKEN = /([?&#;]token=)[^&#\s"',}]*/gi;
 const JSON_TOKEN = /("token"\s*:\s*")(?:[^"\\]|\\.)*"/gi;
+// The user name and password of a URL (`https://user:secret@host/`); the host stays.
+const URL_USERINFO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^/?#@\s"']*@/gi;
 
-/** The text with every session token left out: `token=` query values, `"token": "…"` pairs, known tokens. */
+/**
+ * The text with every secret left out: `token=` query values, `"token": "…"` pairs, known tokens, and the
+ * user name and password of URLs.
+ */
 export function redact(text: string): string {
-  let out = text.replace(QUERY_TOKEN, '$1').replace(JSON_TOKEN, '$1"');
+  let out = text.replace(QUERY_TOKEN, '$1').replace(JSON_TOKEN, '$1"').replace(URL_USERINFO, '$1');
   for (const secret of knownSecrets) {
     if (out.includes(secret)) out = out.split(secret).join('');
     const encoded = encodeURIComponent(secret);
