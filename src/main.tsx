@@ -17,6 +17,7 @@ import type { Bindings } from './routes/bindings';
 import { DenpendencyInjection } from './utils/dependency_injection';
 import { GlobalConfig } from './utils/global_config';
 import { setLoadingDialogContent } from './utils/extension/get_extension';
+import { ToastUtils } from './utils/toast_utils';
 import { DialogLayer } from './widget/dialog_layer';
 import { LoadingDialog } from './widget/loading_dialog';
 import { ToastHost } from './widget/toast_host';
@@ -30,6 +31,7 @@ export async function main(): Promise<void> {
   // React Native's bridge is up before any bundle code runs; the platform channels need nothing more here.
   await GlobalConfig.init();
   await DenpendencyInjection.init();
+  platform().urlLauncher.onNotice?.((text) => ToastUtils.showShortToast(text));
   runApp(<MyApp />);
   if (platform().device.os === 'android') {
     platform().systemBars.setStatusBarTransparentDark();

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { captureConsole, type ConsoleCapture } from '../test/console_capture';
-import { envelope, TestServer } from '../test/http_server';
+import { envelope, TestServer, type Responder } from '../test/http_server';
 import { renderWithApp, type RunningApp } from '../test/render_with_app';
-import { webViewCommands } from '../test/webview';
+import { webViewCommands, webViewMounts } from '../test/webview';
 import { UserInfoBean } from './data/model/user_info_bean';
 import { UserModelRepository } from './data/repositories/user_model_repository';
 import { Dialogs } from './framework/dialogs';
@@ -25,6 +25,7 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
   webViewCommands.length = 0;
+  webViewMounts.length = 0;
   out = captureConsole();
 });
 afterEach(() => {
@@ -44,6 +45,8 @@ async function start(options: { productType?: string; token?: string | null; os?
     },
   });
   Get.put(JPush, JPush.instance());
+  // iOS leaves the splash at once, on its own: let it, so that it does not replace the container a test opens.
+  if (options.os === 'ios') await waitFor(() => expect(Nav.current?.name).not.toBe('/'));
 }
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -70,7 +73,7 @@ const top = () => {
   return last;
 };
 const fire = (name: string, nativeEvent: Record<string, unknown>) =>
-  act(() => fireEvent(top(), name, { nativeEvent }));
+  act(() => fireEvent(top(), name, { nativeEvent, preventDefault: () => undefined }));
 /** Navigation-state changes come as the bare object, not inside a nativeEvent. */
 const navigated = (url: string, canGoBack: boolean, loading = false) =>
   act(() => fireEvent(top(), 'navigationStateChange', { url, loading, canGoBack }));
@@ -139,11 +142,177 @@ describe('mode and first load', () => {
   });
 });
 
+describe('navigation requests', () => {
+  const ask = (url: string, isTopFrame = true): boolean =>
+    (top().props.onShouldStartLoadWithRequest as (request: object) => boolean)({ url, isTopFrame });
+
+  it.each([
+    // [url, loads in the view, asked whether it can open, handed over, refused as]
+    ['https://coach.test.example/#/lesson/1', true, [], [], null],
+    ['http://x.example/a', true, [], [], null],
+    ['about:blank', true, [], [], null],
+    ['about:srcdoc', true, [], [], null],
+    ['data:text/html,<p>hi</p>', true, [], [], null],
+    ['blob:https://coach.test.example/0b5d', true, [], [], null],
+    ['tel:10010', false, ['tel:10010'], ['tel:10010'], null],
+    ['mailto:coach@example.com', false, ['mailto:coach@example.com'], ['mailto:coach@example.com'], null],
+    ['SMS:10086', false, ['SMS:10086'], ['SMS:10086'], null],
+    // An app scheme the app does not declare cannot be asked about: it is handed over directly.
+    ['weixin://dl/chat', false, [], ['weixin://dl/chat'], null],
+    ['javascript:alert(document.cookie)', false, [], [], 'javascript'],
+    ['file:///data/data/app/shared_prefs/x.xml', false, [], [], 'file'],
+    ['content://media/external/images/1', false, [], [], 'content'],
+    ['intent://scan/#Intent;scheme=zxing;end', false, [], [], 'intent'],
+    ['about:settings', false, [], [], 'about'],
+    ['no scheme at all', false, [], [], 'no'],
+  ])('%s: loads %s, asks %j, hands over %j, refused as %s', async (url, loads, asked, launched, refused) => {
+    await start();
+    await open();
+    expect(ask(url, false)).toBe(loads);
+    await flush();
+    expect(app.fakes.urlLauncher.asked).toEqual(asked);
+    expect(app.fakes.urlLauncher.launched).toEqual(launched);
+    expect(out.plain()).toContain(`allowing navigation to ${url} (main frame: false)`);
+    const refusals = out.entries().filter((line) => line.startsWith('d:navigation refused'));
+    expect(refusals).toEqual(refused ? [`d:navigation refused: ${refused} scheme`] : []);
+    expect(out.entries().filter((line) => line.startsWith('e:'))).toEqual([]);
+  });
+
+  it('logs a launcher refusal at error level, and the container stays as it was', async () => {
+    await start();
+    await open();
+    app.fakes.urlLauncher.canOpen = false;
+    expect(ask('tel:10010')).toBe(false);
+    expect(ask('weixin://dl/chat')).toBe(false);
+    await flush();
+    expect(out.entries().filter((line) => line.startsWith('e:'))).toEqual([
+      'e:Could not launch tel:10010',
+      'e:Could not launch weixin://dl/chat: Error: Unable to open URL: weixin://dl/chat',
+    ]);
+    expect(names()).toEqual(['/home']);
+    expect(ask(`${WEB}/#/lesson/2`)).toBe(true);
+  });
+
+  it('writes no token or URL password in the navigation lines', async () => {
+    await start();
+    await open();
+    ask(`https://coach:pa55word@x.example/?token=${encodeURIComponent(TOKEN)}`);
+    ask(`tel:10010?token=${TOKEN}`);
+    await flush();
+    const all = out.lines.join('\n');
+    expect(all).toContain('allowing navigation to https://x.example/?token=');
+    expect(all).not.toContain('pa55word');
+    expect(all).not.toContain(TOKEN);
+  });
+});
+
+describe('new windows, dead pages and failed loads', () => {
+  it('opens a new window in a page container above, and back returns to the page that opened it', async () => {
+    await start();
+    await open();
+    await finish(`${WEB}/#/coach-center`);
+    await fire('openWindow', { targetUrl: 'https://x.example/notice?id=3' });
+    expect(names()).toEqual(['/home', '/home']);
+    expect(top().props.source).toEqual({
+      uri: 'https://x.example/notice?id=3',
+      headers: { platform: 'app', token: '' },
+    });
+    fireEvent.press(screen.getAllByTestId('appbar-back').at(-1) as never);
+    await flush();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it.each([['javascript:alert(1)'], ['tel:10010'], ['file:///etc/hosts'], [undefined]])(
+    'opens no window for %s',
+    async (targetUrl) => {
+      await start();
+      await open();
+      await fire('openWindow', { targetUrl });
+      expect(names()).toEqual(['/home']);
+      expect(app.fakes.urlLauncher.launched).toEqual([]);
+      expect(out.entries().some((line) => line.startsWith('d:new window refused:'))).toBe(true);
+    },
+  );
+
+  it.each([
+    ['android', 'renderProcessGone', { didCrash: true }, 'renderer'],
+    ['ios', 'contentProcessDidTerminate', {}, 'content process'],
+  ] as const)(
+    'on %s makes a new view with the first page after %s, once per event',
+    async (os, event, detail, what) => {
+      await start({ os });
+      await open();
+      const first = top().props.source;
+      const mounts = webViewMounts.length;
+      await finish(`${WEB}/#/lesson/1`);
+      await fire(event, detail);
+      await fire(event, detail);
+      expect(webViewMounts.slice(mounts - 1)).toEqual([first, first, first]);
+      expect(first).toEqual({
+        uri: `${WEB}/#/login?platform=app&token=${TOKEN}`,
+        headers: { platform: 'app', token: TOKEN },
+      });
+      expect(out.entries().filter((line) => line.includes('process gone'))).toEqual([
+        `w:web page process gone (${what}): the first page is loaded again`,
+        `w:web page process gone (${what}): the first page is loaded again`,
+      ]);
+    },
+  );
+
+  const notice = () => screen.queryByTestId('load-error');
+
+  it('shows the notice when the first load fails, and retry makes the first load again with its headers', async () => {
+    await start();
+    await open();
+    const first = top().props.source;
+    let prevented = false;
+    await act(() =>
+      fireEvent(top(), 'error', {
+        nativeEvent: { url: first.uri, description: 'net::ERR_INTERNET_DISCONNECTED' },
+        preventDefault: () => (prevented = true),
+      }),
+    );
+    expect(prevented).toBe(true);
+    expect(screen.getByText('网络异常,请检查网络后重试')).toBeTruthy();
+    // The app bar stays usable under the notice.
+    expect(screen.getByTestId('appbar-replay')).toBeTruthy();
+    fireEvent.press(screen.getByText('重新加载'));
+    await flush();
+    expect(notice()).toBeNull();
+    expect(webViewMounts).toEqual([first, first]);
+    expect(webViewCommands).toEqual([]);
+  });
+
+  it.each([
+    ['android', 'reload'],
+    ['ios', 'injectJavaScript location.assign("https://coach.test.example/#/lesson/2"); true;'],
+  ] as const)(
+    'on %s retries a later failed page itself (%s) and hides the notice once it loads',
+    async (os, command) => {
+      await start({ os });
+      await open();
+      const mounts = webViewMounts.length;
+      await finish(`${WEB}/#/coach-center`);
+      // Both platforms report the failed load as finished just before its error.
+      await finish(`${WEB}/#/lesson/2`);
+      await fire('error', { url: `${WEB}/#/lesson/2`, description: 'The request timed out.' });
+      expect(notice()).not.toBeNull();
+      fireEvent.press(screen.getByTestId('load-error-retry'));
+      await flush();
+      expect(webViewCommands).toEqual([command]);
+      expect(webViewMounts).toHaveLength(mounts);
+      expect(notice()).toBeNull();
+      await fire('error', { url: `${WEB}/#/lesson/2`, description: 'The request timed out.' });
+      expect(notice()).not.toBeNull();
+    },
+  );
+});
+
 describe('channels', () => {
   it('reloadWebView stores the new token and restarts one fresh home container with it', async () => {
     await start();
     await open();
-    await post(`${WEB}/#/coach-center`, 'reloadWebView', 'New+Token/2=');
+    await post(WEB, 'reloadWebView', 'New+Token/2=');
     await flush();
     expect(UserModelRepository.getLoginToken()).toBe('New+Token/2=');
     expect(names()).toEqual(['/home']);
@@ -168,11 +337,41 @@ describe('channels', () => {
     await start();
     await open();
     app.fakes.urlLauncher.canOpen = canOpen;
-    await post(`${WEB}/#/x`, 'telPhone', '10086');
+    await post(WEB, 'telPhone', '10086');
     await flush();
     expect(app.fakes.urlLauncher.asked).toEqual(['tel:10086']);
     expect(app.fakes.urlLauncher.launched).toEqual(launched);
     expect(out.entries().filter((line) => line.startsWith('e:'))).toEqual(errors);
+  });
+
+  it.each([
+    // [what the platform reports as the sender, trusted on Android, trusted on iOS]
+    ['https://coach.test.example', true, true],
+    ['https://COACH.Test.Example', true, true],
+    ['https://coach.test.example:443', true, true],
+    // A full URL on Android comes from the fallback bridge, which reports the top page for every frame.
+    ['https://coach.test.example/#/coach-center', false, true],
+    ['http://coach.test.example', false, false],
+    ['https://coach.test.example:8443', false, false],
+    ['https://coach.test.example@evil.example', false, false],
+    ['https://coach.test.example@evil.example/#/coach-center', false, false],
+    ['https://coach.test.example.evil.example', false, false],
+    ['https://coach.test.example.', false, false],
+    ['null', false, false],
+    ['about:srcdoc', false, false],
+    ['', false, false],
+  ])('trusts a message from %j: Android %s, iOS %s', async (sender, android, ios) => {
+    for (const [os, trusted] of [
+      ['android', android],
+      ['ios', ios],
+    ] as const) {
+      await start({ os });
+      await open();
+      await post(sender, 'telPhone', '10010');
+      await flush();
+      expect([os, app.fakes.urlLauncher.asked]).toEqual([os, trusted ? ['tel:10010'] : []]);
+      app.view.unmount();
+    }
   });
 
   it.each([
@@ -350,6 +549,42 @@ describe('reload', () => {
     expect(out.entries()).toContain('d:userInfo王教练');
     expect(top().props.source.uri).toBe(`${WEB}/#/login?platform=app&token=Renewed+1`);
   });
+
+  /** Answers a request only when the test lets it go. */
+  function held(value: unknown) {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    return {
+      responder: ((request, response) =>
+        void gate.then(() => envelope(value)(request, response))) as Responder,
+      release: () => release(),
+    };
+  }
+
+  it.each([
+    ['the token', 0],
+    ['the profile', 1],
+  ])(
+    'does not sign the coach in again when they sign out while %s is on its way',
+    async (_what, heldIndex) => {
+      const answers = [
+        held({ code: 200, data: 'Renewed+3' }),
+        held({ code: 200, data: { id: 1024, name: '王教练' } }),
+      ];
+      server.reply(...answers.map((answer) => answer.responder));
+      if (heldIndex === 1) answers[0]?.release();
+      await pressReload(() => expect(server.requests).toHaveLength(heldIndex + 1));
+      await post(WEB, 'appLogoutCallback', '');
+      await flush();
+      expect(names()).toEqual(['/login']);
+      answers.forEach((answer) => answer.release());
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(names()).toEqual(['/login']);
+      expect(UserModelRepository.getLoginToken()).toBeUndefined();
+      expect(out.entries()).toContain('d:reload stopped: the container is gone');
+      expect(out.entries()).not.toContain('d:userInfo王教练');
+    },
+  );
 
   it('keeps the page when the token request fails, and stores the token but stays when the profile fails', async () => {
     const before = top().props.source;

@@ -1,28 +1,35 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar, AppBarAction, BackButton } from './appbar';
 import { Nav } from './framework/navigation';
-import { h } from './framework/screen_adapt';
+import { h, sp, w } from './framework/screen_adapt';
 import { useGetBuilder } from './framework/use_get_builder';
 import { useRouteEntry } from './framework/stack_view';
 import { useScreenFactors } from './framework/use_screen_adapt';
+import { platform } from './platform/services';
 import {
   WebView,
+  type WebViewErrorEvent,
   type WebViewMessageEvent,
   type WebViewNavigation,
+  type WebViewOpenWindowEvent,
   type WebViewProgressEvent,
 } from './platform/web_view';
+import { Text } from './widget/app_text';
 import { appBarTitle, JAVASCRIPT_CHANNELS, WebViewPageState } from './webview_page_state';
 
 const PROGRESS_HEIGHT = 3;
 const APP_BAR_ELEVATION = 3;
 const PROGRESS_COLOUR = '#2882E9';
+// Every request reaches the container's own decision; the library's default sends other schemes to the OS
+// without asking.
+const ALL_ORIGINS = ['*'];
 
-// Gives every page `window.<channel>.postMessage(text)`, forwarding to the web view's bridge. It is injected
+// Gives the page `window.<channel>.postMessage(text)`, forwarding to the web view's bridge. It is injected
 // before the page's scripts and again after load (Android may run the first injection late), so it guards
-// against installing twice.
+// against installing twice. Main frame only: iOS gives subframes no bridge, so channels there would throw.
 const CHANNEL_SCRIPT = `(function () {
   if (window.__coachChannels) return;
   window.__coachChannels = true;
@@ -50,6 +57,25 @@ function ProgressBar({ fraction, hidden }: { fraction: number; hidden: boolean }
   );
 }
 
+/** Stands in the web view's place when its page could not load. */
+function LoadErrorNotice({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.notice} testID="load-error">
+      <Text style={[styles.noticeText, { fontSize: sp(15), marginBottom: w(16) }]}>
+        网络异常,请检查网络后重试
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={[styles.retryButton, { paddingHorizontal: w(20), paddingVertical: w(8), borderRadius: w(4) }]}
+        testID="load-error-retry"
+      >
+        <Text style={[styles.retryText, { fontSize: sp(15) }]}>重新加载</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The web container of "/home": the coach web application signed in, or one page by URL. */
 export function WebViewPage() {
   const route = useRouteEntry();
@@ -67,6 +93,13 @@ export function WebViewPage() {
     state.onWebViewCreated({
       loadUrl: (uri, headers) => setSource((current) => current ?? { uri, headers: { ...headers } }),
       reload: () => webView.current?.reload(),
+      retry: (url) => {
+        // Android's view shows its error page under the failed URL and reloads that; WKWebView keeps the
+        // page before it, so the failed URL is opened again from there.
+        if (platform().device.os === 'ios')
+          webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)}); true;`);
+        else webView.current?.reload();
+      },
       canGoBack: async () => canGoBack.current,
       goBack: () => webView.current?.goBack(),
     });
@@ -93,6 +126,10 @@ export function WebViewPage() {
     </>
   ) : null;
   const fraction = state.progress / 100;
+  // A new view starts with no history of its own.
+  useEffect(() => {
+    canGoBack.current = false;
+  }, [state.webViewGeneration]);
 
   return (
     <View style={styles.page} testID="WebViewPage">
@@ -106,14 +143,16 @@ export function WebViewPage() {
         {source ? (
           // Android draws the view as a platform surface by itself; there is no composition mode to pick.
           <WebView
+            key={state.webViewGeneration}
             ref={webView}
             source={source}
             style={styles.webView}
+            originWhitelist={ALL_ORIGINS}
             javaScriptEnabled
             injectedJavaScriptBeforeContentLoaded={CHANNEL_SCRIPT}
             injectedJavaScript={CHANNEL_SCRIPT}
-            injectedJavaScriptForMainFrameOnly={false}
-            injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+            injectedJavaScriptForMainFrameOnly
+            injectedJavaScriptBeforeContentLoadedForMainFrameOnly
             onMessage={(event: WebViewMessageEvent) =>
               state.onChannelMessage(event.nativeEvent.url, event.nativeEvent.data)
             }
@@ -125,6 +164,14 @@ export function WebViewPage() {
               state.onProgress(event.nativeEvent.progress * 100)
             }
             onLoadEnd={(event) => state.onPageFinished(event.nativeEvent.url)}
+            onError={(event: WebViewErrorEvent) => {
+              // The container's own notice replaces the library's error view.
+              event.preventDefault();
+              state.onLoadError(event.nativeEvent.url, event.nativeEvent.description);
+            }}
+            onOpenWindow={(event: WebViewOpenWindowEvent) => state.onOpenWindow(event.nativeEvent.targetUrl)}
+            onRenderProcessGone={() => state.onWebProcessGone('renderer')}
+            onContentProcessDidTerminate={() => state.onWebProcessGone('content process')}
             onNavigationStateChange={(event: WebViewNavigation) => {
               canGoBack.current = event.canGoBack;
               state.onNavigationStateChange(event.url, event.loading);
@@ -135,6 +182,7 @@ export function WebViewPage() {
             mediaPlaybackRequiresUserAction
           />
         ) : null}
+        {state.isLoadFailed ? <LoadErrorNotice onRetry={() => state.retryLoad()} /> : null}
         <ProgressBar fraction={fraction} hidden={fraction === 1 || state.isPageFinished} />
       </View>
     </View>
@@ -148,4 +196,13 @@ const styles = StyleSheet.create({
   progressHidden: { position: 'absolute', top: 0, left: 0, right: 0, height: 0 },
   progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
   progressFill: { height: '100%', backgroundColor: PROGRESS_COLOUR },
+  notice: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  noticeText: { color: '#666666' },
+  retryButton: { backgroundColor: PROGRESS_COLOUR },
+  retryText: { color: '#FFFFFF' },
 });

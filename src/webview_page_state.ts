@@ -7,6 +7,8 @@ import { Controller } from './framework/controller';
 import { Nav, type RouteArguments } from './framework/navigation';
 import { Get } from './framework/registry';
 import { platform } from './platform/services';
+import QUERY_SCHEMES from './platform/url_launcher/query_schemes.json';
+import { errorText } from './utils/error_text';
 import { dismissLoading, showLoading } from './utils/extension/get_extension';
 import { environmentLabel, GlobalConfig, usesProductionEndpoints } from './utils/global_config';
 import { consoleLine, LoggerManager } from './utils/logger_manager';
@@ -15,8 +17,32 @@ import { consoleLine, LoggerManager } from './utils/logger_manager';
 export interface WebViewController {
   loadUrl(url: string, headers: Readonly<Record<string, string>>): void;
   reload(): void;
+  /** Loads again a page whose load failed (the web view may still show the page before it). */
+  retry(url: string): void;
   canGoBack(): Promise<boolean>;
   goBack(): void;
+}
+
+/** What becomes of a URL the web view is about to open: loaded in it, handed to the phone, or refused. */
+export type NavigationDecision = 'load' | 'launch' | 'refuse';
+
+// Web pages and the documents they make themselves load in the view.
+const LOADED_SCHEMES = new Set(['http', 'https', 'data', 'blob']);
+const LOADED_ABOUT_PAGES = new Set(['about:blank', 'about:srcdoc']);
+// Script, the phone's files and Android intents never run or open from a page.
+const REFUSED_SCHEMES = new Set(['javascript', 'file', 'content', 'intent']);
+
+/** The lower-case scheme of a URL, or "" when the text has none. */
+export function schemeOf(url: string): string {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+}
+
+export function navigationDecision(url: string): NavigationDecision {
+  const scheme = schemeOf(url);
+  if (LOADED_SCHEMES.has(scheme)) return 'load';
+  if (scheme === 'about') return LOADED_ABOUT_PAGES.has(url.toLowerCase()) ? 'load' : 'refuse';
+  if (scheme === '' || REFUSED_SCHEMES.has(scheme)) return 'refuse';
+  return 'launch';
 }
 
 export const JAVASCRIPT_CHANNELS = ['reloadWebView', 'appLogoutCallback', 'telPhone'] as const;
@@ -65,6 +91,21 @@ function originOf(url: string | undefined): string | undefined {
   }
 }
 
+// "https://host" or "https://host:8443": what Android's message listener reports as the sender.
+const BARE_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+$/i;
+
+/**
+ * The origin of a channel message's sender, when the report can be trusted to name it. Android's message
+ * listener reports the sending frame's bare origin; a full URL there comes from the library's fallback
+ * bridge, which reports the top page's URL whatever frame posted, so it names no sender. iOS reports the
+ * sending frame's own URL.
+ */
+function senderOrigin(reported: string | undefined): string | undefined {
+  if (!reported) return undefined;
+  if (platform().device.os === 'android' && !BARE_ORIGIN.test(reported)) return undefined;
+  return originOf(reported);
+}
+
 /** Only web pages load in the container; other schemes, and text that is no URL, are refused. */
 function isLoadableUrl(url: string | undefined): url is string {
   if (!url) return false;
@@ -96,9 +137,18 @@ export class WebViewPageState extends Controller {
   progress = 0;
   readonly javascriptChannels: ReadonlySet<ChannelName> = new Set(JAVASCRIPT_CHANNELS);
 
+  /** Counts the web views made for this container; a new one replaces a view whose page process died. */
+  webViewGeneration = 0;
+  /** The notice that the page could not load stands in the web view's place. */
+  isLoadFailed = false;
+
   private readonly _controller = new Completer<WebViewController>();
   private readonly log = LoggerManager.getInstance();
   private lastFinishedUrl: string | undefined;
+  private failedUrl: string | undefined;
+  // Pages finished without failing; both platforms report a finish for a failed load just before its error.
+  private pagesShown = 0;
+  private disposed = false;
 
   constructor(args: RouteArguments | undefined) {
     super();
@@ -137,10 +187,75 @@ export class WebViewPageState extends Controller {
     this._controller.complete(controller);
   }
 
-  /** Every navigation request is allowed. */
+  /**
+   * Every URL the view is about to open, from any frame: web pages load, app schemes go to the phone,
+   * script, files and intents are refused. Answers whether the view loads it.
+   */
   onNavigationRequest(url: string, isMainFrame: boolean): boolean {
     consoleLine(`allowing navigation to ${url} (main frame: ${String(isMainFrame)})`);
-    return true;
+    switch (navigationDecision(url)) {
+      case 'load':
+        return true;
+      case 'launch':
+        this._handOver(url);
+        return false;
+      case 'refuse':
+        this.log.d(`navigation refused: ${schemeOf(url) || 'no'} scheme`);
+        return false;
+    }
+  }
+
+  private _handOver(url: string): void {
+    const launcher = platform().urlLauncher;
+    // Only the declared schemes can be asked about; any other one is handed over and may be refused.
+    const asks = (QUERY_SCHEMES as string[]).includes(schemeOf(url));
+    (asks ? launcher.canLaunch(url) : Promise.resolve(true))
+      .then((can) => (can ? launcher.launch(url) : false))
+      .then((opened) => {
+        if (!opened) this.log.e(`Could not launch ${url}`);
+      })
+      .catch((error: unknown) => this.log.e(`Could not launch ${url}: ${errorText(error)}`));
+  }
+
+  /** A page asks for a new window (a target="_blank" link, window.open): a page container shows it. */
+  onOpenWindow(url: string | undefined): void {
+    if (!isLoadableUrl(url)) {
+      this.log.d(`new window refused: ${schemeOf(url ?? '') || 'no'} scheme`);
+      return;
+    }
+    if (this.disposed) return;
+    Nav.push('/home', { url, type: 1 }, { preventDuplicates: false });
+  }
+
+  /** The page's process is gone (Android's renderer, iOS's content process): a new view loads the first page. */
+  onWebProcessGone(what: string): void {
+    this.log.w(`web page process gone (${what}): the first page is loaded again`);
+    this.isLoadFailed = false;
+    this.webViewGeneration += 1;
+    this.update();
+  }
+
+  /** The main frame could not load its page: no network, no host, a time-out, a bad certificate. */
+  onLoadError(url: string | undefined, description: string): void {
+    if (url === this.lastFinishedUrl) this.pagesShown -= 1;
+    this.failedUrl = url;
+    this.isLoadFailed = true;
+    this.update();
+    this.log.d(`page not loaded: ${url ?? 'unknown'} (${description})`);
+  }
+
+  /** "重新加载": the failed page again; the first URL with its headers when nothing loaded before it. */
+  retryLoad(): void {
+    if (!this.isLoadFailed) return;
+    this.isLoadFailed = false;
+    const failed = this.failedUrl;
+    if (this.pagesShown <= 0 || failed === undefined || failed === this.url) {
+      this.webViewGeneration += 1;
+      this.update();
+      return;
+    }
+    this.update();
+    void this._whenReady((controller) => controller.retry(failed));
   }
 
   onPageStarted(url: string): void {
@@ -155,6 +270,7 @@ export class WebViewPageState extends Controller {
 
   onPageFinished(url: string): void {
     this.lastFinishedUrl = url;
+    this.pagesShown += 1;
     this.handleAppbarConfig(url);
     this.isPageFinished = true;
     this.update();
@@ -185,7 +301,7 @@ export class WebViewPageState extends Controller {
     }
     const channel = (envelope as { channel?: unknown } | undefined)?.channel;
     const message = (envelope as { message?: unknown } | undefined)?.message;
-    const origin = originOf(frameUrl);
+    const origin = senderOrigin(frameUrl);
     if (typeof channel !== 'string' || !this.javascriptChannels.has(channel as ChannelName)) {
       this.log.d(`channel message dropped: no known channel (origin ${origin ?? 'unknown'})`);
       return;
@@ -267,23 +383,45 @@ export class WebViewPageState extends Controller {
     try {
       token = await Get.find(JPushRepository).getToken();
     } catch (error) {
-      this.log.d(`reload stopped: no new access token (${String(error)})`);
+      this.log.d(`reload stopped: no new access token (${errorText(error)})`);
       return;
     }
     void this._restartWith(token);
   }
 
+  /**
+   * Why a reload's answer must be dropped: the coach signed out, or the session ended, while it was on its
+   * way. Storing the token or navigating then would sign the coach in again.
+   */
+  private _reloadOutdated(): string | undefined {
+    if (this.disposed) return 'the container is gone';
+    if (!Get.find(LoginProvider).getToken()) return 'the session has ended';
+    return undefined;
+  }
+
   private async _restartWith(token: string): Promise<void> {
-    UserModelRepository.saveLoginToken(token).catch((error: unknown) =>
-      this.log.e(`new token not stored: ${String(error)}`),
-    );
-    try {
-      const profile = await new LoginApi().getUserInfo(token);
-      this.log.d(`userInfo${profile.name ?? 'null'}`);
-      Nav.replaceAll('/home');
-    } catch (error) {
-      this.log.d(`reload stopped: no profile for the new token (${String(error)})`);
+    const before = this._reloadOutdated();
+    if (before) {
+      this.log.d(`reload stopped: ${before}`);
+      return;
     }
+    UserModelRepository.saveLoginToken(token).catch((error: unknown) =>
+      this.log.e(`new token not stored: ${errorText(error)}`),
+    );
+    let profile;
+    try {
+      profile = await new LoginApi().getUserInfo(token);
+    } catch (error) {
+      this.log.d(`reload stopped: no profile for the new token (${errorText(error)})`);
+      return;
+    }
+    const after = this._reloadOutdated();
+    if (after) {
+      this.log.d(`reload stopped: ${after}`);
+      return;
+    }
+    this.log.d(`userInfo${profile.name ?? 'null'}`);
+    Nav.replaceAll('/home');
   }
 
   /** The environment the screen depends on changed: a finished page is loaded again. */
@@ -297,6 +435,7 @@ export class WebViewPageState extends Controller {
 
   /** The screen is removed: every web view's cookies go with it. */
   dispose(): void {
+    this.disposed = true;
     platform()
       .cookies.clearAll()
       .catch((error: unknown) => this.log.e(`cookies not cleared: ${String(error)}`));

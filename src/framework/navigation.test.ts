@@ -20,6 +20,9 @@ describe('navigation facade', () => {
     Nav.replaceAll('/home');
     expect(stack.names).toEqual(['/home']);
     expect(Nav.current?.key).not.toBe(home?.key);
+    Nav.push('/home', { url: 'https://a.example', type: 1 }, { preventDuplicates: false });
+    expect(stack.names).toEqual(['/home', '/home']);
+    expect(Nav.current?.arguments).toEqual({ url: 'https://a.example', type: 1 });
   });
 
   it('ignores a second replace in the same turn that names the route the first one made current', () => {

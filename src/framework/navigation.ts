@@ -43,9 +43,13 @@ class Navigation {
     return stack[stack.length - 1];
   }
 
-  push(name: RouteName, args?: RouteArguments): void {
+  /**
+   * Opens the route above the current one. `preventDuplicates: false` opens it even when it is current: a
+   * page opened from a web container is a second container above the first.
+   */
+  push(name: RouteName, args?: RouteArguments, { preventDuplicates = true } = {}): void {
     const port = this._port();
-    if (this.current?.name === name) return;
+    if (preventDuplicates && this.current?.name === name) return;
     port.push(name, args);
   }
 

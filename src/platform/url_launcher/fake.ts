@@ -1,6 +1,14 @@
+import QUERY_SCHEMES from './query_schemes.json';
 import type { UrlLauncher } from './types';
 
-/** Records what the app asked; `canOpen` decides the answers. */
+function schemeOf(url: string): string {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+}
+
+/**
+ * Records what the app asked; `canOpen` decides the answers. Like iOS, it rejects the "can open" question
+ * for a scheme the app does not declare.
+ */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly asked: string[] = [];
   readonly launched: string[] = [];
@@ -9,12 +17,15 @@ export class FakeUrlLauncher implements UrlLauncher {
 
   async canLaunch(url: string): Promise<boolean> {
     this.asked.push(url);
+    if (!(QUERY_SCHEMES as string[]).includes(schemeOf(url)))
+      throw new Error(`Unable to open URL: ${url}. Add ${schemeOf(url)} to LSApplicationQueriesSchemes`);
     return this.canOpen;
   }
 
   async launch(url: string): Promise<boolean> {
     this.launched.push(url);
-    return this.canOpen;
+    if (!this.canOpen) throw new Error(`Unable to open URL: ${url}`);
+    return true;
   }
 
   async openSettings(): Promise<void> {

@@ -2,7 +2,9 @@
 // that the bundler picks the twin on the web.
 export { WebView } from 'react-native-webview';
 export type {
+  WebViewErrorEvent,
   WebViewMessageEvent,
+  WebViewOpenWindowEvent,
   WebViewNavigation,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
