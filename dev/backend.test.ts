@@ -141,7 +141,19 @@ describe('backend stand-in', () => {
     const html = await first.text();
     expect(html).toContain('"platform":"app"');
     expect(html).not.toContain('SecretTokenValue');
-    expect((await get('/policy.html')).body).toContain('用户隐私政策');
     expect((await fetch(standIn.untrustedOrigin)).status).toBe(200);
+    // The agreement pages live on the site's own origin, not the coach application's.
+    expect((await get('/policy.html')).status).toBe(404);
+    expect(await (await fetch(`${standIn.siteOrigin}/policy.html`)).text()).toContain('用户隐私政策');
+    expect(await (await fetch(`${standIn.siteOrigin}/agreement.html`)).text()).toContain('用户服务协议');
+    expect(standIn.settings.EXPO_PUBLIC_SERVICE_AGREEMENT_URL).toBe(`${standIn.siteOrigin}/agreement.html`);
+  });
+
+  it('plays the web application server gone while the backend stays up', async () => {
+    await get('/__dev/web?down=1');
+    await expect(fetch(`${standIn.origin}/`)).rejects.toThrow();
+    expect((await get('/auth/token/sendSms?mobile=13800138000')).status).toBe(200);
+    await get('/__dev/reset');
+    expect((await fetch(`${standIn.origin}/`)).status).toBe(200);
   });
 });

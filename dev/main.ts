@@ -7,10 +7,12 @@ async function run(): Promise<void> {
     host: process.env.STANDIN_HOST ?? '127.0.0.1',
     port: Number(process.env.STANDIN_PORT ?? 8787),
     untrustedPort: Number(process.env.STANDIN_UNTRUSTED_PORT ?? 8788),
+    sitePort: Number(process.env.STANDIN_SITE_PORT ?? 8789),
     publicHost: process.env.STANDIN_PUBLIC_HOST,
   });
   console.log(`Backend and coach web application: ${running.origin}`);
   console.log(`Untrusted page (for the channel origin check): ${running.untrustedOrigin}`);
+  console.log(`Agreement and privacy pages: ${running.siteOrigin}/agreement.html and /policy.html`);
   console.log(`Dev controls: ${running.origin}/__dev/sms?phone=13800138000 and the others in the README`);
   console.log('Build settings for the client:');
   for (const [name, value] of Object.entries(running.settings)) console.log(`  ${name}=${value}`);

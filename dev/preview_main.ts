@@ -7,6 +7,7 @@ async function run(): Promise<void> {
     host: process.env.STANDIN_HOST ?? '127.0.0.1',
     port: Number(process.env.STANDIN_PORT ?? 8787),
     untrustedPort: Number(process.env.STANDIN_UNTRUSTED_PORT ?? 8788),
+    sitePort: Number(process.env.STANDIN_SITE_PORT ?? 8789),
     publicHost: process.env.STANDIN_PUBLIC_HOST,
     os: process.env.PREVIEW_OS === 'ios' ? 'ios' : 'android',
     buildLog: () => undefined,
@@ -15,6 +16,7 @@ async function run(): Promise<void> {
   console.log(`Open the client:         ${preview.url}          (as iOS: ${preview.url}?os=ios)`);
   console.log(`Coach web application:   ${preview.origin}/`);
   console.log(`Untrusted page:          ${preview.untrustedOrigin}/`);
+  console.log(`Agreement pages:         ${preview.siteOrigin}/agreement.html`);
   console.log(`Codes sent by "SMS" appear below; also at ${preview.origin}/__dev/sms?phone=13800138000`);
   console.log('Stop with Ctrl+C.');
   const stop = () => void preview.close().then(() => process.exit(0));

@@ -1,5 +1,6 @@
-// One process for both stand-ins: the backend and the coach web application on one origin, and a second,
-// untrusted origin that tries every channel.
+// One process for the stand-ins: the backend and the coach web application on one origin, a second,
+// untrusted origin that tries every channel, and a third, the service's own site, with the agreement and
+// privacy pages (a deployment has them on hosts apart from the coach application's).
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,6 +16,7 @@ export interface StandInOptions extends BackendOptions {
   /** 0 picks a free port. */
   port?: number;
   untrustedPort?: number;
+  sitePort?: number;
   /** The host name a device uses to reach this machine, when it differs from `host`. */
   publicHost?: string;
   /** Extra routes served by the same origin (the browser preview mounts itself here). */
@@ -24,6 +26,7 @@ export interface StandInOptions extends BackendOptions {
 export interface RunningStandIns {
   origin: string;
   untrustedOrigin: string;
+  siteOrigin: string;
   backend: BackendStandIn;
   /** The build settings that point a development or test build of the client at these stand-ins. */
   settings: Record<string, string>;
@@ -47,7 +50,13 @@ function send(response: ServerResponse, status: number, type: string, body: stri
   response.end(body);
 }
 
-function serveWebApp(request: IncomingMessage, response: ServerResponse, untrustedOrigin: string): boolean {
+const WEB_APP_PATHS = new Set(['/', '/index.html', '/app.js']);
+
+function serveWebApp(
+  request: IncomingMessage,
+  response: ServerResponse,
+  origins: { untrusted: string; site: string },
+): boolean {
   const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
   if (path === '/' || path === '/index.html') {
     // The page shows which first-load headers arrived, never the token in full.
@@ -58,18 +67,27 @@ function serveWebApp(request: IncomingMessage, response: ServerResponse, untrust
     const script = JSON.stringify(firstLoad).replace(/</g, '\\u003c');
     const html = readFileSync(join(WEB_DIR, 'index.html'), 'utf8')
       .replace('__FIRST_LOAD__', script)
-      .replace('__UNTRUSTED_ORIGIN__', JSON.stringify(untrustedOrigin));
+      .replace('__UNTRUSTED_ORIGIN__', JSON.stringify(origins.untrusted))
+      .replace('__SITE_ORIGIN__', JSON.stringify(origins.site));
     send(response, 200, 'text/html; charset=utf-8', html);
     return true;
   }
+  if (path !== '/app.js') return false;
+  send(response, 200, 'text/javascript; charset=utf-8', readFileSync(join(WEB_DIR, 'app.js')));
+  return true;
+}
+
+/** The service's site: its agreement and privacy pages, and nothing else. */
+function serveSite(request: IncomingMessage, response: ServerResponse): void {
+  const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
   const files: Record<string, [string, string]> = {
-    '/app.js': ['app.js', 'text/javascript; charset=utf-8'],
+    '/agreement.html': ['agreement.html', 'text/html; charset=utf-8'],
     '/policy.html': ['policy.html', 'text/html; charset=utf-8'],
+    '/site.css': ['site.css', 'text/css; charset=utf-8'],
   };
   const file = files[path];
-  if (!file) return false;
-  send(response, 200, file[1], readFileSync(join(WEB_DIR, file[0])));
-  return true;
+  if (request.method !== 'GET' || !file) send(response, 404, 'text/plain; charset=utf-8', 'Not Found');
+  else send(response, 200, file[1], readFileSync(join(WEB_DIR, file[0])));
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {
@@ -82,12 +100,26 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 export async function startStandIns(options: StandInOptions = {}): Promise<RunningStandIns> {
   const host = options.host ?? '127.0.0.1';
   const backend = new BackendStandIn(options);
-  let untrustedOrigin = '';
+  const origins = { untrusted: '', site: '' };
+  // "/__dev/web?down=1" plays the coach web application's server gone: its requests lose their connection
+  // while the backend and the preview itself stay up. "/__dev/reset" brings it back.
+  let webAppDown = false;
   const main = createServer((request, response) => {
     try {
+      const url = new URL(request.url ?? '/', 'http://stand-in');
+      if (url.pathname === '/__dev/web') {
+        webAppDown = url.searchParams.get('down') === '1';
+        send(response, 200, 'application/json; charset=utf-8', JSON.stringify({ down: webAppDown }));
+        return;
+      }
+      if (url.pathname === '/__dev/reset') webAppDown = false;
+      if (webAppDown && WEB_APP_PATHS.has(url.pathname)) {
+        request.socket.destroy();
+        return;
+      }
       if (backend.handle(request, response)) return;
       if (options.extraRoutes?.(request, response)) return;
-      if (request.method === 'GET' && serveWebApp(request, response, untrustedOrigin)) return;
+      if (request.method === 'GET' && serveWebApp(request, response, origins)) return;
       send(response, 404, 'text/plain; charset=utf-8', 'Not Found');
     } catch (error) {
       send(response, 500, 'text/plain; charset=utf-8', `stand-in failed: ${String(error)}`);
@@ -96,11 +128,14 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
   const untrusted = createServer((request, response) => {
     send(response, 200, 'text/html; charset=utf-8', readFileSync(join(WEB_DIR, 'untrusted.html')));
   });
+  const site = createServer(serveSite);
   const port = await listen(main, options.port ?? 0, host);
   const untrustedPort = await listen(untrusted, options.untrustedPort ?? 0, host);
+  const sitePort = await listen(site, options.sitePort ?? 0, host);
   const publicHost = options.publicHost ?? (host === '0.0.0.0' ? '127.0.0.1' : host);
   const origin = `http://${publicHost}:${port}`;
-  untrustedOrigin = `http://${publicHost}:${untrustedPort}`;
+  origins.untrusted = `http://${publicHost}:${untrustedPort}`;
+  origins.site = `http://${publicHost}:${sitePort}`;
   // The backend checks base_url against the web host that the settings below send.
   backend.webHosts = [...(options.webHosts ?? []), publicHost];
   const settings = {
@@ -108,8 +143,8 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
     EXPO_PUBLIC_API_ORIGIN_TEST: origin,
     EXPO_PUBLIC_WEB_APP_ORIGIN_TEST: origin,
     EXPO_PUBLIC_WEB_HOST_TEST: publicHost,
-    EXPO_PUBLIC_SERVICE_AGREEMENT_URL: `${origin}/#/agreement`,
-    EXPO_PUBLIC_PRIVACY_POLICY_URL: `${origin}/policy.html`,
+    EXPO_PUBLIC_SERVICE_AGREEMENT_URL: `${origins.site}/agreement.html`,
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: `${origins.site}/policy.html`,
   };
   const close = (server: Server) =>
     new Promise<void>((resolve) => {
@@ -118,11 +153,12 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
     });
   return {
     origin,
-    untrustedOrigin,
+    untrustedOrigin: origins.untrusted,
+    siteOrigin: origins.site,
     backend,
     settings,
     close: async () => {
-      await Promise.all([close(main), close(untrusted)]);
+      await Promise.all([close(main), close(untrusted), close(site)]);
     },
   };
 }

@@ -57,7 +57,7 @@ describe('the client in a browser', () => {
     await phone.screenshot('agreement-dialog');
 
     await phone.tap(phone.page.getByText('《用户服务协议》'));
-    const agreement = await phone.webFrame((url) => url.endsWith('#/agreement'));
+    const agreement = await phone.webFrame((url) => url.endsWith('/agreement.html'));
     await agreement.getByText('本协议是您与本服务之间').waitFor();
     await phone.screenshot('agreement-page');
     await phone.tap(phone.byId('appbar-back'));
@@ -178,6 +178,10 @@ describe('the client in a browser', () => {
     await agree();
     let centre = await signIn();
     const first = await startToken(centre);
+    // The preview cannot dial: it says what a phone would, and stays usable.
+    await centre.getByText('telPhone(10086)').click();
+    await phone.toast('拨打 10086');
+    await phone.screenshot('tel-channel');
     await centre.getByText('reloadWebView(新令牌)').click();
     const deadline = Date.now() + 10_000;
     let now = first;
@@ -247,6 +251,78 @@ describe('the client in a browser', () => {
     expect(await phone.page.evaluate(() => window.sessionStorage.getItem('key_login_token'))).toBeNull();
     expect(await requestsSeen()).toEqual(['/auth/token/sendSms', '/auth/token/mobile']);
     await phone.screenshot('cut-answer');
+  });
+
+  it('10: hands links over, opens new windows in a page container, and returns from a foreign page', async () => {
+    await open('links');
+    await agree();
+    let centre = await signIn();
+    await centre.getByText('教练中心').first().waitFor();
+
+    // A tel: link goes to the dialer (the preview says what a phone would dial), an app link is refused.
+    await centre.getByText('拨打 10010').click();
+    await phone.toast('拨打 10010');
+    await phone.screenshot('tel-link');
+    await centre.getByText('打开其他应用').click();
+    await phone.page.waitForTimeout(300);
+    expect(consoleLines.some((line) => line.includes('Could not launch coachapp://open?from=web'))).toBe(
+      true,
+    );
+    // The container stays usable.
+    await centre.getByText('课程详情 1').click();
+    await phone.visible(backButtons().first());
+    await phone.tap(backButtons().first());
+    centre = await phone.webFrame((url) => url.endsWith('#/coach-center'));
+    await phone.gone(backButtons().first());
+    expect(await centre.locator('#first-load').textContent()).toContain('platform=app');
+
+    // A target="_blank" link: a page container above, and back returns.
+    await centre.getByText('隐私政策(新窗口)').click();
+    const policy = await phone.webFrame((url) => url.endsWith('/policy.html'));
+    await policy.getByText('我们深知个人信息对您的重要性').waitFor();
+    expect(await phone.page.locator('[data-testid="webview-frame"]').count()).toBe(2);
+    await phone.screenshot('new-window');
+    await phone.tap(backButtons().last());
+    await phone.page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="webview-frame"]').length === 1,
+    );
+
+    // A page on another origin shows the back button, and back returns to the coach centre as first loaded.
+    centre = await phone.webFrame((url) => url.endsWith('#/coach-center'));
+    await centre.getByText('不受信任的页面').click();
+    await phone.webFrame((url) => url.startsWith(untrustedOrigin()));
+    await phone.visible(backButtons().first());
+    await phone.screenshot('foreign-page');
+    await phone.tap(backButtons().first());
+    centre = await phone.webFrame((url) => url.endsWith('#/coach-center'));
+    await centre.getByText('教练中心').first().waitFor();
+    expect(await centre.locator('#first-load').textContent()).toContain('platform=app');
+    await phone.gone(backButtons().first());
+    expect(await phone.page.getByTestId('LoginPage').locator('visible=true').count()).toBe(0);
+
+    // No camera here: the scan screen says what it needs instead of staying black.
+    await phone.tap(phone.byId('appbar-qr-code'));
+    await phone.visible(phone.page.getByText('需要相机权限才能扫码'));
+    await phone.screenshot('no-camera');
+  });
+
+  it('11: shows the network notice when the web application cannot be reached, and reloads once it can', async () => {
+    await open('web-down');
+    await agree();
+    await signIn();
+    await dev('web?down=1');
+    await phone.relaunch();
+    await phone.visible(phone.page.getByText('网络异常,请检查网络后重试'), 20_000);
+    expect(phone.page.frames().some((frame) => frame.url().startsWith('chrome-error:'))).toBe(false);
+    await phone.visible(phone.byId('appbar-replay'));
+    await phone.screenshot('web-down');
+    await dev('web?down=0');
+    await phone.tap(phone.page.getByText('重新加载'));
+    const centre = await phone.webFrame((url) => url.includes('#/coach-center'));
+    await centre.getByText('教练中心').first().waitFor();
+    expect(await centre.locator('#first-load').textContent()).toContain('platform=app');
+    await phone.gone(phone.page.getByText('网络异常,请检查网络后重试'));
+    await phone.screenshot('web-back');
   });
 
   it('8: scans a QR code from the camera and opens its address in one page container', async () => {

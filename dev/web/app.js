@@ -12,6 +12,13 @@
     return document.getElementById(id);
   };
 
+  // What the page shows of its URL goes in as text: a crafted link must not put markup on this origin.
+  function escapeHtml(text) {
+    return String(text).replace(/[&<>"']/g, function (c) {
+      return { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }[c];
+    });
+  }
+
   function mask(token) {
     if (!token) return '(空)';
     return token.length <= 6
@@ -55,7 +62,13 @@
         .join('') +
       '<a href="#/lesson/1">课程详情 1</a><a href="#/lesson/2">课程详情 2</a>' +
       (window.__untrustedOrigin ? '<a href="' + window.__untrustedOrigin + '/">不受信任的页面</a>' : '') +
-      '</nav>'
+      '</nav><div class="links">' +
+      '<a href="tel:10010">拨打 10010</a>' +
+      '<a href="coachapp://open?from=web">打开其他应用</a>' +
+      (window.__siteOrigin
+        ? '<a href="' + window.__siteOrigin + '/policy.html" target="_blank">隐私政策(新窗口)</a>'
+        : '') +
+      '</div>'
     );
   }
 
@@ -71,9 +84,9 @@
       sessionStorage.setItem('coach-token', token);
       page.innerHTML =
         '<h2>已登录</h2><p>平台:<code>' +
-        (r.query.get('platform') || '') +
+        escapeHtml(r.query.get('platform') || '') +
         '</code>,令牌:<code>' +
-        mask(token) +
+        escapeHtml(mask(token)) +
         '</code></p><p>正在进入教练中心…</p>';
       setTimeout(function () {
         location.hash = '#/coach-center';
@@ -90,13 +103,6 @@
         (Number(id) + 1) +
         '">下一节课</a></div>' +
         links();
-    } else if (r.path === '/agreement') {
-      page.innerHTML =
-        '<h2>用户服务协议</h2><p>本协议是您与本服务之间关于使用教练端及相关服务所订立的协议。' +
-        '请您在使用前仔细阅读并充分理解各条款,特别是免除或限制责任的条款。</p>' +
-        '<p>一、服务内容:本服务为教练提供课程管理、任务管理与学员沟通等功能。</p>' +
-        '<p>二、账号使用:您应妥善保管账号与验证码,不得转让或出借账号。</p>' +
-        '<p>三、个人信息保护:我们将依照《用户隐私政策》处理您的个人信息。</p>';
     } else {
       page.innerHTML = '<h2>页面不存在</h2>' + links();
     }
@@ -104,9 +110,9 @@
     let first = window.__firstLoad || {};
     $('first-load').innerHTML =
       ' platform=<code>' +
-      (first.platform || '(无)') +
+      escapeHtml(first.platform || '(无)') +
       '</code> token=<code>' +
-      (first.token || '(无)') +
+      escapeHtml(first.token || '(无)') +
       '</code>';
     $('channels').innerHTML = CHANNELS.map(function (name) {
       return (

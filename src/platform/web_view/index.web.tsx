@@ -1,18 +1,37 @@
 // The browser preview's web view: an iframe that does what the native view does for pages on the preview's
 // own origin (the coach web application stand-in): the first load carries its headers, every loaded page
-// gets the channel script, and loads, hash-route changes, back and reload are reported and obeyed. Pages
-// on other origins load without channels, as they must; what they post to the window reaches `onMessage`
-// with their origin, so the container's origin check sees them.
+// gets the channel script, links are put to the navigation decision, new windows are reported, loads,
+// hash-route changes, back and reload are reported and obeyed. Pages on other origins load without
+// channels, as they must; what they post to the window reaches `onMessage` with their origin, so the
+// container's origin check sees them.
+//
+// A frame gives no access to a page on another origin, so the twin keeps its own record of the pages it
+// showed, and goes back by loading or writing the earlier page itself rather than through the browser's
+// history: back from a foreign page returns to the one before it, and a foreign page is reported under the
+// URL the twin sent the frame to. The first document is kept as it was fetched with its headers and written
+// again whenever the frame returns to it, since a browser would fetch it again without them. Only a first
+// load that cannot reach its server is reported as a load error; a later failure shows the browser's own
+// page, which the twin cannot tell from a foreign one.
 import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type {
+  WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-export type { WebViewMessageEvent, WebViewNavigation, WebViewProgressEvent };
+import { nativeDevice } from '../device';
+
+export type {
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+};
 
 type UrlEvent = { nativeEvent: { url: string } };
 
@@ -27,7 +46,12 @@ export interface WebViewProps {
   onLoadProgress?: (event: WebViewProgressEvent) => void;
   onLoadEnd?: (event: UrlEvent) => void;
   onNavigationStateChange?: (event: WebViewNavigation) => void;
-  // Settings of the native view that a frame has no counterpart for.
+  onError?: (event: WebViewErrorEvent) => void;
+  onOpenWindow?: (event: WebViewOpenWindowEvent) => void;
+  // Settings and reports of the native view that a frame has no counterpart for.
+  originWhitelist?: string[];
+  onRenderProcessGone?: () => void;
+  onContentProcessDidTerminate?: () => void;
   javaScriptEnabled?: boolean;
   injectedJavaScriptForMainFrameOnly?: boolean;
   injectedJavaScriptBeforeContentLoadedForMainFrameOnly?: boolean;
@@ -40,12 +64,24 @@ export interface WebViewProps {
 export interface WebViewHandle {
   reload(): void;
   goBack(): void;
+  injectJavaScript(script: string): void;
 }
 
 type FrameWindow = Window & {
   ReactNativeWebView?: { postMessage(data: string): void };
   eval(code: string): unknown;
 };
+
+/** A page the frame showed; `doc` names its document, 0 being the first one. */
+interface ShownPage {
+  url: string;
+  doc: number;
+}
+
+const FIRST_DOCUMENT = 0;
+// Reported for a foreign page the twin did not send the frame to: any URL that is not the coach
+// application's, so that the container shows its back button there.
+const UNKNOWN_FOREIGN_PAGE = 'about:blank';
 
 const frameStyle: CSSProperties = { border: 0, width: '100%', height: '100%', display: 'block' };
 
@@ -57,11 +93,26 @@ function sameOrigin(url: string): boolean {
   }
 }
 
+const withoutHash = (url: string) => url.split('#')[0];
+
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef(props);
   latest.current = props;
-  const history = useRef({ depth: 0, goingBack: false, loads: 0, lastUrl: props.source.uri });
+  const nav = useRef({
+    shown: [] as ShownPage[],
+    documents: FIRST_DOCUMENT,
+    currentDoc: -1,
+    firstHtml: undefined as string | undefined,
+    /** Where the twin sent the frame, for the report when the page turns out to be foreign. */
+    expected: undefined as string | undefined,
+    /** A back is on its way to the page now on top of `shown`. */
+    returning: false,
+    /** The document about to load is the first one, written again. */
+    writingFirst: false,
+    /** The frame is passing through about:blank to have the first document written under this URL. */
+    restoreTo: undefined as string | undefined,
+  });
 
   const frameWindow = (): FrameWindow | undefined => {
     try {
@@ -72,14 +123,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     }
   };
 
-  const currentUrl = (): string => frameWindow()?.location.href ?? history.current.lastUrl;
-
   const report = (url: string, loading: boolean) => {
-    history.current.lastUrl = url;
     latest.current.onNavigationStateChange?.({
       url,
       loading,
-      canGoBack: history.current.depth > 0,
+      canGoBack: nav.current.shown.length > 1,
       canGoForward: false,
       title: '',
       navigationType: 'other',
@@ -88,9 +136,15 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   };
 
   const installBridge = (win: FrameWindow, script: string | undefined) => {
+    // Android's message listener names the sender by its origin, iOS by its URL.
     win.ReactNativeWebView = {
       postMessage: (data: string) =>
-        latest.current.onMessage?.({ nativeEvent: { url: win.location.href, data } } as WebViewMessageEvent),
+        latest.current.onMessage?.({
+          nativeEvent: {
+            url: nativeDevice.os === 'android' ? win.location.origin : win.location.href,
+            data,
+          },
+        } as WebViewMessageEvent),
     };
     if (script) win.eval(script);
   };
@@ -102,34 +156,121 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     } as unknown as WebViewProgressEvent);
   };
 
+  const openWindow = (targetUrl: string) =>
+    latest.current.onOpenWindow?.({ nativeEvent: { targetUrl } } as WebViewOpenWindowEvent);
+
+  /** Writes the first document into the frame under `url`, with the channels in before its scripts. */
+  const writeFirst = (win: FrameWindow, url: string) => {
+    nav.current.writingFirst = true;
+    win.document.open();
+    win.history.replaceState(null, '', url);
+    installBridge(win, latest.current.injectedJavaScriptBeforeContentLoaded);
+    win.document.write(nav.current.firstHtml ?? '');
+    win.document.close();
+  };
+
+  const restoreFirst = (url: string) => {
+    nav.current.restoreTo = url;
+    started(url);
+    if (frame.current) frame.current.src = 'about:blank';
+  };
+
+  /** Links and new windows of a page on the preview's origin go through the container, as on a phone. */
+  const watchPage = (win: FrameWindow) => {
+    win.open = ((url?: string | URL) => {
+      if (url !== undefined && String(url) !== '') openWindow(new URL(String(url), win.location.href).href);
+      return null;
+    }) as typeof win.open;
+    win.document.addEventListener('click', (event) => {
+      if (event.defaultPrevented) return;
+      const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!anchor) return;
+      const url = anchor.href;
+      if (anchor.target === '_blank') {
+        event.preventDefault();
+        openWindow(url);
+        return;
+      }
+      const allowed = latest.current.onShouldStartLoadWithRequest?.({ url, isTopFrame: true }) ?? true;
+      if (!allowed) event.preventDefault();
+      else if (withoutHash(url) !== withoutHash(win.location.href)) nav.current.expected = url;
+    });
+    win.addEventListener('hashchange', () => {
+      const state = nav.current;
+      if (state.returning) state.returning = false;
+      else state.shown.push({ url: win.location.href, doc: state.currentDoc });
+      report(win.location.href, false);
+    });
+    win.addEventListener('beforeunload', () => started(win.location.href));
+  };
+
   useImperativeHandle(ref, () => ({
-    reload: () => frameWindow()?.location.reload(),
+    reload: () => {
+      const state = nav.current;
+      const top = state.shown[state.shown.length - 1];
+      if (!top) return;
+      state.returning = true;
+      if (state.currentDoc === FIRST_DOCUMENT) restoreFirst(top.url);
+      else if (frameWindow()) frameWindow()?.location.reload();
+      else if (frame.current) {
+        state.expected = top.url;
+        frame.current.src = top.url;
+      }
+    },
     goBack: () => {
+      const state = nav.current;
+      if (state.shown.length < 2) return;
+      const leaving = state.shown.pop() as ShownPage;
+      const target = state.shown[state.shown.length - 1] as ShownPage;
+      state.returning = true;
       const win = frameWindow();
-      if (!win || history.current.depth === 0) return;
-      history.current.depth -= 1;
-      history.current.goingBack = true;
-      win.history.back();
+      if (win && target.doc === leaving.doc) {
+        // Within one document the twin moves to the earlier route itself: a history traversal into a
+        // document the twin wrote makes the browser fetch it again, without its headers.
+        if (withoutHash(target.url) === withoutHash(win.location.href) && target.url !== win.location.href)
+          win.location.replace(target.url);
+        else {
+          state.returning = false;
+          report(target.url, false);
+        }
+      } else if (target.doc === FIRST_DOCUMENT && state.firstHtml !== undefined) restoreFirst(target.url);
+      else if (frame.current) {
+        state.expected = target.url;
+        frame.current.src = target.url;
+      }
+    },
+    injectJavaScript: (script: string) => {
+      frameWindow()?.eval(script);
     },
   }));
 
   // Each document the frame loads: channels in, reports out.
   const onFrameLoad = () => {
-    const state = history.current;
-    state.loads += 1;
-    if (state.loads > 1 && !state.goingBack) state.depth += 1;
-    state.goingBack = false;
+    const state = nav.current;
     const win = frameWindow();
-    const url = currentUrl();
+    if (state.restoreTo !== undefined) {
+      const url = state.restoreTo;
+      state.restoreTo = undefined;
+      // Written from inside the blank page's own load event, the document would never report its load.
+      if (win) setTimeout(() => writeFirst(win, url), 0);
+      return;
+    }
+    const doc = state.writingFirst ? FIRST_DOCUMENT : (state.documents += 1);
+    state.writingFirst = false;
+    state.currentDoc = doc;
+    const url = win?.location.href ?? state.expected ?? UNKNOWN_FOREIGN_PAGE;
+    state.expected = undefined;
+    if (state.returning) {
+      state.returning = false;
+      const top = state.shown[state.shown.length - 1];
+      if (top) top.doc = doc;
+    } else {
+      state.shown.push({ url, doc });
+    }
     if (win) {
       if (!win.ReactNativeWebView) installBridge(win, latest.current.injectedJavaScriptBeforeContentLoaded);
       if (latest.current.injectedJavaScript) win.eval(latest.current.injectedJavaScript);
-      win.addEventListener('hashchange', () => {
-        if (state.goingBack) state.goingBack = false;
-        else state.depth += 1;
-        report(win.location.href, false);
-      });
-      win.addEventListener('beforeunload', () => started(win.location.href));
+      watchPage(win);
     }
     latest.current.onLoadProgress?.({ nativeEvent: { progress: 1, url } } as unknown as WebViewProgressEvent);
     latest.current.onLoadEnd?.({ nativeEvent: { url } });
@@ -156,23 +297,27 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     element.addEventListener('load', onFrameLoad);
     if (!sameOrigin(uri)) {
       // Headers cannot go with a cross-origin frame load; page mode sends an empty token anyway.
+      nav.current.expected = uri;
       element.src = uri;
     } else {
       // The first load goes out as a request that carries the headers; its page is written into the frame
-      // under its own URL, with the channels installed before its scripts run.
+      // under its own URL.
       fetch(uri, { headers })
         .then((response) => response.text())
         .then((html) => {
           const win = element.contentWindow as FrameWindow | null;
           if (cancelled || !win) return;
-          win.document.open();
-          win.history.replaceState(null, '', uri);
-          installBridge(win, latest.current.injectedJavaScriptBeforeContentLoaded);
-          win.document.write(html);
-          win.document.close();
+          nav.current.firstHtml = html;
+          writeFirst(win, uri);
         })
-        .catch(() => {
-          element.src = uri;
+        .catch((error: unknown) => {
+          if (cancelled) return;
+          // As the native views report a main-frame failure: a finish, then the error.
+          latest.current.onLoadEnd?.({ nativeEvent: { url: uri } });
+          latest.current.onError?.({
+            nativeEvent: { url: uri, code: -1, domain: 'preview', description: String(error) },
+            preventDefault: () => undefined,
+          } as unknown as WebViewErrorEvent);
         });
     }
     return () => {
