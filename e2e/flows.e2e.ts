@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Browser, Frame } from 'playwright-core';
 
+import { allowedTable, audit } from './accessibility';
 import { dev, launch, Phone, requestsSeen, untrustedOrigin } from './phone';
 import { writeQrVideo } from './qr_video';
 
@@ -13,7 +14,10 @@ let consoleLines: string[];
 beforeAll(async () => {
   browser = await launch();
 });
-afterAll(() => browser.close());
+afterAll(async () => {
+  await browser.close();
+  console.log(`Accessibility findings let through:\n${allowedTable()}`);
+});
 beforeEach(async () => {
   await dev('reset');
   consoleLines = [];
@@ -55,17 +59,20 @@ describe('the client in a browser', () => {
     await phone.visible(phone.byId('agreement-dialog'));
     await phone.visible(phone.byId('splash-image'));
     await phone.screenshot('agreement-dialog');
+    await audit(phone.page, 'agreement dialog');
 
     await phone.tap(phone.page.getByText('《用户服务协议》'));
     const agreement = await phone.webFrame((url) => url.endsWith('/agreement.html'));
     await agreement.getByText('本协议是您与本服务之间').waitFor();
     await phone.screenshot('agreement-page');
+    await audit(phone.page, 'agreement page');
     await phone.tap(phone.byId('appbar-back'));
     await phone.visible(phone.byId('agreement-dialog'));
 
     await phone.tap(phone.page.getByText('同意', { exact: true }));
     await phone.visible(phone.byId('LoginPage'));
     await phone.screenshot('login');
+    await audit(phone.page, 'login');
 
     const relaunched = Date.now();
     await phone.relaunch();
@@ -103,6 +110,7 @@ describe('the client in a browser', () => {
     await phone.tap(phone.byId('login-button'));
     await phone.visible(phone.byId('loading-dialog'));
     await phone.screenshot('signing-in');
+    await audit(phone.page, 'login with the overlay');
 
     const start = await phone.webFrame((url) => /#\/login\?platform=app&token=.+/.test(url));
     const token = decodeURIComponent(start.url().split('token=')[1] ?? '');
@@ -115,6 +123,7 @@ describe('the client in a browser', () => {
     expect(firstLoad).not.toContain('token=(无)');
     expect(firstLoad).not.toContain(token);
     await phone.screenshot('web-application');
+    await audit(phone.page, 'home');
 
     expect(await requestsSeen()).toEqual([
       '/auth/token/sendSms',
@@ -139,6 +148,7 @@ describe('the client in a browser', () => {
     await centre.getByText('课程详情 1').click();
     await phone.visible(backButtons().first());
     await phone.screenshot('detail-page');
+    await audit(phone.page, 'detail page');
     await phone.tap(backButtons().first());
     await phone.webFrame((url) => url.endsWith('#/coach-center'));
     await phone.gone(backButtons().first());
@@ -282,6 +292,7 @@ describe('the client in a browser', () => {
     await policy.getByText('我们深知个人信息对您的重要性').waitFor();
     expect(await phone.page.locator('[data-testid="webview-frame"]').count()).toBe(2);
     await phone.screenshot('new-window');
+    await audit(phone.page, 'page-mode container');
     await phone.tap(backButtons().last());
     await phone.page.waitForFunction(
       () => document.querySelectorAll('[data-testid="webview-frame"]').length === 1,
@@ -304,6 +315,7 @@ describe('the client in a browser', () => {
     await phone.tap(phone.byId('appbar-qr-code'));
     await phone.visible(phone.page.getByText('需要相机权限才能扫码'));
     await phone.screenshot('no-camera');
+    await audit(phone.page, 'scan without a camera');
   });
 
   it('11: shows the network notice when the web application cannot be reached, and reloads once it can', async () => {
@@ -316,6 +328,7 @@ describe('the client in a browser', () => {
     expect(phone.page.frames().some((frame) => frame.url().startsWith('chrome-error:'))).toBe(false);
     await phone.visible(phone.byId('appbar-replay'));
     await phone.screenshot('web-down');
+    await audit(phone.page, 'network notice');
     await dev('web?down=0');
     await phone.tap(phone.page.getByText('重新加载'));
     const centre = await phone.webFrame((url) => url.includes('#/coach-center'));
@@ -343,6 +356,7 @@ describe('the client in a browser', () => {
       await phone.tap(phone.byId('appbar-qr-code'));
       await phone.visible(phone.byId('QRScanPage'));
       await phone.screenshot('scanner');
+      await audit(phone.page, 'scan');
       await phone.page.waitForSelector(`iframe[src="${address}"]`, { state: 'attached', timeout: 30_000 });
       await phone.page.waitForTimeout(1500);
       expect(await phone.page.locator(`iframe[src="${address}"]`).count()).toBe(1);

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar, AppBarAction, BackButton } from './appbar';
 import { Nav } from './framework/navigation';
-import { h, sp, w } from './framework/screen_adapt';
+import { h } from './framework/screen_adapt';
 import { useGetBuilder } from './framework/use_get_builder';
 import { useRouteEntry } from './framework/stack_view';
 import { useScreenFactors } from './framework/use_screen_adapt';
@@ -17,7 +17,7 @@ import {
   type WebViewOpenWindowEvent,
   type WebViewProgressEvent,
 } from './platform/web_view';
-import { Text } from './widget/app_text';
+import { Notice } from './widget/notice';
 import { appBarTitle, JAVASCRIPT_CHANNELS, WebViewPageState } from './webview_page_state';
 
 const PROGRESS_HEIGHT = 3;
@@ -53,25 +53,6 @@ function ProgressBar({ fraction, hidden }: { fraction: number; hidden: boolean }
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
     >
       <View style={[styles.progressFill, { width: `${fraction * 100}%` }]} />
-    </View>
-  );
-}
-
-/** Stands in the web view's place when its page could not load. */
-function LoadErrorNotice({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.notice} testID="load-error">
-      <Text style={[styles.noticeText, { fontSize: sp(15), marginBottom: w(16) }]}>
-        网络异常,请检查网络后重试
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={[styles.retryButton, { paddingHorizontal: w(20), paddingVertical: w(8), borderRadius: w(4) }]}
-        testID="load-error-retry"
-      >
-        <Text style={[styles.retryText, { fontSize: sp(15) }]}>重新加载</Text>
-      </Pressable>
     </View>
   );
 }
@@ -182,7 +163,17 @@ export function WebViewPage() {
             mediaPlaybackRequiresUserAction
           />
         ) : null}
-        {state.isLoadFailed ? <LoadErrorNotice onRetry={() => state.retryLoad()} /> : null}
+        {state.isLoadFailed ? (
+          <Notice
+            text="网络异常,请检查网络后重试"
+            action="重新加载"
+            onAction={() => state.retryLoad()}
+            textColour="#666666"
+            background="#FFFFFF"
+            testID="load-error"
+            actionTestID="load-error-retry"
+          />
+        ) : null}
         <ProgressBar fraction={fraction} hidden={fraction === 1 || state.isPageFinished} />
       </View>
     </View>
@@ -196,13 +187,4 @@ const styles = StyleSheet.create({
   progressHidden: { position: 'absolute', top: 0, left: 0, right: 0, height: 0 },
   progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
   progressFill: { height: '100%', backgroundColor: PROGRESS_COLOUR },
-  notice: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-  },
-  noticeText: { color: '#666666' },
-  retryButton: { backgroundColor: PROGRESS_COLOUR },
-  retryText: { color: '#FFFFFF' },
 });

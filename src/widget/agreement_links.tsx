@@ -14,11 +14,19 @@ export function AgreementLinks({ linkStyle }: { linkStyle: StyleProp<TextStyle> 
   const { settings } = GlobalConfig;
   return (
     <>
-      <Text style={linkStyle} onPress={() => openAgreementPage(settings.serviceAgreementUrl)}>
+      <Text
+        style={linkStyle}
+        accessibilityRole="link"
+        onPress={() => openAgreementPage(settings.serviceAgreementUrl)}
+      >
         《用户服务协议》
       </Text>
       和
-      <Text style={linkStyle} onPress={() => openAgreementPage(settings.privacyPolicyUrl)}>
+      <Text
+        style={linkStyle}
+        accessibilityRole="link"
+        onPress={() => openAgreementPage(settings.privacyPolicyUrl)}
+      >
         《用户隐私政策》
       </Text>
     </>

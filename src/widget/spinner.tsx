@@ -26,6 +26,7 @@ export function Spinner({ size, stroke, colour, track, testID }: SpinnerProps) {
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel="加载中"
       style={{
         width: size,
         height: size,

@@ -62,6 +62,25 @@ describe('login screen', () => {
     expect(screen.getByTestId('agreement-unchecked')).toBeTruthy();
   });
 
+  it('announces the tick with its name and state, and the code button as busy while the code is on its way', async () => {
+    const name = '我已阅读并同意《用户服务协议》和《用户隐私政策》';
+    expect(screen.getByRole('checkbox', { name, checked: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name }));
+    expect(screen.getByRole('checkbox', { name, checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name }));
+    expect(screen.getByRole('checkbox', { name, checked: false })).toBeTruthy();
+    expect(screen.getByRole('link', { name: '《用户服务协议》' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: '《用户隐私政策》' })).toBeTruthy();
+
+    server.reply(later(150, envelope({ code: 200, data: null })));
+    fireEvent.changeText(screen.getByTestId('phone-input'), PHONE);
+    fireEvent.press(screen.getByRole('button', { name: '请输入验证码', disabled: false }));
+    await waitFor(() => expect(screen.getByTestId('verify-code-spinner')).toBeTruthy());
+    expect(screen.getByRole('button', { name: '发送验证码', disabled: true })).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: '60秒', disabled: true })).toBeTruthy());
+    act(() => Get.find(LoginController).onClose());
+  });
+
   it('signs a coach in: code request with its spinner and countdown, tick, 登录, then the web application', async () => {
     server.reply(
       later(150, envelope({ code: 200, data: null })),

@@ -65,11 +65,18 @@ function VerifyCodeLabel({ controller }: { controller: LoginController }) {
   return <Text style={[styles.codeLabel, { fontSize: sp(13) }]}>{controller.verifyCodeText}</Text>;
 }
 
-function _buildVerifyCodeButton(controller: LoginController) {
+function VerifyCodeButton({ controller }: { controller: LoginController }) {
+  useGetBuilder(controller, IS_SHOW_LOADING);
+  useGetBuilder(controller, VERIFY_CODE_TEXT);
+  // While the code is on its way the button shows a spinner and takes no taps: say what it is, and that.
+  const busy = controller.isSendingCode;
   return (
     <Pressable
       testID="verify-code-button"
       accessibilityRole="button"
+      accessibilityLabel={controller.isShowLoading ? '发送验证码' : controller.verifyCodeText}
+      accessibilityState={{ disabled: busy }}
+      aria-disabled={busy}
       onPress={() => void controller.getVerifyCode()}
       style={[
         styles.codeButton,
@@ -81,6 +88,10 @@ function _buildVerifyCodeButton(controller: LoginController) {
   );
 }
 
+function _buildVerifyCodeButton(controller: LoginController) {
+  return <VerifyCodeButton controller={controller} />;
+}
+
 function VerifyCodeContent({ controller }: { controller: LoginController }) {
   useGetBuilder(controller, IS_SHOW_LOADING);
   if (controller.isShowLoading) {
@@ -89,13 +100,18 @@ function VerifyCodeContent({ controller }: { controller: LoginController }) {
   return <VerifyCodeLabel controller={controller} />;
 }
 
+const AGREEMENT_LABEL = '我已阅读并同意《用户服务协议》和《用户隐私政策》';
+
 function AgreementCheck({ controller }: { controller: LoginController }) {
   useGetBuilder(controller, AGREEMENT_CHECK);
   return (
     <Pressable
       testID="agreement-check"
       accessibilityRole="checkbox"
+      accessibilityLabel={AGREEMENT_LABEL}
       accessibilityState={{ checked: controller.agreementCheck }}
+      // react-native-web reads the checked state only in this form.
+      aria-checked={controller.agreementCheck}
       onPress={() => controller.updateAgreementCheck(!controller.agreementCheck)}
       hitSlop={8}
     >

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appBar } from '../../appbar';
-import { sp, w } from '../../framework/screen_adapt';
+import { w } from '../../framework/screen_adapt';
 import { useGetBuilder } from '../../framework/use_get_builder';
 import { useScreenFactors } from '../../framework/use_screen_adapt';
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from '../../platform/camera';
-import { Text } from '../../widget/app_text';
+import { Notice } from '../../widget/notice';
 import { QRScanPageState, type QRViewController } from './qr_scan_state';
 
 // An empty list means "nothing" on iOS and "no scanning" on web, so every format is named.
@@ -80,24 +80,6 @@ function ScannerOverlay() {
 }
 
 /** Shown instead of the camera when it may not or cannot be used; the way out is the app's settings page. */
-function CameraUnavailableNotice({ onOpenSettings }: { onOpenSettings: () => void }) {
-  return (
-    <View style={styles.notice} testID="camera-unavailable">
-      <Text style={[styles.noticeText, { fontSize: sp(15), marginBottom: w(16) }]}>需要相机权限才能扫码</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onOpenSettings}
-        style={[
-          styles.settingsButton,
-          { paddingHorizontal: w(20), paddingVertical: w(8), borderRadius: w(4) },
-        ]}
-      >
-        <Text style={[styles.settingsText, { fontSize: sp(15) }]}>去设置</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /** The scanner screen of "/scanQRCode": the back camera; a code read opens its text in the web container. */
 export function QRScanPage() {
   const [state] = useState(() => new QRScanPageState());
@@ -143,7 +125,13 @@ export function QRScanPage() {
           ) : null}
           <ScannerOverlay />
           {state.access === 'unavailable' ? (
-            <CameraUnavailableNotice onOpenSettings={() => state.openSettings()} />
+            <Notice
+              text="需要相机权限才能扫码"
+              action="去设置"
+              onAction={() => state.openSettings()}
+              textColour="#FFFFFF"
+              testID="camera-unavailable"
+            />
           ) : null}
         </View>
       </View>
@@ -156,8 +144,4 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   scanner: { flex: 1 },
   shade: { flex: 1, backgroundColor: SHADE },
-  notice: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  noticeText: { color: '#FFFFFF' },
-  settingsButton: { backgroundColor: MARK_COLOUR },
-  settingsText: { color: '#FFFFFF' },
 });

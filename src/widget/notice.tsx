@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { sp, w } from '../framework/screen_adapt';
+import { Text } from './app_text';
+
+// The app's blue #2882E9, darkened until white text on it reads at 4.5 : 1.
+const ACTION_COLOUR = '#1A63BD';
+
+/** A line that stands in a view's place when it cannot show anything, with the one action that may help. */
+export function Notice({
+  text,
+  action,
+  onAction,
+  textColour,
+  background,
+  testID,
+  actionTestID,
+}: {
+  text: string;
+  action: string;
+  onAction: () => void;
+  textColour: string;
+  background?: string;
+  testID?: string;
+  actionTestID?: string;
+}) {
+  return (
+    <View style={[styles.notice, { backgroundColor: background }]} testID={testID}>
+      <Text style={{ color: textColour, fontSize: sp(15), marginBottom: w(16) }}>{text}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onAction}
+        style={[styles.action, { paddingHorizontal: w(20), paddingVertical: w(8), borderRadius: w(4) }]}
+        testID={actionTestID}
+      >
+        <Text style={[styles.actionText, { fontSize: sp(15) }]}>{action}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  action: { backgroundColor: ACTION_COLOUR },
+  actionText: { color: '#FFFFFF' },
+});
