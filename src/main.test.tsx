@@ -29,7 +29,7 @@ describe('start-up', () => {
       ]);
       expect(Get.isRegistered(Preferences)).toBe(true);
       // The splash is the first page; on iOS it goes on at once to the login screen.
-      expect(screen.getByTestId(page)).toBeTruthy();
+      expect(await screen.findByTestId(page)).toBeTruthy();
       expect(fakes.systemBars.calls).toEqual(bars);
     },
   );

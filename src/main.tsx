@@ -97,7 +97,8 @@ export function MyApp() {
     <SafeAreaProvider>
       <ScreenAdaptInit>
         <PageWrapper>
-          <StackView model={navigator} pages={pages} />
+          {/* Only Android's splash draws something (its picture); elsewhere it goes on at once, unseen. */}
+          <StackView model={navigator} pages={pages} firstPageBlank={platform().device.os !== 'android'} />
           <DialogLayer />
           <ToastHost />
           {platform().device.os === 'android' ? <NavigationBarBackdrop /> : null}

@@ -15,9 +15,14 @@ function makeEntry(name: RouteName, args?: RouteArguments): RouteEntry {
 export class StackModel implements NavigatorPort {
   private entries: RouteEntry[];
   private readonly listeners = new Set<() => void>();
+  /** The first page's route. */
+  readonly firstKey: string;
+  /** The route that took the first page's place while the first page was still alone. */
+  firstSuccessorKey: string | undefined;
 
   constructor(first: RouteName = '/') {
     this.entries = [makeEntry(first)];
+    this.firstKey = this.entries[0]?.key ?? '';
   }
 
   stack(): readonly RouteEntry[] {
@@ -47,6 +52,11 @@ export class StackModel implements NavigatorPort {
   /** Takes the new stack: from the facade's own changes, or from a test playing the platform closing a page. */
   settle(next: RouteEntry[]): void {
     const previous = this.entries;
+    if (this.firstSuccessorKey === undefined && previous.length === 1 && previous[0]?.key === this.firstKey) {
+      const successor = next[0];
+      if (next.length === 1 && successor && successor.key !== this.firstKey)
+        this.firstSuccessorKey = successor.key;
+    }
     this.entries = next;
     Nav.stackChanged(previous, next);
     for (const listener of [...this.listeners]) listener();

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
+import { StyleSheet } from 'react-native';
 import { Text } from '../widget/app_text';
 
 import { freshProcess } from '../../test/fresh_process';
@@ -30,6 +31,32 @@ describe('stack view', () => {
     expect(screen.getByTestId('page-/')).toBeTruthy();
     expect(screen.queryByTestId('page-/home', { includeHiddenElements: true })).toBeNull();
   });
+});
+
+describe('page fade', () => {
+  const opacityOf = (key: string) =>
+    StyleSheet.flatten(screen.getByTestId(`route-${key}`, { includeHiddenElements: true }).props.style)
+      .opacity as number;
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'with a blank first page (%s) shows its successor at opacity %s; later pages fade in',
+    (blank, shown) => {
+      freshProcess();
+      const model = new StackModel('/');
+      Nav.attach(model);
+      render(<StackView model={model} pages={pages} firstPageBlank={blank} />);
+      expect(opacityOf(model.firstKey)).toBe(1);
+      act(() => Nav.replace('/login'));
+      expect(opacityOf(Nav.current?.key ?? '')).toBe(shown);
+      act(() => Nav.push('/home'));
+      expect(opacityOf(Nav.current?.key ?? '')).toBe(0);
+      act(() => Nav.replaceAll('/login'));
+      expect(opacityOf(Nav.current?.key ?? '')).toBe(0);
+    },
+  );
 });
 
 class Counter extends Controller {

@@ -1,17 +1,9 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-} from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { createContext, Suspense, useContext, useSyncExternalStore, type ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
+import { FadeIn } from './fade_in';
 import type { RouteEntry, RouteName } from './navigation';
 import type { StackModel } from './stack_model';
-
-const FADE_MS = 250;
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
 
@@ -33,16 +25,11 @@ function RouteLayer({
   isTop: boolean;
   animate: boolean;
 }) {
-  const [opacity] = useState(() => new Animated.Value(animate ? 0 : 1));
-  useEffect(() => {
-    if (!animate) return;
-    const fade = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true });
-    fade.start();
-    return () => fade.stop();
-  }, [animate, opacity]);
   return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, { opacity }]}
+    <FadeIn
+      animate={animate}
+      style={StyleSheet.absoluteFill}
+      testID={`route-${entry.key}`}
       pointerEvents={isTop ? 'auto' : 'none'}
       // Pages beneath the top one stay alive (a web container keeps its page) but are out of reach.
       aria-hidden={!isTop}
@@ -50,35 +37,42 @@ function RouteLayer({
       accessibilityElementsHidden={!isTop}
     >
       <RouteContext.Provider value={entry}>
-        <Page />
+        {/* A page that loads with its route (the scanner) shows once it is there. */}
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
       </RouteContext.Provider>
-    </Animated.View>
+    </FadeIn>
   );
 }
 
 /**
  * Draws the facade's route stack: every page stays mounted while its route exists, the top one above the
- * others; a page that joins the stack fades in.
+ * others; a page that joins the stack fades in. The fade is a change between pages: the first page shows at
+ * once, and so does the page that takes its place when the first page draws nothing (`firstPageBlank`).
  */
 export function StackView({
   model,
   pages,
+  firstPageBlank = false,
 }: {
   model: StackModel;
   pages: Readonly<Record<RouteName, ComponentType>>;
+  firstPageBlank?: boolean;
 }) {
   const stack = useSyncExternalStore(
     (listener) => model.subscribe(listener),
     () => model.stack(),
   );
-  const [firstKey] = useState(() => stack[0]?.key);
+  const shownAtOnce = (key: string) =>
+    key === model.firstKey || (firstPageBlank && key === model.firstSuccessorKey);
   return stack.map((entry, index) => (
     <RouteLayer
       key={entry.key}
       entry={entry}
       page={pages[entry.name]}
       isTop={index === stack.length - 1}
-      animate={entry.key !== firstKey}
+      animate={!shownAtOnce(entry.key)}
     />
   ));
 }

@@ -1,15 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-export interface SpinnerProps {
-  size: number;
-  stroke: number;
-  /** The moving arc. */
-  colour: string;
-  /** The ring beneath it. */
-  track: string;
-  testID?: string;
-}
+import { ringStyle, type SpinnerProps } from './spinner_ring';
+
+export type { SpinnerProps };
 
 /** An indeterminate circular spinner with a given stroke, which the platform's indicator cannot take. */
 export function Spinner({ size, stroke, colour, track, testID }: SpinnerProps) {
@@ -27,15 +21,7 @@ export function Spinner({ size, stroke, colour, track, testID }: SpinnerProps) {
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityLabel="加载中"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: stroke,
-        borderColor: track,
-        borderTopColor: colour,
-        transform: [{ rotate }],
-      }}
+      style={[ringStyle({ size, stroke, colour, track }), { transform: [{ rotate }] }]}
     />
   );
 }
