@@ -20,7 +20,16 @@ module.exports = defineConfig([
   ...tseslint.configs.strict,
   prettier,
   {
-    ignores: ['bench/floor/*', 'dist/*', 'dist-preview/*', 'web-build/*', 'coverage/*', 'artifacts/*', 'android/*', 'ios/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-preview/*',
+      'web-build/*',
+      'coverage/*',
+      'artifacts/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+    ],
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

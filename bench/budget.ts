@@ -7,19 +7,17 @@ import { join } from 'node:path';
 import { exportAndMeasure, type Exported } from './bundle';
 import { readFloor, type Floor } from './floor';
 
-/** What the figures should be, against the blank app. */
-export const TARGET = { android: 1.4, web: 2 } as const;
+/** What the figures should be, against the blank app. The initial chunk has a target but no budget. */
+export const TARGET = { android: 1.2, web: 1.6, webInitial: 1.45 } as const;
 
-/**
- * What CI holds every change to. Android's is its target; the web export misses its target (see the README's
- * benchmark section for what it is made of), so CI holds it to what it is now, with a little room.
- */
-export const BUDGET = { android: TARGET.android, web: 2.4 } as const;
+/** What CI holds every change to: the targets of the two whole bundles. */
+export const BUDGET = { android: TARGET.android, web: TARGET.web } as const;
 
 export interface BundleFigure extends Exported {
   floor: Floor;
   androidRatio: number;
   webRatio: number;
+  webInitialRatio: number;
 }
 
 export async function measureBundles(outDir: string): Promise<BundleFigure> {
@@ -30,6 +28,7 @@ export async function measureBundles(outDir: string): Promise<BundleFigure> {
     floor,
     androidRatio: ours.androidBytes / floor.androidBytes,
     webRatio: ours.webBytes / floor.webBytes,
+    webInitialRatio: ours.webInitialBytes / floor.webInitialBytes,
   };
 }
 
@@ -52,7 +51,8 @@ async function main(): Promise<void> {
     const figure = await measureBundles(out);
     console.log(
       `Android ${figure.androidBytes} bytes (${figure.androidRatio.toFixed(2)}× ${figure.floor.androidBytes}), ` +
-        `web ${figure.webBytes} bytes (${figure.webRatio.toFixed(2)}× ${figure.floor.webBytes})`,
+        `web ${figure.webBytes} bytes (${figure.webRatio.toFixed(2)}× ${figure.floor.webBytes}), ` +
+        `web initial chunk ${figure.webInitialBytes} bytes (${figure.webInitialRatio.toFixed(2)}× ${figure.floor.webInitialBytes})`,
     );
     const problems = overBudget(figure);
     for (const problem of problems) console.error(`over budget: ${problem}`);

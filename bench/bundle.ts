@@ -4,11 +4,23 @@ import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { withOwnCache } from '../dev/own_cache';
+
 export interface Exported {
   /** Bytes of the Hermes bytecode bundle. */
   androidBytes: number;
   /** Bytes of every JavaScript file of the web export. */
   webBytes: number;
+  /** Bytes of the web export's scripts that its page loads at start. */
+  webInitialBytes: number;
+}
+
+/** Bytes of the scripts a web export's page loads before anything else: the chunks loaded later left out. */
+export function initialWebBytes(webDir: string): number {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)]
+    .map((match) => (match[1] ?? '').replace(/^\/+/, '').replace(/^app\//, ''))
+    .reduce((sum, src) => sum + statSync(join(webDir, src)).size, 0);
 }
 
 export function run(
@@ -52,16 +64,22 @@ export async function exportAndMeasure(
 ): Promise<Exported> {
   const android = join(outDir, 'android');
   const web = join(outDir, 'web');
-  await run(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', android, '--clear'],
-    projectDir,
-    env,
+  await withOwnCache((cache) =>
+    run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', android], projectDir, {
+      ...env,
+      ...cache,
+    }),
   );
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], projectDir, env);
+  await withOwnCache((cache) =>
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], projectDir, {
+      ...env,
+      ...cache,
+    }),
+  );
   return {
     androidBytes: bytesOf(android, (path) => path.endsWith('.hbc')),
     webBytes: bytesOf(web, (path) => path.endsWith('.js')),
+    webInitialBytes: initialWebBytes(web),
   };
 }
 
@@ -131,7 +149,9 @@ export async function composition(
   env: Record<string, string> = {},
 ): Promise<ModuleSize[]> {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps'];
-  await run('npx', platform === 'android' ? [...args, '--no-bytecode'] : args, projectDir, env);
+  await withOwnCache((cache) =>
+    run('npx', platform === 'android' ? [...args, '--no-bytecode'] : args, projectDir, { ...env, ...cache }),
+  );
   const inPlatform = (path: string, suffix: string) =>
     path.includes(`/${platform}/`) && path.endsWith(suffix);
   const bundle = files(outDir).find((path) => inPlatform(path, '.js'));

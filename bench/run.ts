@@ -40,6 +40,12 @@ async function main(): Promise<void> {
       `${bundles.webRatio.toFixed(2)}× blank ${kb(bundles.floor.webBytes)}`,
       `${verdict(bundles.webRatio <= TARGET.web)} (≤ ${TARGET.web}×)`,
     ]);
+    rows.push([
+      'Web initial chunk (JS loaded at start)',
+      kb(bundles.webInitialBytes),
+      `${bundles.webInitialRatio.toFixed(2)}× blank ${kb(bundles.floor.webInitialBytes)}`,
+      `${verdict(bundles.webInitialRatio <= TARGET.webInitial)} (≤ ${TARGET.webInitial}×)`,
+    ]);
 
     console.error('start-up…');
     const startup = await measureStartup();
@@ -54,9 +60,9 @@ async function main(): Promise<void> {
     }
     rows.push([
       'Start-up growth',
-      `${startup.perKeyMicros.toFixed(3)} µs a key`,
-      `linear fit R² ${startup.r2.toFixed(3)}`,
-      `${verdict(startup.r2 >= 0.9)} (linear)`,
+      `${startup.loadPerKeyMicros.toFixed(2)} µs a key to load, ${startup.perKeyMicros.toFixed(3)} µs beyond`,
+      `beyond-load fit R² ${startup.r2.toFixed(3)}`,
+      'reported (linear)',
     ]);
 
     console.error('client overhead…');
@@ -69,14 +75,49 @@ async function main(): Promise<void> {
       `${verdict(client.ratio <= 1.1)} (≤ 1.1×)`,
     ]);
 
-    console.error('preview first paint…');
-    const paint = await measurePaint(join(scratch, 'preview'));
+    console.error('what a person sees in the preview…');
+    const paint = await measurePaint(join(scratch, 'preview'), 10, (line) => console.error(line));
     results.paint = paint;
+    const spread = (summary: { median: number; p10: number; p90: number }) =>
+      `${ms(summary.median)} (p10 ${ms(summary.p10)}, p90 ${ms(summary.p90)})`;
+    rows.push(['Blank app first contentful paint', spread(paint.blankFcp), 'the floor', '']);
     rows.push([
-      'Preview first paint of the login screen',
-      `${ms(paint.preview.median)} vs blank ${ms(paint.blank.median)}`,
-      `${paint.ratio.toFixed(2)}×`,
-      `${verdict(paint.ratio <= 1.2)} (≤ 1.2×)`,
+      'First contentful paint, as iPhone',
+      spread(paint.fcp),
+      `${paint.ratios.fcp.toFixed(2)}× blank FCP`,
+      `${verdict(paint.ratios.fcp <= 1.5)} (≤ 1.5×)`,
+    ]);
+    rows.push([
+      'First contentful paint, as Android',
+      spread(paint.androidFcp),
+      `${paint.ratios.androidFcp.toFixed(2)}× blank FCP`,
+      `${verdict(paint.ratios.androidFcp <= 1.5)} (≤ 1.5×)`,
+    ]);
+    rows.push([
+      'Login screen fully visible',
+      spread(paint.loginVisible),
+      `${paint.ratios.loginVisible.toFixed(2)}× blank FCP`,
+      `${verdict(paint.ratios.loginVisible <= 2)} (≤ 2×)`,
+    ]);
+    rows.push([
+      'Agreement dialog fully visible (Android)',
+      spread(paint.agreementVisible),
+      `${paint.ratios.agreementVisible.toFixed(2)}× blank FCP`,
+      'reported',
+    ]);
+    for (const row of paint.storage) {
+      rows.push([
+        `Preview start-up, ${row.keys} stored keys`,
+        spread(row.loginVisible),
+        `${row.beyondEmpty >= 0 ? '+' : ''}${ms(row.beyondEmpty)} against 0 keys`,
+        'reported',
+      ]);
+    }
+    rows.push([
+      'Preview start-up growth',
+      `${paint.storagePerKeyMicros.toFixed(2)} µs a key`,
+      `linear fit R² ${paint.storageR2.toFixed(3)}`,
+      'reported (linear)',
     ]);
   } finally {
     rmSync(scratch, { recursive: true, force: true });

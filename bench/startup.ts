@@ -1,11 +1,18 @@
 // Start-up as the app runs it — preference cache, log facade, the four registrations, the splash decision —
-// in node on the platform fakes, for stores of different sizes.
+// in node, with the preferences read through AsyncStorage's own native-side JavaScript (the code the phones
+// run) over a stand-in of its native module that keeps the entries as iOS does: one manifest file on disk,
+// read and parsed at the first call of a process, every answer handed over asynchronously as serialised
+// data, as the bridge does. Each run starts from the file, as a new process would.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import Module from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { freshProcess } from '../test/fresh_process';
 import { LoginProvider } from '../src/data/providers/login_provider';
 import { Get } from '../src/framework/registry';
-import type { PrefValue } from '../src/platform/preferences/types';
+import type { PreferenceBackend } from '../src/platform/preferences/types';
 import { DenpendencyInjection } from '../src/utils/dependency_injection';
 import { GlobalConfig } from '../src/utils/global_config';
 import { fitLine, summarise, type Summary } from './stats';
@@ -17,26 +24,113 @@ export interface StartupFigure {
   beyondLoad: Summary;
 }
 
-function preferences(count: number): Record<string, PrefValue> {
-  const values: Record<string, PrefValue> = {
-    UserFirstInApp: true,
-    key_user_info: JSON.stringify({ id: 1024, name: '王教练', level: '高级' }),
+type Callback = (error: unknown, result?: unknown) => void;
+
+/** The native module's side of AsyncStorage, as iOS keeps it: a manifest file read once per process. */
+class ManifestStore {
+  private manifest: Record<string, string> | undefined;
+  private file = '';
+
+  /** A new process on the device whose store is `file`: the next call reads it again. */
+  startProcess(file: string): void {
+    this.file = file;
+    this.manifest = undefined;
+  }
+
+  private entries(): Record<string, string> {
+    this.manifest ??= JSON.parse(readFileSync(this.file, 'utf8')) as Record<string, string>;
+    return this.manifest;
+  }
+
+  /** What crosses the bridge is serialised data, answered on a later turn. */
+  private answer(callback: Callback, error: unknown, result?: unknown): void {
+    const wire = JSON.stringify(result ?? null);
+    setImmediate(() => callback(error, JSON.parse(wire)));
+  }
+
+  getAllKeys(callback: Callback): void {
+    this.answer(callback, null, Object.keys(this.entries()));
+  }
+
+  multiGet(keys: string[], callback: Callback): void {
+    const entries = this.entries();
+    const requested = JSON.parse(JSON.stringify(keys)) as string[];
+    this.answer(
+      callback,
+      null,
+      requested.map((key) => [key, entries[key] ?? null]),
+    );
+  }
+
+  multiSet(pairs: [string, string][], callback: (errors: unknown) => void): void {
+    const entries = this.entries();
+    for (const [key, value] of pairs) entries[key] = value;
+    setImmediate(() => callback(null));
+  }
+
+  multiRemove(keys: string[], callback: (errors: unknown) => void): void {
+    const entries = this.entries();
+    for (const key of keys) Reflect.deleteProperty(entries, key);
+    setImmediate(() => callback(null));
+  }
+}
+
+const ASYNC_STORAGE = join(
+  __dirname,
+  '..',
+  'node_modules',
+  '@react-native-async-storage',
+  'async-storage',
+  'lib',
+  'commonjs',
+);
+
+/**
+ * Loads the app's preference backend with AsyncStorage's native-side code over `store`: in node the package
+ * would pick its browser variant, and its native module is the phone's.
+ */
+function preferencesOver(store: ManifestStore): PreferenceBackend {
+  const cache = (Module as unknown as { _cache: Record<string, unknown> })._cache;
+  const fake = (path: string, exports: unknown) => {
+    cache[path] = { id: path, filename: path, loaded: true, exports } as unknown;
+  };
+  fake(join(ASYNC_STORAGE, 'RCTAsyncStorage.js'), { __esModule: true, default: store });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const native = require(join(ASYNC_STORAGE, 'AsyncStorage.native.js')) as unknown;
+  fake(join(ASYNC_STORAGE, 'AsyncStorage.js'), native);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('../src/platform/preferences') as { asyncStoragePreferences: PreferenceBackend })
+    .asyncStoragePreferences;
+}
+
+function manifest(count: number): Record<string, string> {
+  const values: Record<string, string> = {
+    key_installed: 'true',
+    UserFirstInApp: 'true',
+    key_user_info: JSON.stringify(JSON.stringify({ id: 1024, name: '王教练', level: '高级' })),
   };
   for (let i = 0; i < count; i += 1)
-    values[`setting_${i}`] = i % 3 === 0 ? true : `value ${i} of some length`;
+    values[`setting_${i}`] = JSON.stringify(i % 3 === 0 ? true : `value ${i} of some length`);
   return values;
 }
 
-async function once(store: Record<string, PrefValue>): Promise<{ total: number; load: number }> {
-  const fakes = freshProcess({ preferences: store, secrets: { key_login_token: 'benchmark-token' } });
+async function once(
+  store: ManifestStore,
+  file: string,
+  backend: PreferenceBackend,
+): Promise<{ total: number; load: number }> {
+  store.startProcess(file);
+  const fakes = freshProcess({ secrets: { key_login_token: 'benchmark-token' } });
   let load = 0;
-  const loadAll = fakes.preferences.loadAll.bind(fakes.preferences);
-  fakes.preferences.loadAll = async () => {
-    const started = performance.now();
-    const values = await loadAll();
-    load += performance.now() - started;
-    return values;
-  };
+  fakes.preferences = {
+    ...backend,
+    loadAll: async () => {
+      const started = performance.now();
+      const values = await backend.loadAll();
+      load += performance.now() - started;
+      return values;
+    },
+  } as typeof fakes.preferences;
   const started = performance.now();
   await GlobalConfig.init();
   await DenpendencyInjection.init();
@@ -50,20 +144,26 @@ async function once(store: Record<string, PrefValue>): Promise<{ total: number; 
 export async function measureStartup(sizes = [0, 100, 1000, 10_000]): Promise<{
   figures: StartupFigure[];
   perKeyMicros: number;
+  loadPerKeyMicros: number;
   r2: number;
 }> {
   const log = console.log;
   console.log = () => undefined;
+  const dir = mkdtempSync(join(tmpdir(), 'startup-'));
   try {
     const figures: StartupFigure[] = [];
+    // Loaded once: the module keeps the native module it found.
+    const store = new ManifestStore();
+    const backend = preferencesOver(store);
     for (const keys of sizes) {
-      const store = preferences(keys);
+      const file = join(dir, `manifest-${keys}.json`);
+      writeFileSync(file, JSON.stringify(manifest(keys)));
       const runs = keys >= 10_000 ? 60 : 300;
-      for (let i = 0; i < 20; i += 1) await once(store);
+      for (let i = 0; i < 20; i += 1) await once(store, file, backend);
       const totals: number[] = [];
       const loads: number[] = [];
       for (let i = 0; i < runs; i += 1) {
-        const { total, load } = await once(store);
+        const { total, load } = await once(store, file, backend);
         totals.push(total);
         loads.push(load);
       }
@@ -74,9 +174,11 @@ export async function measureStartup(sizes = [0, 100, 1000, 10_000]): Promise<{
         beyondLoad: summarise(totals.map((total, i) => total - (loads[i] ?? 0))),
       });
     }
-    const line = fitLine(figures.map((figure) => [figure.keys, figure.beyondLoad.median]));
-    return { figures, perKeyMicros: line.slope * 1000, r2: line.r2 };
+    const beyond = fitLine(figures.map((figure) => [figure.keys, figure.beyondLoad.median]));
+    const load = fitLine(figures.map((figure) => [figure.keys, figure.storeLoad.median]));
+    return { figures, perKeyMicros: beyond.slope * 1000, loadPerKeyMicros: load.slope * 1000, r2: beyond.r2 };
   } finally {
     console.log = log;
+    rmSync(dir, { recursive: true, force: true });
   }
 }

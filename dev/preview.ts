@@ -5,6 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
+import { withOwnCache } from './own_cache';
 import { startStandIns, type RunningStandIns, type StandInOptions } from './server';
 
 const ROOT = resolve(__dirname, '..');
@@ -33,6 +34,8 @@ export interface PreviewOptions extends StandInOptions {
   build?: boolean;
   /** Where the export's own output goes. */
   buildLog?: (chunk: string) => void;
+  /** Told each step as it starts, for a person waiting at a terminal. */
+  onStep?: (line: string) => void;
 }
 
 export interface RunningPreview extends RunningStandIns {
@@ -66,33 +69,44 @@ export function buildPreview(
   os: 'android' | 'ios',
   log: (chunk: string) => void = (chunk) => process.stdout.write(chunk),
 ): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        ...settings,
-        PREVIEW_BASE_URL: PREVIEW_PATH,
-        EXPO_PUBLIC_PREVIEW_OS: os,
-        CI: '1',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout.on('data', (chunk: Buffer) => log(chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => log(chunk.toString()));
-    child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`expo export failed with exit code ${code}`)),
-    );
-  });
+  return withOwnCache(
+    (cache) =>
+      new Promise<void>((done, fail) => {
+        const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+          cwd: ROOT,
+          env: {
+            ...process.env,
+            ...settings,
+            ...cache,
+            PREVIEW_BASE_URL: PREVIEW_PATH,
+            EXPO_PUBLIC_PREVIEW_OS: os,
+            CI: '1',
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        child.stdout.on('data', (chunk: Buffer) => log(chunk.toString()));
+        child.stderr.on('data', (chunk: Buffer) => log(chunk.toString()));
+        child.on('error', fail);
+        child.on('exit', (code) =>
+          code === 0 ? done() : fail(new Error(`expo export failed with exit code ${code}`)),
+        );
+      }),
+  );
 }
 
 export async function startPreview(options: PreviewOptions = {}): Promise<RunningPreview> {
-  const outDir = options.outDir ?? join(ROOT, 'dist-preview');
+  // One folder per port, so that two previews side by side do not write over each other's export.
+  const outDir = options.outDir ?? join(ROOT, 'dist-preview', String(options.port ?? 0));
+  const step = options.onStep ?? (() => undefined);
   const running = await startStandIns({ ...options, extraRoutes: previewRoutes(outDir) });
+  step(`Stand-ins up: backend and coach web application at ${running.origin}`);
   try {
-    if (options.build !== false)
+    if (options.build !== false) {
+      const started = Date.now();
+      step('Building the preview (about 15 seconds; every build starts from an empty cache)…');
       await buildPreview(running.settings, outDir, options.os ?? 'android', options.buildLog);
+      step(`Built in ${((Date.now() - started) / 1000).toFixed(0)} s; serving it.`);
+    }
   } catch (error) {
     await running.close();
     throw error;

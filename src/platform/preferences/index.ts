@@ -13,13 +13,19 @@ function decode(raw: string): PrefValue {
   return raw;
 }
 
+// AsyncStorage's multiGet drops repeated keys with a linear search of every key asked for in the same turn,
+// which makes one call for n keys cost n² / 2 comparisons (over 100 ms for 10,000 keys). Batches asked one
+// after the other keep it linear, for one more native call per batch.
+const BATCH = 250;
+
 export const asyncStoragePreferences: PreferenceBackend = {
   async loadAll() {
     const keys = await AsyncStorage.getAllKeys();
-    const pairs = await AsyncStorage.multiGet(keys);
     const values = new Map<string, PrefValue>();
-    for (const [key, raw] of pairs) {
-      if (raw !== null) values.set(key, decode(raw));
+    for (let start = 0; start < keys.length; start += BATCH) {
+      for (const [key, raw] of await AsyncStorage.multiGet(keys.slice(start, start + BATCH))) {
+        if (raw !== null) values.set(key, decode(raw));
+      }
     }
     return values;
   },
