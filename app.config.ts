@@ -94,7 +94,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           recordAudioAndroid: false,
         },
       ],
-      '@preeternal/react-native-cookie-manager',
     ],
   };
 };

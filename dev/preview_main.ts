@@ -2,7 +2,7 @@
 import { startPreview } from './preview';
 
 async function run(): Promise<void> {
-  console.log('Building the browser preview…');
+  console.log('Starting the browser preview…');
   const preview = await startPreview({
     host: process.env.STANDIN_HOST ?? '127.0.0.1',
     port: Number(process.env.STANDIN_PORT ?? 8787),
@@ -11,9 +11,13 @@ async function run(): Promise<void> {
     publicHost: process.env.STANDIN_PUBLIC_HOST,
     os: process.env.PREVIEW_OS === 'ios' ? 'ios' : 'android',
     buildLog: () => undefined,
+    onStep: (line) => console.log(line),
   });
   console.log('');
   console.log(`Open the client:         ${preview.url}          (as iOS: ${preview.url}?os=ios)`);
+  console.log(
+    "                         in a phone-sized window: the developer tools' device mode, or about 390 × 844",
+  );
   console.log(`Coach web application:   ${preview.origin}/`);
   console.log(`Untrusted page:          ${preview.untrustedOrigin}/`);
   console.log(`Agreement pages:         ${preview.siteOrigin}/agreement.html`);

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Nav } from './framework/navigation';
 import { sp, w } from './framework/screen_adapt';
+import { useFocusTarget } from './framework/stack_view';
 import { platform } from './platform/services';
 import { Text } from './widget/app_text';
 
@@ -75,6 +76,7 @@ export function AppBar({ title, leading, actions, titleFontSize, titleSpacing, e
   const ios = os === 'ios';
   const height = ios ? TOOLBAR_HEIGHT.ios : TOOLBAR_HEIGHT.android;
   const spacing = titleSpacing ?? (ios ? 0 : 16);
+  const focusTarget = useFocusTarget();
   return (
     <View
       style={[styles.bar, { paddingTop: top, elevation }, elevation > 0 ? styles.shadow : null]}
@@ -84,6 +86,7 @@ export function AppBar({ title, leading, actions, titleFontSize, titleSpacing, e
         {leading}
         <View style={[styles.titleBox, ios ? styles.centred : { paddingLeft: leading ? spacing : 16 }]}>
           <Text
+            ref={focusTarget}
             numberOfLines={1}
             style={[styles.title, { fontSize: titleFontSize ?? (ios ? 17 : 20) }]}
             accessibilityRole="header"

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { captureConsole, type ConsoleCapture } from '../test/console_capture';
 import { freshProcess } from '../test/fresh_process';
 import { renderWithApp } from '../test/render_with_app';
 import { Preferences } from './data/cache/preferences';
+import { Dialogs } from './framework/dialogs';
 import { Nav } from './framework/navigation';
 import { Get } from './framework/registry';
 import { main } from './main';
@@ -58,7 +60,80 @@ describe('root navigation', () => {
   });
 });
 
+describe('screen readers', () => {
+  it('move to the title of a page that opens', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    await renderWithApp();
+    focus.mockClear();
+    act(() => Nav.push('/home'));
+    expect(focus).toHaveBeenCalledTimes(1);
+    const [node, event] = focus.mock.calls[0] ?? [];
+    expect(event).toBe('focus');
+    // The app bar's title, the page's first element.
+    expect((node as unknown as { props: Record<string, unknown> }).props).toMatchObject({
+      accessibilityRole: 'header',
+      children: '岚跃-教练端',
+    });
+    focus.mockRestore();
+  });
+
+  it('hear a toast on iOS, where no live region speaks, and only the live region on Android', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await renderWithApp({ os: 'android' });
+    act(() => ToastUtils.showShortToast('请输入手机号码'));
+    expect(announce).not.toHaveBeenCalled();
+    expect(screen.getByTestId('toast').props.accessibilityLiveRegion).toBe('polite');
+    await renderWithApp({ os: 'ios' });
+    act(() => ToastUtils.showShortToast('请输入验证码'));
+    expect(announce).toHaveBeenCalledWith('请输入验证码');
+    announce.mockRestore();
+  });
+
+  it('stay inside an open dialog: it is modal and every page beneath is hidden from them', async () => {
+    await renderWithApp();
+    act(() => Nav.push('/home'));
+    const pages = () =>
+      Nav.stack.map(
+        (entry) =>
+          screen.getByTestId(`route-${entry.key}`, { includeHiddenElements: true }).props
+            .importantForAccessibility,
+      );
+    expect(pages()).toEqual(['no-hide-descendants', 'auto']);
+    act(() => showLoading());
+    expect(screen.getByTestId('dialog-route').props.accessibilityViewIsModal).toBe(true);
+    expect(pages()).toEqual(['no-hide-descendants', 'no-hide-descendants']);
+    act(() => dismissLoading());
+    expect(pages()).toEqual(['no-hide-descendants', 'auto']);
+  });
+});
+
 describe('feedback overlays', () => {
+  it('fades the loading overlay in, and keeps its box inset by the current screen factors', async () => {
+    const screenOf = (width: number) =>
+      act(() => Dimensions.set({ window: { width, height: width * 2, scale: 2, fontScale: 1 } }));
+    screenOf(375);
+    await renderWithApp();
+    act(() => showLoading());
+    expect(StyleSheet.flatten(screen.getByTestId('dialog-route').props.style).opacity).toBe(0);
+    const inset = () => StyleSheet.flatten(screen.getByTestId('loading-dialog').props.style).marginHorizontal;
+    expect(inset()).toBeCloseTo(120, 0);
+    screenOf(750);
+    expect(inset()).toBeCloseTo(240, 0);
+    screenOf(375);
+    act(() => dismissLoading());
+  });
+
+  it('is removed with everything else by a replace all', async () => {
+    await renderWithApp();
+    act(() => {
+      showLoading();
+      Nav.replaceAll('/login');
+    });
+    expect(screen.queryByTestId('loading-dialog')).toBeNull();
+    expect(Dialogs.isDialogOpen).toBe(false);
+    expect(screen.getByTestId('LoginPage')).toBeTruthy();
+  });
+
   it('keeps the loading overlay against the back key and barrier taps; only dismissLoading closes it', async () => {
     const { fakes } = await renderWithApp();
     const listeners = fakes.backKey.listenerCount;
@@ -81,6 +156,9 @@ describe('feedback overlays', () => {
     const tree = JSON.stringify(screen.toJSON());
     expect(tree).toContain('"loading-dialog"');
     expect(tree.indexOf('"toast"')).toBeGreaterThan(tree.indexOf('"loading-dialog"'));
-    expect(screen.getByText('服务异常,请稍后重试').props.allowFontScaling).toBe(false);
+    // The overlay is modal to a screen reader: on iOS the toast is announced instead.
+    expect(
+      screen.getByText('服务异常,请稍后重试', { includeHiddenElements: true }).props.allowFontScaling,
+    ).toBe(false);
   });
 });

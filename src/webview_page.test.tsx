@@ -514,13 +514,16 @@ describe('reload', () => {
   async function pressReload(expected: () => void) {
     jest.useFakeTimers();
     fireEvent.press(screen.getByTestId('appbar-replay'));
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(10);
-    });
+    const advance = (ms: number) =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+    // The press waits for the web view; the overlay's 2 seconds start when it opens.
+    await advance(0);
     expect(Dialogs.isDialogOpen).toBe(true);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(2000);
-    });
+    await advance(1995);
+    expect(Dialogs.isDialogOpen).toBe(true);
+    await advance(10);
     expect(Dialogs.isDialogOpen).toBe(false);
     jest.useRealTimers();
     await waitFor(expected);

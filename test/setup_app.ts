@@ -1,5 +1,8 @@
 import './setup';
 
+// A rendered test's first run on a cold, parallel start takes several seconds on this kind of machine.
+jest.setTimeout(20_000);
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

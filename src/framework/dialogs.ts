@@ -32,10 +32,16 @@ class DialogHost {
     this._changed();
   }
 
-  /** Closes everything at once: only for a test that needs a fresh process. */
-  reset(): void {
+  /** Closes every dialog: a replace-all removes them with the routes beneath. */
+  closeAll(): void {
+    if (this.openDialogs.length === 0) return;
     this.openDialogs = [];
     this._changed();
+  }
+
+  /** Closes everything at once: for a test that needs a fresh process. */
+  reset(): void {
+    this.closeAll();
   }
 
   subscribe(listener: Listener): () => void {

@@ -1,3 +1,4 @@
+import { Dialogs } from './dialogs';
 import { Get } from './registry';
 
 /** The first page, then the four named routes. No other route exists. */
@@ -61,9 +62,11 @@ class Navigation {
     port.replace(name, args);
   }
 
+  /** Everything above the new route goes, the open dialogs included: they are routes of the stack too. */
   replaceAll(name: RouteName, args?: RouteArguments): void {
     const port = this._port();
     for (const entry of this.stack) Get.routeRemoved(entry.key);
+    Dialogs.closeAll();
     port.replaceAll(name, args);
   }
 

@@ -1,6 +1,16 @@
-import { createContext, Suspense, useContext, useSyncExternalStore, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
+import { Dialogs } from './dialogs';
 import { FadeIn } from './fade_in';
 import type { RouteEntry, RouteName } from './navigation';
 import type { StackModel } from './stack_model';
@@ -14,34 +24,61 @@ export function useRouteEntry(): RouteEntry {
   return entry;
 }
 
+type FocusTarget = (node: unknown) => void;
+const FocusTargetContext = createContext<FocusTarget | undefined>(undefined);
+
+/**
+ * A ref for a page's first element (its title): when the page joins the stack, the screen reader's focus
+ * moves there, as it does when a native screen opens.
+ */
+export function useFocusTarget(): FocusTarget | undefined {
+  return useContext(FocusTargetContext);
+}
+
 function RouteLayer({
   entry,
   page: Page,
   isTop,
   animate,
+  hidden,
 }: {
   entry: RouteEntry;
   page: ComponentType;
   isTop: boolean;
   animate: boolean;
+  hidden: boolean;
 }) {
+  const target = useRef<unknown>(null);
+  const focusTarget = useCallback((node: unknown) => {
+    target.current ??= node;
+  }, []);
+  useEffect(() => {
+    if (!isTop || !animate || !target.current) return;
+    AccessibilityInfo.sendAccessibilityEvent(
+      target.current as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0],
+      'focus',
+    );
+  }, [isTop, animate]);
   return (
     <FadeIn
       animate={animate}
       style={StyleSheet.absoluteFill}
       testID={`route-${entry.key}`}
       pointerEvents={isTop ? 'auto' : 'none'}
-      // Pages beneath the top one stay alive (a web container keeps its page) but are out of reach.
-      aria-hidden={!isTop}
-      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
-      accessibilityElementsHidden={!isTop}
+      // Pages beneath the top one stay alive (a web container keeps its page) but are out of reach; an open
+      // dialog hides every page from a screen reader.
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
     >
-      <RouteContext.Provider value={entry}>
-        {/* A page that loads with its route (the scanner) shows once it is there. */}
-        <Suspense fallback={null}>
-          <Page />
-        </Suspense>
-      </RouteContext.Provider>
+      <FocusTargetContext.Provider value={focusTarget}>
+        <RouteContext.Provider value={entry}>
+          {/* A page that loads with its route (the scanner) shows once it is there. */}
+          <Suspense fallback={null}>
+            <Page />
+          </Suspense>
+        </RouteContext.Provider>
+      </FocusTargetContext.Provider>
     </FadeIn>
   );
 }
@@ -64,6 +101,10 @@ export function StackView({
     (listener) => model.subscribe(listener),
     () => model.stack(),
   );
+  const dialogOpen = useSyncExternalStore(
+    (listener) => Dialogs.subscribe(listener),
+    () => Dialogs.isDialogOpen,
+  );
   const shownAtOnce = (key: string) =>
     key === model.firstKey || (firstPageBlank && key === model.firstSuccessorKey);
   return stack.map((entry, index) => (
@@ -73,6 +114,7 @@ export function StackView({
       page={pages[entry.name]}
       isTop={index === stack.length - 1}
       animate={!shownAtOnce(entry.key)}
+      hidden={index !== stack.length - 1 || dialogOpen}
     />
   ));
 }

@@ -4,9 +4,9 @@ import { forwardRef } from 'react';
 
 // The system's font-size setting has no effect on any screen: every text is drawn at its design size.
 
-export function Text(props: TextProps) {
-  return <RNText {...props} allowFontScaling={false} />;
-}
+export const Text = forwardRef<RNText, TextProps>(function Text(props, ref) {
+  return <RNText ref={ref} {...props} allowFontScaling={false} />;
+});
 
 export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(props, ref) {
   return <RNTextInput ref={ref} {...props} allowFontScaling={false} />;

@@ -1,16 +1,18 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Dialogs } from '../framework/dialogs';
+import { FadeIn } from '../framework/fade_in';
 import { platform } from '../platform/services';
 
 const subscribe = (onChange: () => void) => Dialogs.subscribe(onChange);
 const snapshot = () => Dialogs.dialogs;
 
 /**
- * Draws the open dialogs over every page: a 54 % black barrier, the dialog inside the safe area. Taps on the
- * barrier and the back key are refused; only the code that opened a dialog closes it.
+ * Draws the open dialogs over every page: a 54 % black barrier, the dialog inside the safe area, fading in
+ * as a dialog route does. Taps on the barrier and the back key are refused; only the code that opened a
+ * dialog closes it. A screen reader stays inside the top dialog (the pages beneath are hidden from it).
  */
 export function DialogLayer() {
   const dialogs = useSyncExternalStore(subscribe, snapshot);
@@ -21,17 +23,26 @@ export function DialogLayer() {
     return platform().backKey.addListener(() => true);
   }, [open]);
 
-  return dialogs.map((dialog) => (
-    <View key={dialog.id} style={StyleSheet.absoluteFill} testID="dialog-route">
+  return dialogs.map((dialog, index) => (
+    <FadeIn
+      animate
+      key={dialog.id}
+      style={StyleSheet.absoluteFill}
+      testID="dialog-route"
+      accessibilityViewIsModal
+      aria-modal
+      importantForAccessibility={index === dialogs.length - 1 ? 'yes' : 'no-hide-descendants'}
+    >
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         testID="dialog-barrier"
         onPress={() => {}}
+        accessible={false}
       />
       <SafeAreaView style={styles.centre} pointerEvents="box-none">
         {dialog.content() as ReactNode}
       </SafeAreaView>
-    </View>
+    </FadeIn>
   ));
 }
 

@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 
+import { platform } from '../platform/services';
 import { Toasts } from '../utils/toast_utils';
 import { Text } from './app_text';
 
@@ -10,6 +11,10 @@ const snapshot = () => Toasts.current;
 /** The one toast, centred, drawn after the dialog layer so it stays above the loading overlay. */
 export function ToastHost() {
   const toast = useSyncExternalStore(subscribe, snapshot);
+  // Android reads the live region out; iOS has no live regions, so VoiceOver is told the message itself.
+  useEffect(() => {
+    if (toast && platform().device.os === 'ios') AccessibilityInfo.announceForAccessibility(toast.message);
+  }, [toast]);
   if (!toast) return null;
   return (
     <View style={styles.layer} pointerEvents="none">

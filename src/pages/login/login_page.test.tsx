@@ -1,5 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+// The platform's text input, for its focus state: the screen itself draws the app's own wrapper.
+// eslint-disable-next-line no-restricted-imports
+import { TextInput } from 'react-native';
 
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import { envelope, TestServer, type Responder } from '../../../test/http_server';
@@ -37,6 +39,8 @@ afterEach(() => {
   if (Get.isRegistered(LoginController)) Get.delete(LoginController);
   out.restore();
 });
+
+type HostNode = { type: unknown; props: Record<string, unknown> };
 
 const later =
   (ms: number, responder: Responder): Responder =>
@@ -125,11 +129,49 @@ describe('login screen', () => {
     expect(screen.getByTestId('agreement-checked')).toBeTruthy();
   });
 
-  it('closes the keyboard on a tap that no control takes', () => {
-    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  it('closes the keyboard on a tap that no control takes, and keeps it for a control', async () => {
+    const focused = () => TextInput.State.currentlyFocusedInput();
+    // The field's own instance, focused as a tap on it focuses it: through the text input state.
+    const codeField = screen
+      .UNSAFE_getAllByType(TextInput)
+      .find((input) => input.props.testID === 'code-input')?.instance as Parameters<
+      typeof TextInput.State.focusTextInput
+    >[0];
+    const focus = () => act(() => TextInput.State.focusTextInput(codeField));
+    focus();
+    expect(focused()).toBe(codeField);
+    // A tap on an empty part of the screen ends at the page wrapper, the responder of last resort.
     fireEvent(screen.getByTestId('page-wrapper'), 'responderRelease');
-    expect(dismiss).toHaveBeenCalled();
-    dismiss.mockRestore();
+    expect(focused()).toBeNull();
+
+    focus();
+    await userEvent.press(screen.getByTestId('verify-code-button'));
+    expect(await screen.findByText('请输入手机号码')).toBeTruthy();
+    expect(focused()).toBe(codeField);
+  });
+
+  it.each([
+    ['登录/注册'],
+    ['手机号码'],
+    ['验证码'],
+    ['请输入验证码'],
+    ['我已阅读并同意《用户服务协议》和《用户隐私政策》'],
+    ['《用户服务协议》'],
+    ['《用户隐私政策》'],
+    ['登录'],
+  ])('draws %s at its design size whatever the system font setting', (text) => {
+    expect(screen.getByText(text).props.allowFontScaling).toBe(false);
+  });
+
+  it('scales no text at all on the screen, the fields included', () => {
+    // Every host text and text input drawn, whatever component drew it.
+    const scaled = screen.UNSAFE_root.findAll(
+      (node: HostNode) =>
+        typeof node.type === 'string' && /Text/.test(node.type) && node.props.allowFontScaling !== false,
+    );
+    expect(scaled.map((node: HostNode) => node.props.testID ?? node.props.children)).toEqual([]);
+    expect(screen.getByTestId('phone-input').props.allowFontScaling).toBe(false);
+    expect(screen.getByTestId('code-input').props.allowFontScaling).toBe(false);
   });
 
   it('starts empty, with a fresh controller, after a sign-out', async () => {

@@ -1,10 +1,20 @@
 import { useState, type ReactNode } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Get } from '../../framework/registry';
 import { h, sp, w } from '../../framework/screen_adapt';
 import type { TextEditingController } from '../../framework/text_editing_controller';
+import { useFocusTarget } from '../../framework/stack_view';
 import { useGetBuilder } from '../../framework/use_get_builder';
 import { useScreenFactors } from '../../framework/use_screen_adapt';
 import { AgreementLinks } from '../../widget/agreement_links';
@@ -26,6 +36,12 @@ const images = {
 
 // A plain object, not a compiled style: on the web an image's own size would otherwise win over it.
 const fill = { width: '100%', height: '100%' } as const;
+// A browser ignores the caret colour props and draws a focus ring the phones do not: the preview's fields
+// take the app's blue caret, and no ring, from their style.
+const WEB_FIELD = Platform.select({
+  web: { caretColor: BLUE, outlineStyle: 'none' } as unknown as TextStyle,
+  default: undefined,
+});
 
 function _buildInput(props: {
   icon: ImageSourcePropType;
@@ -42,7 +58,7 @@ function _buildInput(props: {
       <Text style={[styles.label, { width: w(70), fontSize: sp(15), marginLeft: w(8) }]}>{props.label}</Text>
       <TextInput
         testID={props.testID}
-        style={[styles.field, { fontSize: sp(15) }]}
+        style={[styles.field, { fontSize: sp(15) }, WEB_FIELD]}
         defaultValue={props.field.text}
         onChangeText={(text) => (props.field.text = text)}
         placeholder={props.hint}
@@ -160,6 +176,7 @@ export function LoginPage() {
   useGetBuilder(controller);
   useScreenFactors();
   const insets = useSafeAreaInsets();
+  const focusTarget = useFocusTarget();
   return (
     <ImageBackground
       source={images.background}
@@ -180,7 +197,11 @@ export function LoginPage() {
             { marginHorizontal: w(20), marginBottom: w(75), borderRadius: w(10), paddingHorizontal: w(25) },
           ]}
         >
-          <Text style={[styles.title, { fontSize: sp(20), marginTop: w(30), marginBottom: w(10) }]}>
+          <Text
+            ref={focusTarget}
+            accessibilityRole="header"
+            style={[styles.title, { fontSize: sp(20), marginTop: w(30), marginBottom: w(10) }]}
+          >
             登录/注册
           </Text>
           {_buildInput({
