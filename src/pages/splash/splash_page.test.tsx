@@ -17,7 +17,12 @@ describe('splash screen', () => {
   it('shows the picture with the agreement dialog at the first Android launch; its link opens the page and back returns', async () => {
     await renderWithApp({ os: 'android', env: { EXPO_PUBLIC_SERVICE_AGREEMENT_URL: AGREEMENT } });
     await frames();
-    expect(screen.getByTestId('splash-image').props.resizeMode).toBe('stretch');
+    // The picture is there, out of a screen reader's reach while the dialog is modal over it.
+    expect(screen.queryByTestId('splash-image')).toBeNull();
+    expect(screen.getByTestId('splash-image', { includeHiddenElements: true }).props.resizeMode).toBe(
+      'stretch',
+    );
+    expect(screen.getByTestId('agreement-scrim').props.accessibilityViewIsModal).toBe(true);
     expect(screen.getByText('用户服务协议和隐私政策')).toBeTruthy();
     expect(screen.getByText('不同意')).toBeTruthy();
 

@@ -26,8 +26,15 @@ function AgreementDialog({ controller }: { controller: SplashController }) {
   const body = { fontSize: sp(14), lineHeight: sp(14) * 1.8 };
   const answer = { fontSize: sp(15) };
   return (
-    // The scrim takes every tap and does nothing with it.
-    <Pressable style={styles.scrim} onPress={() => {}} testID="agreement-scrim" accessible={false}>
+    // The scrim takes every tap and does nothing with it; a screen reader stays inside the dialog.
+    <Pressable
+      style={styles.scrim}
+      onPress={() => {}}
+      testID="agreement-scrim"
+      accessible={false}
+      accessibilityViewIsModal
+      aria-modal
+    >
       <View
         style={[styles.box, { width: w(300), height: w(330), borderRadius: w(8) }]}
         testID="agreement-dialog"
@@ -63,7 +70,16 @@ export function SplashPage() {
   if (platform().device.os !== 'android') return <View style={styles.empty} testID="SplashPage" />;
   return (
     <View style={styles.page} testID="SplashPage">
-      <Image source={splashImage} resizeMode="stretch" style={picture} testID="splash-image" />
+      <Image
+        source={splashImage}
+        resizeMode="stretch"
+        style={picture}
+        testID="splash-image"
+        // Beneath the open dialog the picture is out of a screen reader's reach.
+        importantForAccessibility={controller.isFirstApp ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={controller.isFirstApp}
+        aria-hidden={controller.isFirstApp}
+      />
       {controller.isFirstApp ? <AgreementDialog controller={controller} /> : null}
     </View>
   );
