@@ -2,13 +2,19 @@ type Listener = () => void;
 
 export type DialogContent = () => unknown;
 
+export interface OpenDialog {
+  readonly id: number;
+  readonly content: DialogContent;
+  readonly label?: string;
+}
+
 /**
  * Dialogs drawn over every page, topmost last. `isDialogOpen` turns true during `open`, so a second caller
  * in the same turn of the event loop already sees it.
  */
 class DialogHost {
   // Replaced, never mutated, so that views can compare snapshots.
-  private openDialogs: readonly { id: number; content: DialogContent }[] = [];
+  private openDialogs: readonly OpenDialog[] = [];
   private readonly listeners = new Set<Listener>();
   private nextId = 1;
 
@@ -16,12 +22,13 @@ class DialogHost {
     return this.openDialogs.length > 0;
   }
 
-  get dialogs(): readonly { id: number; content: DialogContent }[] {
+  get dialogs(): readonly OpenDialog[] {
     return this.openDialogs;
   }
 
-  open(content: DialogContent): void {
-    this.openDialogs = [...this.openDialogs, { id: this.nextId++, content }];
+  /** Opens a dialog above the others; `label` names it for a screen reader. */
+  open(content: DialogContent, { label }: { label?: string } = {}): void {
+    this.openDialogs = [...this.openDialogs, { id: this.nextId++, content, label }];
     this._changed();
   }
 

@@ -54,10 +54,11 @@ function RouteLayer({
   }, []);
   useEffect(() => {
     if (!isTop || !animate || !target.current) return;
-    AccessibilityInfo.sendAccessibilityEvent(
-      target.current as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0],
-      'focus',
-    );
+    // react-native-web has no such event: a browser's screen reader follows the document by itself.
+    const send = AccessibilityInfo.sendAccessibilityEvent as
+      | typeof AccessibilityInfo.sendAccessibilityEvent
+      | undefined;
+    send?.(target.current as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
   }, [isTop, animate]);
   return (
     <FadeIn

@@ -29,6 +29,8 @@ export function DialogLayer() {
       key={dialog.id}
       style={StyleSheet.absoluteFill}
       testID="dialog-route"
+      role="dialog"
+      accessibilityLabel={dialog.label}
       accessibilityViewIsModal
       aria-modal
       importantForAccessibility={index === dialogs.length - 1 ? 'yes' : 'no-hide-descendants'}

@@ -32,6 +32,8 @@ function AgreementDialog({ controller }: { controller: SplashController }) {
       onPress={() => {}}
       testID="agreement-scrim"
       accessible={false}
+      role="dialog"
+      accessibilityLabel="用户服务协议和隐私政策"
       accessibilityViewIsModal
       aria-modal
     >

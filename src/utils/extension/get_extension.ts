@@ -14,7 +14,7 @@ export class GetExtension {
     LoggerManager.getInstance().d('Get showLoading');
     if (Dialogs.isDialogOpen) return;
     LoggerManager.getInstance().d('Get showLoading  showing');
-    Dialogs.open(loadingDialogContent ?? (() => null));
+    Dialogs.open(loadingDialogContent ?? (() => null), { label: '加载中' });
   }
 
   /** Closes the top dialog if one is open; however many `showLoading` calls came before, one call closes it. */
