@@ -56,8 +56,7 @@ function RouteLayer({
     if (!isTop || !animate || !target.current) return;
     // react-native-web has no such event: a browser's screen reader follows the document by itself.
     const send = AccessibilityInfo.sendAccessibilityEvent as
-      | typeof AccessibilityInfo.sendAccessibilityEvent
-      | undefined;
+      typeof AccessibilityInfo.sendAccessibilityEvent | undefined;
     send?.(target.current as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
   }, [isTop, animate]);
   return (
