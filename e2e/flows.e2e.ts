@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Frame } from 'playwright-core';
 
 import { allowedTable, audit } from './accessibility';
-import { dev, launch, Phone, requestsSeen, untrustedOrigin } from './phone';
+import { dev, launch, origin, Phone, requestsSeen, untrustedOrigin } from './phone';
 import { writeQrVideo } from './qr_video';
 
 let browser: Browser;
@@ -336,6 +336,16 @@ describe('the client in a browser', () => {
     expect(await centre.locator('#first-load').textContent()).toContain('platform=app');
     await phone.gone(phone.page.getByText('网络异常,请检查网络后重试'));
     await phone.screenshot('web-back');
+  });
+
+  it('12: the stand-in web application shows its start URL as text, never as markup', async () => {
+    await open('escaped-start-url');
+    const crafted = encodeURIComponent('<img id="injected" src="x" onerror="window.__ran=1">');
+    await phone.page.goto(`${origin()}/#/login?platform=${crafted}&token=`);
+    await phone.page.locator('#page h2', { hasText: '已登录' }).waitFor();
+    expect(await phone.page.locator('#injected').count()).toBe(0);
+    expect(await phone.page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await phone.page.locator('#page code').first().textContent()).toContain('<img id="injected"');
   });
 
   it('8: scans a QR code from the camera and opens its address in one page container', async () => {
