@@ -308,6 +308,33 @@ describe('new windows, dead pages and failed loads', () => {
   );
 });
 
+describe('file inputs', () => {
+  const notice = (url: string) => fire('message', { url, data: JSON.stringify({ fileChooser: true }) });
+
+  it.each([
+    // [platform, sender, camera permission before, prompts, permission after]
+    ['android', WEB, 'undetermined', 1, 'granted'],
+    ['android', WEB, 'denied', 0, 'denied'],
+    ['android', WEB, 'granted', 0, 'granted'],
+    ['android', 'https://evil.example', 'undetermined', 0, 'undetermined'],
+    ['ios', 'https://coach.test.example/#/upload', 'undetermined', 0, 'undetermined'],
+  ] as const)(
+    'on %s, from %s with the camera %s, ask %s times before the chooser',
+    async (os, sender, before, prompts, after) => {
+      await start({ os });
+      await open();
+      app.fakes.camera.current = before;
+      await notice(sender);
+      await flush();
+      expect(app.fakes.camera.prompts).toBe(prompts);
+      expect(app.fakes.camera.current).toBe(after);
+      // A notice is no channel: nothing else happens.
+      expect(names()).toEqual(['/home']);
+      expect(app.fakes.urlLauncher.asked).toEqual([]);
+    },
+  );
+});
+
 describe('channels', () => {
   it('reloadWebView stores the new token and restarts one fresh home container with it', async () => {
     await start();

@@ -40,6 +40,15 @@ const CHANNEL_SCRIPT = `(function () {
       }
     };
   });
+  // A file input that may take a photo tells the app first: Android's chooser offers the camera only once
+  // the camera permission is granted.
+  document.addEventListener('click', function (event) {
+    var input = event.target && event.target.closest ? event.target.closest('input[type="file"]') : null;
+    if (!input) return;
+    var accept = (input.getAttribute('accept') || '').toLowerCase();
+    if (input.hasAttribute('capture') || accept === '' || accept.indexOf('image') !== -1)
+      window.ReactNativeWebView.postMessage(JSON.stringify({ fileChooser: true }));
+  }, true);
 })();
 true;`;
 

@@ -302,6 +302,10 @@ export class WebViewPageState extends Controller {
     const channel = (envelope as { channel?: unknown } | undefined)?.channel;
     const message = (envelope as { message?: unknown } | undefined)?.message;
     const origin = senderOrigin(frameUrl);
+    if ((envelope as { fileChooser?: unknown } | undefined)?.fileChooser === true) {
+      this._beforeFileChooser(origin);
+      return;
+    }
     if (typeof channel !== 'string' || !this.javascriptChannels.has(channel as ChannelName)) {
       this.log.d(`channel message dropped: no known channel (origin ${origin ?? 'unknown'})`);
       return;
@@ -315,6 +319,29 @@ export class WebViewPageState extends Controller {
       return;
     }
     this._dispatch(channel as ChannelName, message);
+  }
+
+  /**
+   * A page of the coach web application is about to open a file input that may take a photo. Android's
+   * chooser leaves the camera out (and a `capture` input opens nothing) until the camera permission is
+   * granted, so the app asks for it the first time; the coach's next tap finds the camera there. iOS's
+   * picker asks by itself.
+   */
+  private _beforeFileChooser(origin: string | undefined): void {
+    if (platform().device.os !== 'android') return;
+    if (origin === undefined || origin !== originOf(webAppOrigin())) {
+      this.log.d(`file input notice dropped: untrusted origin ${origin ?? 'unknown'}`);
+      return;
+    }
+    const { camera } = platform();
+    camera
+      .status()
+      .then((status) => {
+        if (status !== 'undetermined') return;
+        this.log.d('camera permission asked for a file input');
+        return camera.request();
+      })
+      .catch((error: unknown) => this.log.e(`camera permission not asked: ${errorText(error)}`));
   }
 
   private _dispatch(channel: ChannelName, message: string): void {
