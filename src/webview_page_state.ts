@@ -7,7 +7,7 @@ import { Controller } from './framework/controller';
 import { Nav, type RouteArguments } from './framework/navigation';
 import { Get } from './framework/registry';
 import { platform } from './platform/services';
-import QUERY_SCHEMES from './platform/url_launcher/query_schemes.json';
+import { isQueryScheme, schemeOf } from './platform/url_launcher/schemes';
 import { errorText } from './utils/error_text';
 import { dismissLoading, showLoading } from './utils/extension/get_extension';
 import { environmentLabel, GlobalConfig, usesProductionEndpoints } from './utils/global_config';
@@ -24,7 +24,7 @@ export interface WebViewController {
 }
 
 /** What becomes of a URL the web view is about to open: loaded in it, handed to the phone, or refused. */
-export type NavigationDecision = 'load' | 'launch' | 'refuse';
+type NavigationDecision = 'load' | 'launch' | 'refuse';
 
 // Web pages and the documents they make themselves load in the view.
 const LOADED_SCHEMES = new Set(['http', 'https', 'data', 'blob']);
@@ -32,12 +32,7 @@ const LOADED_ABOUT_PAGES = new Set(['about:blank', 'about:srcdoc']);
 // Script, the phone's files and Android intents never run or open from a page.
 const REFUSED_SCHEMES = new Set(['javascript', 'file', 'content', 'intent']);
 
-/** The lower-case scheme of a URL, or "" when the text has none. */
-export function schemeOf(url: string): string {
-  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
-}
-
-export function navigationDecision(url: string): NavigationDecision {
+function navigationDecision(url: string): NavigationDecision {
   const scheme = schemeOf(url);
   if (LOADED_SCHEMES.has(scheme)) return 'load';
   if (scheme === 'about') return LOADED_ABOUT_PAGES.has(url.toLowerCase()) ? 'load' : 'refuse';
@@ -104,6 +99,11 @@ function senderOrigin(reported: string | undefined): string | undefined {
   if (!reported) return undefined;
   if (platform().device.os === 'android' && !BARE_ORIGIN.test(reported)) return undefined;
   return originOf(reported);
+}
+
+/** Only the coach web application of the build may speak to the app. */
+function isTrustedSender(origin: string | undefined): boolean {
+  return origin !== undefined && origin === originOf(webAppOrigin());
 }
 
 /** Only web pages load in the container; other schemes, and text that is no URL, are refused. */
@@ -208,8 +208,7 @@ export class WebViewPageState extends Controller {
   private _handOver(url: string): void {
     const launcher = platform().urlLauncher;
     // Only the declared schemes can be asked about; any other one is handed over and may be refused.
-    const asks = (QUERY_SCHEMES as string[]).includes(schemeOf(url));
-    (asks ? launcher.canLaunch(url) : Promise.resolve(true))
+    (isQueryScheme(url) ? launcher.canLaunch(url) : Promise.resolve(true))
       .then((can) => (can ? launcher.launch(url) : false))
       .then((opened) => {
         if (!opened) this.log.e(`Could not launch ${url}`);
@@ -310,7 +309,7 @@ export class WebViewPageState extends Controller {
       this.log.d(`channel message dropped: no known channel (origin ${origin ?? 'unknown'})`);
       return;
     }
-    if (origin === undefined || origin !== originOf(webAppOrigin())) {
+    if (!isTrustedSender(origin)) {
       this.log.d(`channel ${channel} dropped: untrusted origin ${origin ?? 'unknown'}`);
       return;
     }
@@ -329,7 +328,7 @@ export class WebViewPageState extends Controller {
    */
   private _beforeFileChooser(origin: string | undefined): void {
     if (platform().device.os !== 'android') return;
-    if (origin === undefined || origin !== originOf(webAppOrigin())) {
+    if (!isTrustedSender(origin)) {
       this.log.d(`file input notice dropped: untrusted origin ${origin ?? 'unknown'}`);
       return;
     }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, type ViewProps } from 'react-native';
 
-export const FADE_MS = 250;
+const FADE_MS = 250;
 
 /** A view that fades in once, over the framework's default duration, when `animate` is set. */
 export function FadeIn({ animate, style, children, ...rest }: ViewProps & { animate: boolean }) {

@@ -2,7 +2,7 @@
 // react-native-web into the bundle for one opacity change.
 import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
-export const FADE_MS = 250;
+const FADE_MS = 250;
 
 export function FadeIn({ animate, style, children, ...rest }: ViewProps & { animate: boolean }) {
   return (

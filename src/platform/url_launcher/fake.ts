@@ -1,9 +1,5 @@
-import QUERY_SCHEMES from './query_schemes.json';
+import { isQueryScheme, schemeOf } from './schemes';
 import type { UrlLauncher } from './types';
-
-function schemeOf(url: string): string {
-  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
-}
 
 /**
  * Records what the app asked; `canOpen` decides the answers. Like iOS, it rejects the "can open" question
@@ -17,7 +13,7 @@ export class FakeUrlLauncher implements UrlLauncher {
 
   async canLaunch(url: string): Promise<boolean> {
     this.asked.push(url);
-    if (!(QUERY_SCHEMES as string[]).includes(schemeOf(url)))
+    if (!isQueryScheme(url))
       throw new Error(`Unable to open URL: ${url}. Add ${schemeOf(url)} to LSApplicationQueriesSchemes`);
     return this.canOpen;
   }
