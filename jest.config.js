@@ -14,6 +14,13 @@ const nativePackages = [
   'lossless-json',
 ];
 
+// The files through which a library reaches its native side, replaced by stand-ins that do what the
+// native code does (test/native/): the library's own JavaScript runs above them.
+const phoneNativeModules = {
+  // expo's fetch (expo/src/winter/fetch/ExpoFetchModule.ts: `requireNativeModule('ExpoFetchModule')`).
+  '^\\./ExpoFetchModule$': '<rootDir>/test/native/expo_fetch.ts',
+};
+
 module.exports = {
   projects: [
     {
@@ -25,15 +32,18 @@ module.exports = {
       transform: {
         '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
       },
-      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual)/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(lossless-json|expo/virtual|expo/src/winter|expo/src/utils)/)',
+      ],
+      moduleNameMapper: phoneNativeModules,
     },
     {
       displayName: 'app',
       preset: 'jest-expo/ios',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/*.test.tsx'],
-      testEnvironment: '<rootDir>/test/react_native_env.js',
       setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
+      moduleNameMapper: phoneNativeModules,
       transformIgnorePatterns: [`/node_modules/(?!(${nativePackages.join('|')})/)`],
     },
   ],

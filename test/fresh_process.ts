@@ -9,6 +9,7 @@ import { GlobalConfig, type SettingsEnvironment } from '../src/utils/global_conf
 import { JPush } from '../src/utils/jpush_manager';
 import { LoggerManager } from '../src/utils/logger_manager';
 import { Toasts } from '../src/utils/toast_utils';
+import { resetNativeFetch, playFetchPlatform } from './native/expo_fetch';
 
 export interface FreshProcessOptions extends FakePlatformOptions {
   env?: SettingsEnvironment;
@@ -26,5 +27,7 @@ export function freshProcess(options: FreshProcessOptions = {}): FakePlatform {
   Nav.attach(undefined);
   runApp(null);
   GlobalConfig.applyEnvironment(options.env ?? {});
+  resetNativeFetch();
+  playFetchPlatform(options.os === 'ios' ? 'ios' : 'android');
   return installFakePlatform(options);
 }

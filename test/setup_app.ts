@@ -1,3 +1,4 @@
+import { phoneFetch } from './native/phone_fetch';
 import './setup';
 
 // A rendered test's first run on a cold, parallel start takes several seconds on this kind of machine.
@@ -9,8 +10,6 @@ jest.mock(
 );
 jest.mock('react-native-webview');
 
-// React Native's test environment has expo's fetch over a stub native module, which never answers; rendered
-// tests that talk to a local server use node's fetch instead, as the node-environment tests do.
-const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
-if (!nodeFetch) throw new Error('node fetch was not kept before the React Native set-up');
-Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
+// The global fetch is expo's, as on the phone: its JavaScript over the stand-in of its native module
+// (test/native/expo_fetch.ts, mapped in jest.config.js), playing the platform of the fake device.
+if (globalThis.fetch !== phoneFetch) throw new Error('The global fetch is not expo fetch');

@@ -139,7 +139,8 @@ export interface FailureContext {
  *   reject with a bare TypeError ("Failed to fetch", "Network request failed") that says only that the
  *   network failed;
  * - on the phone the global fetch is expo's (expo/src/winter installs it), which rejects with an Error
- *   "fetch failed: <the native stack's message>" for every failure of the connection or the body;
+ *   "fetch failed: <the native stack's message>" for every failure of the connection, and fails a body
+ *   stream with a plain Error of the native stack's message;
  * - an abort is named "AbortError", or is expo's "fetch failed: Fetch request has been canceled": the
  *   context says whether the deadline or the caller aborted.
  */
@@ -165,7 +166,10 @@ export function classifyFetchFailure(error: unknown, phase: FailurePhase, why: F
     return new HttpFailure('other', `${messageOf(cause ?? error)} (${code})`, cause ?? error);
   }
   // By name: node's fetch throws its TypeError from another realm than the caller's under test runners.
-  if (nameOf(error) === 'TypeError' || /^fetch failed\b/.test(messageOf(error))) {
+  // expo's body stream fails with a plain Error carrying the native stack's words (FetchResponse.ts,
+  // `didFailWithError`): what breaks a body being read is the connection.
+  const bodyStreamFailure = phase === 'body' && nameOf(error) === 'Error';
+  if (nameOf(error) === 'TypeError' || bodyStreamFailure || /^fetch failed\b/.test(messageOf(error))) {
     // Platforms that say no more than "the network failed", before the head or while reading the body.
     const where = phase === 'head' ? 'before an answer' : 'while the answer was read';
     return new HttpFailure('other', `SocketException: ${messageOf(error)} (${where})`, error, true);
@@ -197,8 +201,8 @@ export class AppDio {
 
   /**
    * A GET of `path` with the query; statuses 200–299 are answers. fetch has one clock, so the receive
-   * timeout is a deadline for the whole exchange; a connection that cannot be made fails on its own,
-   * as the platform reports it.
+   * timeout is a deadline for the whole exchange, head and body; a connection that cannot be made fails on
+   * its own, as the platform reports it.
    */
   async get(path: string, params: QueryParameters, options: RequestOptions = {}): Promise<HttpAnswer> {
     const receiveTimeoutMs = this.timeouts.receiveTimeoutMs;
@@ -214,18 +218,20 @@ export class AppDio {
     };
     if (options.signal?.aborted) cancel();
     options.signal?.addEventListener('abort', cancel);
+    const stopped = whenAborted(abort.signal);
     const fetchFunction = this.fetchFunction ?? globalThis.fetch;
     try {
       let response: Response;
       try {
         // No body, no content type and no header of our own: a bare GET. No cookies either: the phone's
         // fetch (expo's) would otherwise send what pages stored for the API's host.
-        response = await fetchFunction(`${this.baseUrl}${buildRequestPath(path, params)}`, {
+        const sent = fetchFunction(`${this.baseUrl}${buildRequestPath(path, params)}`, {
           method: 'GET',
           redirect: 'follow',
           credentials: 'omit',
           signal: abort.signal,
         });
+        response = await Promise.race([sent, stopped.promise]);
       } catch (error) {
         throw classifyFetchFailure(error, 'head', why);
       }
@@ -240,15 +246,24 @@ export class AppDio {
           response.status,
         );
       }
-      let bytes: ArrayBuffer;
+      let bytes: Uint8Array;
       try {
-        bytes = await response.arrayBuffer();
+        bytes = await Promise.race([readBody(response), stopped.promise]);
       } catch (error) {
         throw classifyFetchFailure(error, 'body', why);
       }
       // The deadline covers the body too: an answer trickled past it is a timeout, however it ends.
       if (why.timedOut) throw classifyFetchFailure(undefined, 'body', why);
-      const text = decodeUtf8(new Uint8Array(bytes));
+      const declared = declaredLength(response.headers);
+      if (declared !== undefined && bytes.byteLength < declared) {
+        throw new HttpFailure(
+          'other',
+          `SocketException: the answer ended after ${bytes.byteLength} of its ${declared} bytes`,
+          undefined,
+          true,
+        );
+      }
+      const text = decodeUtf8(bytes);
       if (text.length === 0 || !isJsonMediaType(response.headers.get('content-type'))) {
         return { status: response.status, data: text };
       }
@@ -259,7 +274,62 @@ export class AppDio {
       }
     } finally {
       clearTimeout(deadline);
+      stopped.dispose();
       options.signal?.removeEventListener('abort', cancel);
     }
   }
+}
+
+/**
+ * A promise that rejects once the signal aborts. The request races it, so that the deadline and a cancel end
+ * the request whatever the transport does then: expo's iOS fetch never settles a body read after a cancel
+ * or a broken connection (ExpoFetchModule.swift: `arrayBuffer` and `text` wait for a completed body only),
+ * and its streamed body stays open when the connection broke before streaming began.
+ */
+function whenAborted(signal: AbortSignal): { promise: Promise<never>; dispose(): void } {
+  let onAbort: () => void = () => undefined;
+  const promise = new Promise<never>((_resolve, reject) => {
+    onAbort = () => reject(Object.assign(new Error('The request was stopped'), { name: 'AbortError' }));
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort);
+  });
+  return { promise, dispose: () => signal.removeEventListener('abort', onAbort) };
+}
+
+/**
+ * The whole body, read as a stream: a connection that breaks while it streams fails the read on every
+ * platform, where expo's `arrayBuffer()` on iOS would wait for ever (NativeResponse.swift, `startStreaming`
+ * and `didCompleteWithError`).
+ */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/**
+ * The body's length as the answer declares it, where the bytes read can be held to it: Android's OkHttp
+ * marks a body cut short complete all the same (expo's NativeResponse.kt, `pumpResponseBodyStream`), so only
+ * the count tells. A compressed answer's length is that of its compressed form, which no platform hands over.
+ */
+function declaredLength(headers: Headers): number | undefined {
+  const encoding = headers.get('content-encoding');
+  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return undefined;
+  const raw = headers.get('content-length')?.trim();
+  return raw !== undefined && /^\d+$/.test(raw) ? Number(raw) : undefined;
 }

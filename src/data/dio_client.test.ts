@@ -20,6 +20,8 @@ import {
 import { DioClient } from './dio_client';
 import { DioConfig } from './dio_config';
 import { UserModelRepository } from './repositories/user_model_repository';
+import { nativeFetchTiming, resetNativeFetch } from '../../test/native/expo_fetch';
+import { TRANSPORTS } from '../../test/transports';
 
 const server = new TestServer();
 let out: ConsoleCapture;
@@ -37,7 +39,10 @@ beforeEach(async () => {
   stack = new StackModel('/home');
   Nav.attach(stack);
 });
-afterEach(() => out.restore());
+afterEach(() => {
+  out.restore();
+  resetNativeFetch();
+});
 
 const client = () => Get.find(DioClient);
 
@@ -171,25 +176,35 @@ describe('envelope decoding', () => {
     expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
   });
 
-  it('decodes malformed UTF-8 by replacing it, and reads a body of several megabytes', async () => {
+  it('decodes malformed UTF-8 by replacing it', async () => {
     const bad = Buffer.concat([
       Buffer.from('{"code":200,"data":"a'),
       Buffer.from([0xff, 0xfe]),
       Buffer.from('b"}'),
     ]);
-    const big = JSON.stringify({ code: 200, data: 'x'.repeat(6 * 1024 * 1024) });
-    server.reply(answer(200, 'application/json', bad), envelope(big));
+    server.reply(answer(200, 'application/json', bad));
     expect((await client().get('/p', [])).data).toBe('a\uFFFD\uFFFDb');
-    expect(((await client().get('/p', [])).data as string).length).toBe(6 * 1024 * 1024);
   });
 });
 
-describe('failed requests', () => {
+describe.each(TRANSPORTS)('over $name', (transport) => {
+  // A client on this transport, with a short deadline where a case waits for one.
+  const over = (receiveTimeoutMs?: number) =>
+    new DioClient(AppDio.getInstance({ fetch: transport.fetch, receiveTimeoutMs }));
+
+  it('decodes an envelope, and reads a body of several megabytes whole', async () => {
+    const big = JSON.stringify({ code: 200, data: 'x'.repeat(6 * 1024 * 1024) });
+    server.reply(envelope({ code: 200, msg: 'ok', data: 'T' }), envelope(big));
+    expect((await over().get('/p', [])).data).toBe('T');
+    expect(((await over().get('/p', [])).data as string).length).toBe(6 * 1024 * 1024);
+    expect(server.requests[0]?.url).toBe('/p');
+  });
+
   it.each([404, 500])(
     'fails a status %i as HttpException without a code, never decoding the body',
     async (status) => {
       server.reply(answer(status, 'application/json', JSON.stringify({ code: 200, data: 'no' })));
-      const error = (await outcome()) as BaseHttpException;
+      const error = (await outcome(true, over())) as BaseHttpException;
       expect(error).toBeInstanceOf(HttpException);
       expect(error.code).toBeUndefined();
       expect(String(error)).toMatch(new RegExp(`^code:-1--message=.*${status}`));
@@ -200,7 +215,7 @@ describe('failed requests', () => {
   it('fails a refused connection as NetworkException, logging two error lines in order', async () => {
     Get.delete(DioConfig);
     Get.put(DioConfig, DioConfig.init(await closedPortOrigin()));
-    const error = await outcome(false, new DioClient(AppDio.getInstance()));
+    const error = await outcome(false, over());
     expect(error).toBeInstanceOf(NetworkException);
     expect(Toasts.history).toEqual([]);
     const lines = out.entries().filter((line) => line.startsWith('e:'));
@@ -211,9 +226,8 @@ describe('failed requests', () => {
 
   it('gives up on a server that never answers after the receive timeout', async () => {
     server.reply(() => undefined);
-    const slow = new DioClient(AppDio.getInstance({ receiveTimeoutMs: 300, connectTimeoutMs: 300 }));
     const started = Date.now();
-    const error = (await outcome(true, slow)) as BaseHttpException;
+    const error = (await outcome(true, over(300))) as BaseHttpException;
     expect(error).toBeInstanceOf(NetworkException);
     expect(error.message).toMatch(/receive timeout of 300 ms/);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
@@ -222,18 +236,24 @@ describe('failed requests', () => {
 
   it('fails a dropped connection as NetworkException', async () => {
     server.reply((_request, response) => response.socket?.destroy());
-    expect(await outcome()).toBeInstanceOf(NetworkException);
+    expect(await outcome(true, over(2000))).toBeInstanceOf(NetworkException);
   });
 
   const head = (response: ServerResponse, headers: Record<string, string | number> = {}) =>
     response.writeHead(200, { 'Content-Type': 'application/json', ...headers });
   const ENVELOPE = '{"code":200,"msg":"ok","data":"T"}';
+  const shortBody: Responder = (_request, response) => {
+    head(response, { 'Content-Length': 100 });
+    response.write(ENVELOPE);
+    setTimeout(() => response.socket?.end(), 20);
+  };
 
   it.each([
+    // [what the server does, what the failure says, the native request still open at the deadline, timing]
     [
       'the head, then a stall',
-      NetworkException,
       /receive timeout of 300 ms/,
+      true,
       ((_request, response) => {
         head(response);
         response.write('{"code":');
@@ -241,8 +261,8 @@ describe('failed requests', () => {
     ],
     [
       'an answer trickled a byte at a time past the deadline',
-      NetworkException,
       /receive timeout of 300 ms/,
+      true,
       ((_request, response) => {
         head(response);
         let sent = 0;
@@ -258,8 +278,9 @@ describe('failed requests', () => {
     ],
     [
       'a connection closed mid-body',
-      NetworkException,
-      /SocketException/,
+      // iOS never settles a body that broke before it was streamed: the deadline ends it.
+      transport.name === 'expo fetch on iOS' ? /SocketException|receive timeout/ : /SocketException/,
+      false,
       ((_request, response) => {
         head(response);
         response.write('{"code":200,');
@@ -268,40 +289,67 @@ describe('failed requests', () => {
     ],
     [
       'a body shorter than its length',
-      NetworkException,
-      /SocketException/,
-      ((_request, response) => {
-        head(response, { 'Content-Length': 100 });
-        response.write(ENVELOPE);
-        setTimeout(() => response.socket?.end(), 20);
-      }) as Responder,
+      transport.name === 'expo fetch on iOS' ? /SocketException|receive timeout/ : /SocketException/,
+      false,
+      shortBody,
     ],
     [
-      'an undecodable compressed body',
-      UnknowException,
-      /incorrect header check|Z_DATA_ERROR|zlib/i,
-      ((_request, response) => {
-        head(response, { 'Content-Encoding': 'gzip' });
-        response.end('this is not gzip');
-      }) as Responder,
+      // Android's native side then hands the short body over as a whole one.
+      'a body shorter than its length that ended before it was read',
+      transport.name === 'expo fetch on iOS' ? /receive timeout/ : /SocketException/,
+      false,
+      shortBody,
+      { jsBusy: true },
     ],
-  ])('fails %s after a 200 head by what failed, never as a bad status', async (_, kind, text, responder) => {
-    server.reply(responder);
-    const quick = new DioClient(AppDio.getInstance({ receiveTimeoutMs: 300 }));
-    const error = (await outcome(true, quick)) as BaseHttpException;
-    expect(error).toBeInstanceOf(kind);
-    expect(error).not.toBeInstanceOf(HttpException);
-    expect(error.message).toMatch(text);
-    expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
-  });
+  ])(
+    'fails %s after a 200 head as NetworkException by its deadline',
+    async (_, text, stillOpen, responder, timing = { jsBusy: false }) => {
+      Object.assign(nativeFetchTiming, timing);
+      server.reply(responder);
+      const started = Date.now();
+      const error = (await outcome(true, over(300))) as BaseHttpException;
+      expect(error).toBeInstanceOf(NetworkException);
+      expect(error.message).toMatch(text);
+      expect(Date.now() - started).toBeLessThan(1000);
+      expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
+      // The deadline cancels a native request that is still open.
+      if (stillOpen && transport.nativeCancels) {
+        expect(transport.nativeCancels()).toEqual([`${server.origin}/probe?a=b`]);
+      }
+    },
+  );
 
-  it('fails a cancelled request as CancelException without a toast of its own kind', async () => {
-    server.reply(() => undefined);
-    const abort = new AbortController();
-    const pending = client().get('/p', [], { isShowErrorHint: false, signal: abort.signal });
-    setTimeout(() => abort.abort(), 20);
-    await expect(pending).rejects.toBeInstanceOf(CancelException);
+  it('fails a cancelled request as CancelException, before and after the head', async () => {
+    server.reply(
+      () => undefined,
+      (_request, response) => {
+        head(response);
+        response.write('{"code":');
+      },
+    );
+    for (const wait of [20, 80]) {
+      const abort = new AbortController();
+      const pending = over().get('/p', [], { isShowErrorHint: false, signal: abort.signal });
+      setTimeout(() => abort.abort(), wait);
+      await expect(pending).rejects.toBeInstanceOf(CancelException);
+    }
     expect(Toasts.history).toEqual([]);
+  });
+});
+
+describe('failed requests on node', () => {
+  it('fails an undecodable compressed body as UnknowException, never as a bad status', async () => {
+    server.reply((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+      response.end('this is not gzip');
+    });
+    const error = (await outcome(
+      true,
+      new DioClient(AppDio.getInstance({ receiveTimeoutMs: 300 })),
+    )) as BaseHttpException;
+    expect(error).toBeInstanceOf(UnknowException);
+    expect(error.message).toMatch(/incorrect header check|Z_DATA_ERROR|zlib/i);
+    expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
   });
 });
 
