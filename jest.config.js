@@ -21,6 +21,16 @@ const phoneNativeModules = {
   '^\\./ExpoFetchModule$': '<rootDir>/test/native/expo_fetch.ts',
 };
 
+// The app's rendered tests add the native views and modules of the libraries that draw or need React Native.
+const appNativeModules = {
+  ...phoneNativeModules,
+  // react-native-webview: its platform file, its native view (codegenNativeComponent('RNCWebView')) and its
+  // native module (TurboModuleRegistry.getEnforcing('RNCWebViewModule')).
+  '^react-native-webview$': '<rootDir>/test/native/react_native_webview.js',
+  '^\\./RNCWebViewNativeComponent$': '<rootDir>/test/native/web_view.tsx',
+  '^\\./NativeRNCWebViewModule$': '<rootDir>/test/native/web_view_module.ts',
+};
+
 module.exports = {
   projects: [
     {
@@ -43,7 +53,7 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
-      moduleNameMapper: phoneNativeModules,
+      moduleNameMapper: appNativeModules,
       transformIgnorePatterns: [`/node_modules/(?!(${nativePackages.join('|')})/)`],
     },
   ],

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { captureConsole, type ConsoleCapture } from '../test/console_capture';
 import { envelope, TestServer, type Responder } from '../test/http_server';
 import { renderWithApp, type RunningApp } from '../test/render_with_app';
-import { webViewCommands, webViewMounts } from '../test/webview';
+import { forgedPost, holdNetwork, onWebView, topWebView, webNetwork, webViewMounts } from '../test/webview';
 import { UserInfoBean } from './data/model/user_info_bean';
 import { UserModelRepository } from './data/repositories/user_model_repository';
 import { Dialogs } from './framework/dialogs';
@@ -16,6 +16,8 @@ import { JPush } from './utils/jpush_manager';
 const TOKEN = 'Tk+1/Secret=Value';
 const WEB = 'https://coach.test.example';
 const PROD_WEB = 'https://coach.prod.example';
+const START = `${WEB}/#/login?platform=app&token=${TOKEN}`;
+const PLATFORMS = ['android', 'ios'] as const;
 const server = new TestServer();
 let out: ConsoleCapture;
 let app: RunningApp;
@@ -24,8 +26,6 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
-  webViewCommands.length = 0;
-  webViewMounts.length = 0;
   out = captureConsole();
 });
 afterEach(() => {
@@ -46,14 +46,20 @@ async function start(options: { productType?: string; token?: string | null; os?
   });
   Get.put(JPush, JPush.instance());
   // iOS leaves the splash at once, on its own: let it, so that it does not replace the container a test opens.
-  if (options.os === 'ios') await waitFor(() => expect(Nav.current?.name).not.toBe('/'));
+  if (options.os === 'ios') {
+    await waitFor(() => expect(Nav.current?.name).not.toBe('/'));
+    // The container the splash opened is not the test's.
+    webViewMounts.length = 0;
+  }
 }
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
+/** Opens a container as the only route; its web view loads the first page. */
 async function open(args?: RouteArguments) {
   act(() => Nav.replaceAll('/home', args));
   await flush();
+  if (webViews().length > 0) await onWebView();
 }
 
 /** A page container over the home one, as a scan opens it. */
@@ -63,51 +69,46 @@ async function openOverHome(args: RouteArguments) {
     Nav.replace('/home', args);
   });
   await flush();
+  await onWebView();
 }
 
 const webViews = () => screen.queryAllByTestId('webview');
+/** The host view of the container on top, with the props the library gave it. */
 const top = () => {
   const all = webViews();
   const last = all[all.length - 1];
   if (!last) throw new Error('no web view is shown');
   return last;
 };
-const fire = (name: string, nativeEvent: Record<string, unknown>) =>
-  act(() => fireEvent(top(), name, { nativeEvent, preventDefault: () => undefined }));
-/** Navigation-state changes come as the bare object, not inside a nativeEvent. */
-const navigated = (url: string, canGoBack: boolean, loading = false) =>
-  act(() => fireEvent(top(), 'navigationStateChange', { url, loading, canGoBack }));
-const finish = (url: string) => fire('loadEnd', { url });
-const post = (url: string, channel: string, message: unknown) =>
-  fire('message', { url, data: JSON.stringify({ channel, message }) });
+/** The coach web application's page posts to one of its channels. */
+const post = (channel: string, message: string) =>
+  onWebView((view) => view.runInPage(`window.${channel}.postMessage(${JSON.stringify(message)});`));
 const names = () => Nav.stack.map((entry) => entry.name);
 const backButton = () => screen.queryByTestId('appbar-back');
 
 describe('mode and first load', () => {
   it.each([
-    ['no arguments', undefined, `${WEB}/#/login?platform=app&token=${TOKEN}`, TOKEN, false],
+    ['no arguments', undefined, START, TOKEN, false],
     ['a page', { url: 'https://x.example/p?q=1', type: 1 }, 'https://x.example/p?q=1', '', true],
-    [
-      'type 0 with a url',
-      { type: 0, url: 'https://x.example/' },
-      `${WEB}/#/login?platform=app&token=${TOKEN}`,
-      TOKEN,
-      false,
-    ],
-    [
-      'a url without type',
-      { url: 'https://x.example/' },
-      `${WEB}/#/login?platform=app&token=${TOKEN}`,
-      TOKEN,
-      false,
-    ],
+    ['type 0 with a url', { type: 0, url: 'https://x.example/' }, START, TOKEN, false],
+    ['a url without type', { url: 'https://x.example/' }, START, TOKEN, false],
   ])(
     'with %s loads the right page with the right headers',
     async (_case, args, uri, tokenHeader, backIcon) => {
-      await start();
-      await open(args);
-      expect(top().props.source).toEqual({ uri, headers: { platform: 'app', token: tokenHeader } });
-      expect(backButton() !== null).toBe(backIcon);
+      for (const os of PLATFORMS) {
+        await start({ os });
+        act(() => Nav.replaceAll('/home', args));
+        await flush();
+        expect(backButton() !== null).toBe(backIcon);
+        await onWebView();
+        expect(top().props.source).toEqual({ uri, headers: { platform: 'app', token: tokenHeader } });
+        // The headers reach the native view's first request.
+        expect([os, topWebView().requests[0]]).toEqual([
+          os,
+          { url: uri, headers: { platform: 'app', token: tokenHeader } },
+        ]);
+        app.view.unmount();
+      }
     },
   );
 
@@ -133,19 +134,17 @@ describe('mode and first load', () => {
     },
   );
 
-  it('keeps its first source when the page rebuilds', async () => {
+  it('keeps its first source while pages load and the container redraws', async () => {
     await start();
     await open();
     const first = top().props.source;
-    fire('loadProgress', { progress: 0.5 });
+    await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
     expect(top().props.source).toBe(first);
+    expect(webViewMounts).toHaveLength(1);
   });
 });
 
 describe('navigation requests', () => {
-  const ask = (url: string, isTopFrame = true): boolean =>
-    (top().props.onShouldStartLoadWithRequest as (request: object) => boolean)({ url, isTopFrame });
-
   it.each([
     // [url, loads in the view, asked whether it can open, handed over, refused as]
     ['https://coach.test.example/#/lesson/1', true, [], [], null],
@@ -166,38 +165,46 @@ describe('navigation requests', () => {
     ['about:settings', false, [], [], 'about'],
     ['no scheme at all', false, [], [], 'no'],
   ])('%s: loads %s, asks %j, hands over %j, refused as %s', async (url, loads, asked, launched, refused) => {
-    await start();
-    await open();
-    expect(ask(url, false)).toBe(loads);
-    await flush();
-    expect(app.fakes.urlLauncher.asked).toEqual(asked);
-    expect(app.fakes.urlLauncher.launched).toEqual(launched);
-    expect(out.plain()).toContain(`allowing navigation to ${url} (main frame: false)`);
-    const refusals = out.entries().filter((line) => line.startsWith('d:navigation refused'));
-    expect(refusals).toEqual(refused ? [`d:navigation refused: ${refused} scheme`] : []);
-    expect(out.entries().filter((line) => line.startsWith('e:'))).toEqual([]);
+    for (const os of PLATFORMS) {
+      await start({ os });
+      await open();
+      await onWebView((view) => view.navigate(url));
+      await flush();
+      expect([os, topWebView().decisions.at(-1)]).toEqual([os, { url, shouldStart: loads }]);
+      expect(app.fakes.urlLauncher.asked).toEqual(asked);
+      expect(app.fakes.urlLauncher.launched).toEqual(launched);
+      expect(out.plain()).toContain(`allowing navigation to ${url} (main frame: true)`);
+      const refusals = out.entries().filter((line) => line.startsWith('d:navigation refused'));
+      expect(refusals).toEqual(refused ? [`d:navigation refused: ${refused} scheme`] : []);
+      expect(out.entries().filter((line) => line.startsWith('e:'))).toEqual([]);
+      app.view.unmount();
+      out.lines.length = 0;
+    }
   });
 
   it('logs a launcher refusal at error level, and the container stays as it was', async () => {
     await start();
     await open();
     app.fakes.urlLauncher.canOpen = false;
-    expect(ask('tel:10010')).toBe(false);
-    expect(ask('weixin://dl/chat')).toBe(false);
+    await onWebView((view) => view.navigate('tel:10010'));
+    await onWebView((view) => view.navigate('weixin://dl/chat'));
     await flush();
     expect(out.entries().filter((line) => line.startsWith('e:'))).toEqual([
       'e:Could not launch tel:10010',
       'e:Could not launch weixin://dl/chat: Error: Unable to open URL: weixin://dl/chat',
     ]);
     expect(names()).toEqual(['/home']);
-    expect(ask(`${WEB}/#/lesson/2`)).toBe(true);
+    await onWebView((view) => view.navigate(`${WEB}/#/lesson/2`));
+    expect(topWebView().url).toBe(`${WEB}/#/lesson/2`);
   });
 
   it('writes no token or URL password in the navigation lines', async () => {
     await start();
     await open();
-    ask(`https://coach:pa55word@x.example/?token=${encodeURIComponent(TOKEN)}`);
-    ask(`tel:10010?token=${TOKEN}`);
+    await onWebView((view) =>
+      view.navigate(`https://coach:pa55word@x.example/?token=${encodeURIComponent(TOKEN)}`),
+    );
+    await onWebView((view) => view.navigate(`tel:10010?token=${TOKEN}`));
     await flush();
     const all = out.lines.join('\n');
     expect(all).toContain('allowing navigation to https://x.example/?token=');
@@ -207,27 +214,31 @@ describe('navigation requests', () => {
 });
 
 describe('new windows, dead pages and failed loads', () => {
-  it('opens a new window in a page container above, and back returns to the page that opened it', async () => {
-    await start();
-    await open();
-    await finish(`${WEB}/#/coach-center`);
-    await fire('openWindow', { targetUrl: 'https://x.example/notice?id=3' });
-    expect(names()).toEqual(['/home', '/home']);
-    expect(top().props.source).toEqual({
-      uri: 'https://x.example/notice?id=3',
-      headers: { platform: 'app', token: '' },
-    });
-    fireEvent.press(screen.getAllByTestId('appbar-back').at(-1) as never);
-    await flush();
-    expect(names()).toEqual(['/home']);
-  });
+  it.each(PLATFORMS)(
+    'on %s opens a new window in a page container above; back returns to the page that opened it',
+    async (os) => {
+      await start({ os });
+      await open();
+      await onWebView((view) => view.navigate(`${WEB}/#/coach-center`));
+      await onWebView((view) => view.openWindow('https://x.example/notice?id=3'));
+      expect(names()).toEqual(['/home', '/home']);
+      await onWebView();
+      expect(top().props.source).toEqual({
+        uri: 'https://x.example/notice?id=3',
+        headers: { platform: 'app', token: '' },
+      });
+      fireEvent.press(screen.getAllByTestId('appbar-back').at(-1) as never);
+      await flush();
+      expect(names()).toEqual(['/home']);
+    },
+  );
 
-  it.each([['javascript:alert(1)'], ['tel:10010'], ['file:///etc/hosts'], [undefined]])(
+  it.each([['javascript:alert(1)'], ['tel:10010'], ['file:///etc/hosts']])(
     'opens no window for %s',
     async (targetUrl) => {
       await start();
       await open();
-      await fire('openWindow', { targetUrl });
+      await onWebView((view) => view.openWindow(targetUrl));
       expect(names()).toEqual(['/home']);
       expect(app.fakes.urlLauncher.launched).toEqual([]);
       expect(out.entries().some((line) => line.startsWith('d:new window refused:'))).toBe(true);
@@ -235,23 +246,20 @@ describe('new windows, dead pages and failed loads', () => {
   );
 
   it.each([
-    ['android', 'renderProcessGone', { didCrash: true }, 'renderer'],
-    ['ios', 'contentProcessDidTerminate', {}, 'content process'],
+    ['android', 'renderer'],
+    ['ios', 'content process'],
   ] as const)(
-    'on %s makes a new view with the first page after %s, once per event',
-    async (os, event, detail, what) => {
+    'on %s makes a new view with the first page when its %s ends, once per event',
+    async (os, what) => {
       await start({ os });
       await open();
       const first = top().props.source;
-      const mounts = webViewMounts.length;
-      await finish(`${WEB}/#/lesson/1`);
-      await fire(event, detail);
-      await fire(event, detail);
-      expect(webViewMounts.slice(mounts - 1)).toEqual([first, first, first]);
-      expect(first).toEqual({
-        uri: `${WEB}/#/login?platform=app&token=${TOKEN}`,
-        headers: { platform: 'app', token: TOKEN },
-      });
+      await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
+      await onWebView((view) => view.processGone());
+      await onWebView((view) => view.processGone());
+      expect(webViewMounts).toEqual([first, first, first]);
+      expect(first).toEqual({ uri: START, headers: { platform: 'app', token: TOKEN } });
+      expect(topWebView().requests).toEqual([{ url: START, headers: { platform: 'app', token: TOKEN } }]);
       expect(out.entries().filter((line) => line.includes('process gone'))).toEqual([
         `w:web page process gone (${what}): the first page is loaded again`,
         `w:web page process gone (${what}): the first page is loaded again`,
@@ -261,70 +269,98 @@ describe('new windows, dead pages and failed loads', () => {
 
   const notice = () => screen.queryByTestId('load-error');
 
-  it('shows the notice when the first load fails, and retry makes the first load again with its headers', async () => {
-    await start();
-    await open();
-    const first = top().props.source;
-    let prevented = false;
-    await act(() =>
-      fireEvent(top(), 'error', {
-        nativeEvent: { url: first.uri, description: 'net::ERR_INTERNET_DISCONNECTED' },
-        preventDefault: () => (prevented = true),
-      }),
-    );
-    expect(prevented).toBe(true);
-    expect(screen.getByText('网络异常,请检查网络后重试')).toBeTruthy();
-    // The app bar stays usable under the notice.
-    expect(screen.getByTestId('appbar-replay')).toBeTruthy();
-    fireEvent.press(screen.getByText('重新加载'));
-    await flush();
-    expect(notice()).toBeNull();
-    expect(webViewMounts).toEqual([first, first]);
-    expect(webViewCommands).toEqual([]);
-  });
+  it.each(PLATFORMS)(
+    'on %s shows the notice when the first load fails, and retry makes the first load again with its headers',
+    async (os) => {
+      await start({ os });
+      webNetwork.offline = true;
+      await open();
+      expect(screen.getByText('网络异常,请检查网络后重试')).toBeTruthy();
+      // The library's own error view stays away, and the app bar stays usable under the notice.
+      expect(screen.queryByText('Error loading page')).toBeNull();
+      expect(screen.getByTestId('appbar-replay')).toBeTruthy();
+      webNetwork.offline = false;
+      fireEvent.press(screen.getByText('重新加载'));
+      await flush();
+      await onWebView();
+      expect(notice()).toBeNull();
+      const first = { uri: START, headers: { platform: 'app', token: TOKEN } };
+      expect(webViewMounts).toEqual([first, first]);
+      expect(topWebView().requests).toEqual([{ url: START, headers: first.headers }]);
+      expect(topWebView().url).toBe(START);
+    },
+  );
 
   it.each([
     ['android', 'reload'],
     ['ios', 'injectJavaScript location.assign("https://coach.test.example/#/lesson/2"); true;'],
   ] as const)(
-    'on %s retries a later failed page itself (%s) and hides the notice once it loads',
+    'on %s retries a later failed page itself (%s) and the notice leaves once it loads',
     async (os, command) => {
+      const failing = `${WEB}/#/lesson/2`;
       await start({ os });
       await open();
-      const mounts = webViewMounts.length;
-      await finish(`${WEB}/#/coach-center`);
-      // Both platforms report the failed load as finished just before its error.
-      await finish(`${WEB}/#/lesson/2`);
-      await fire('error', { url: `${WEB}/#/lesson/2`, description: 'The request timed out.' });
+      await onWebView((view) => view.navigate(`${WEB}/#/coach-center`));
+      webNetwork.failing.add(failing);
+      await onWebView((view) => view.navigate(failing));
       expect(notice()).not.toBeNull();
+      // A failed retry keeps it.
       fireEvent.press(screen.getByTestId('load-error-retry'));
-      await flush();
-      expect(webViewCommands).toEqual([command]);
-      expect(webViewMounts).toHaveLength(mounts);
-      expect(notice()).toBeNull();
-      await fire('error', { url: `${WEB}/#/lesson/2`, description: 'The request timed out.' });
+      await onWebView();
       expect(notice()).not.toBeNull();
+      webNetwork.failing.delete(failing);
+      fireEvent.press(screen.getByTestId('load-error-retry'));
+      await onWebView();
+      expect(topWebView().commands).toEqual([command, command]);
+      expect(webViewMounts).toHaveLength(1);
+      expect(topWebView().url).toBe(failing);
+      expect(notice()).toBeNull();
+    },
+  );
+
+  it.each([
+    // The coach goes back to the page before on Android, whose error page is in the history; on iOS,
+    // where the page before is still shown, its route changes.
+    ['android', 'back'],
+    ['ios', 'a route change'],
+  ] as const)(
+    'on %s the notice leaves when another page is shown after a failed one (%s)',
+    async (os, _how) => {
+      const failing = `${WEB}/#/lesson/2`;
+      await start({ os });
+      await open();
+      await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
+      webNetwork.failing.add(failing);
+      await onWebView((view) => view.navigate(failing));
+      expect(notice()).not.toBeNull();
+      if (os === 'android') {
+        act(() => void app.fakes.backKey.press());
+        await onWebView();
+      } else {
+        await onWebView((view) => view.route(`${WEB}/#/lesson/1?tab=2`));
+      }
+      expect(notice()).toBeNull();
+      expect(topWebView().url).toMatch(/\/#\/lesson\/1/);
+      expect(names()).toEqual(['/home']);
     },
   );
 });
 
 describe('file inputs', () => {
-  const notice = (url: string) => fire('message', { url, data: JSON.stringify({ fileChooser: true }) });
-
   it.each([
-    // [platform, sender, camera permission before, prompts, permission after]
-    ['android', WEB, 'undetermined', 1, 'granted'],
-    ['android', WEB, 'denied', 0, 'denied'],
-    ['android', WEB, 'granted', 0, 'granted'],
-    ['android', 'https://evil.example', 'undetermined', 0, 'undetermined'],
-    ['ios', 'https://coach.test.example/#/upload', 'undetermined', 0, 'undetermined'],
+    // [platform, page, camera permission before, prompts, permission after]
+    ['android', 'the coach web application', 'undetermined', 1, 'granted'],
+    ['android', 'the coach web application', 'denied', 0, 'denied'],
+    ['android', 'the coach web application', 'granted', 0, 'granted'],
+    ['android', 'another site', 'undetermined', 0, 'undetermined'],
+    ['ios', 'the coach web application', 'undetermined', 0, 'undetermined'],
   ] as const)(
-    'on %s, from %s with the camera %s, ask %s times before the chooser',
-    async (os, sender, before, prompts, after) => {
+    'on %s, a photo input of %s with the camera %s asks %s times before the chooser',
+    async (os, page, before, prompts, after) => {
       await start({ os });
-      await open();
+      await open(page === 'another site' ? { url: 'https://evil.example/upload', type: 1 } : undefined);
       app.fakes.camera.current = before;
-      await notice(sender);
+      await onWebView((view) => view.tapFileInput({ type: 'file', accept: 'image/*' }));
       await flush();
       expect(app.fakes.camera.prompts).toBe(prompts);
       expect(app.fakes.camera.current).toBe(after);
@@ -336,21 +372,24 @@ describe('file inputs', () => {
 });
 
 describe('channels', () => {
-  it('reloadWebView stores the new token and restarts one fresh home container with it', async () => {
-    await start();
-    await open();
-    await post(WEB, 'reloadWebView', 'New+Token/2=');
-    await flush();
-    expect(UserModelRepository.getLoginToken()).toBe('New+Token/2=');
-    expect(names()).toEqual(['/home']);
-    expect(webViews()).toHaveLength(1);
-    expect(top().props.source.uri).toBe(`${WEB}/#/login?platform=app&token=New+Token/2=`);
-  });
+  it.each(PLATFORMS)(
+    'on %s reloadWebView stores the new token and restarts one fresh home container',
+    async (os) => {
+      await start({ os });
+      await open();
+      await post('reloadWebView', 'New+Token/2=');
+      await flush();
+      expect(UserModelRepository.getLoginToken()).toBe('New+Token/2=');
+      expect(names()).toEqual(['/home']);
+      expect(webViews()).toHaveLength(1);
+      expect(top().props.source.uri).toBe(`${WEB}/#/login?platform=app&token=New+Token/2=`);
+    },
+  );
 
   it('appLogoutCallback leaves only the login screen, removes the token and deletes the alias', async () => {
     await start();
     await open();
-    await post(WEB, 'appLogoutCallback', '');
+    await post('appLogoutCallback', '');
     expect(names()).toEqual(['/login']);
     expect(UserModelRepository.getLoginToken()).toBeUndefined();
     expect(app.fakes.push.methods).toContain('deleteAlias');
@@ -364,37 +403,53 @@ describe('channels', () => {
     await start();
     await open();
     app.fakes.urlLauncher.canOpen = canOpen;
-    await post(WEB, 'telPhone', '10086');
+    await post('telPhone', '10086');
     await flush();
     expect(app.fakes.urlLauncher.asked).toEqual(['tel:10086']);
     expect(app.fakes.urlLauncher.launched).toEqual(launched);
     expect(out.entries().filter((line) => line.startsWith('e:'))).toEqual(errors);
   });
 
+  const forgedTel = forgedPost(JSON.stringify({ channel: 'telPhone', message: '10010' }));
+
   it.each([
-    // [what the platform reports as the sender, trusted on Android, trusted on iOS]
-    ['https://coach.test.example', true, true],
-    ['https://COACH.Test.Example', true, true],
-    ['https://coach.test.example:443', true, true],
-    // A full URL on Android comes from the fallback bridge, which reports the top page for every frame.
-    ['https://coach.test.example/#/coach-center', false, true],
-    ['http://coach.test.example', false, false],
-    ['https://coach.test.example:8443', false, false],
-    ['https://coach.test.example@evil.example', false, false],
-    ['https://coach.test.example@evil.example/#/coach-center', false, false],
-    ['https://coach.test.example.evil.example', false, false],
-    ['https://coach.test.example.', false, false],
-    ['null', false, false],
-    ['about:srcdoc', false, false],
-    ['', false, false],
-  ])('trusts a message from %j: Android %s, iOS %s', async (sender, android, ios) => {
+    // [who posts, trusted on Android, trusted on iOS]
+    ['the main frame of the coach web application', true, true],
+    ['a frame of the coach web application', true, true],
+    ['a frame on the coach web application in capitals', true, true],
+    ['a frame on the default port written out', true, true],
+    ['a frame on plain http', false, false],
+    ['a frame on another port', false, false],
+    ['a frame whose user name is the app host', false, false],
+    ['a frame on a look-alike host', false, false],
+    ['a frame on the host with a trailing dot', false, false],
+    ['a srcdoc frame', false, false],
+    ['a data: frame', false, false],
+    ['the main frame of another site', false, false],
+  ])('trusts a message from %s: Android %s, iOS %s', async (sender, android, ios) => {
+    const frames: Record<string, string> = {
+      'a frame of the coach web application': `${WEB}/#/widget`,
+      'a frame on the coach web application in capitals': 'https://COACH.Test.Example/#/w',
+      'a frame on the default port written out': 'https://coach.test.example:443/w',
+      'a frame on plain http': 'http://coach.test.example/w',
+      'a frame on another port': 'https://coach.test.example:8443/w',
+      'a frame whose user name is the app host': 'https://coach.test.example@evil.example/#/coach-center',
+      'a frame on a look-alike host': 'https://coach.test.example.evil.example/',
+      'a frame on the host with a trailing dot': 'https://coach.test.example./',
+      'a srcdoc frame': 'about:srcdoc',
+      'a data: frame': 'data:text/html,<p>x</p>',
+    };
     for (const [os, trusted] of [
       ['android', android],
       ['ios', ios],
     ] as const) {
       await start({ os });
-      await open();
-      await post(sender, 'telPhone', '10010');
+      await open(
+        sender === 'the main frame of another site' ? { url: 'https://evil.example/', type: 1 } : undefined,
+      );
+      const frame = frames[sender];
+      if (frame) await onWebView((view) => view.runInFrame(frame, forgedTel));
+      else await post('telPhone', '10010');
       await flush();
       expect([os, app.fakes.urlLauncher.asked]).toEqual([os, trusted ? ['tel:10010'] : []]);
       app.view.unmount();
@@ -404,20 +459,25 @@ describe('channels', () => {
   it.each([
     ['another origin', 'https://evil.example/#/coach-center'],
     ['a look-alike host', 'https://coach.test.example.evil.example/'],
-    ['no url', undefined],
-  ])('drops messages from %s, naming channel and origin but never the message', async (_case, url) => {
-    await start();
-    await open();
-    for (const channel of ['reloadWebView', 'appLogoutCallback', 'telPhone'])
-      await post(url as string, channel, 'Evil+Secret');
-    expect(names()).toEqual(['/home']);
-    expect(UserModelRepository.getLoginToken()).toBe(TOKEN);
-    expect(app.fakes.urlLauncher.asked).toEqual([]);
-    const drops = out.entries().filter((line) => line.includes('dropped'));
-    expect(drops).toHaveLength(3);
-    expect(drops[0]).toMatch(/^d:channel reloadWebView dropped: untrusted origin/);
-    expect(out.lines.join('\n')).not.toContain('Evil+Secret');
-  });
+  ])(
+    'drops messages from a frame on %s, naming channel and origin but never the message',
+    async (_case, url) => {
+      await start();
+      await open();
+      for (const channel of ['reloadWebView', 'appLogoutCallback', 'telPhone']) {
+        await onWebView((view) =>
+          view.runInFrame(url, forgedPost(JSON.stringify({ channel, message: 'Evil+Secret' }))),
+        );
+      }
+      expect(names()).toEqual(['/home']);
+      expect(UserModelRepository.getLoginToken()).toBe(TOKEN);
+      expect(app.fakes.urlLauncher.asked).toEqual([]);
+      const drops = out.entries().filter((line) => line.includes('dropped'));
+      expect(drops).toHaveLength(3);
+      expect(drops[0]).toMatch(/^d:channel reloadWebView dropped: untrusted origin/);
+      expect(out.lines.join('\n')).not.toContain('Evil+Secret');
+    },
+  );
 
   it.each([
     ['not json'],
@@ -426,7 +486,9 @@ describe('channels', () => {
   ])('ignores a malformed message %s', async (data) => {
     await start();
     await open();
-    await fire('message', { url: WEB, data });
+    await onWebView((view) =>
+      view.runInPage(`window.ReactNativeWebView.postMessage(${JSON.stringify(data)});`),
+    );
     expect(names()).toEqual(['/home']);
     expect(app.fakes.urlLauncher.asked).toEqual([]);
   });
@@ -438,22 +500,24 @@ describe('app bar and progress', () => {
     [`${WEB}/#/coach-center/detail/7`, false],
     [`${WEB}/#/detail?from=mission-center`, false],
     [`${WEB}/#/Coach-Center`, true],
-    [`${WEB}/#/login?platform=app&token=${TOKEN}`, true],
+    [START, true],
     [`${WEB}/#/lanyue-smart-training`, false],
   ])('after %s has finished the back button shown is %s', async (url, shown) => {
     await start();
+    const release = holdNetwork();
     await open();
     expect(backButton()).toBeNull();
-    await finish(url);
+    release();
+    await onWebView((view) => view.navigate(url));
     expect(backButton() !== null).toBe(shown);
   });
 
-  it('follows hash-route changes reported by the navigation state', async () => {
-    await start();
+  it.each(PLATFORMS)('on %s follows the route changes of a single-page application', async (os) => {
+    await start({ os });
     await open();
-    await navigated(`${WEB}/#/class-kanban`, true);
+    await onWebView((view) => view.route(`${WEB}/#/class-kanban`));
     expect(backButton()).toBeNull();
-    await navigated(`${WEB}/#/lesson/3`, true);
+    await onWebView((view) => view.route(`${WEB}/#/lesson/3`));
     expect(backButton()).not.toBeNull();
   });
 
@@ -477,18 +541,19 @@ describe('app bar and progress', () => {
 
   it('draws the progress bar until 100 or a finished page, and again from the next report', async () => {
     await start();
+    const release = holdNetwork();
     await open();
     const bar = () => screen.queryByTestId('progress');
-    await fire('loadProgress', { progress: 0 });
+    await onWebView((view) => view.reportProgress(0));
     expect(bar()?.props.accessibilityValue.now).toBe(0);
-    await fire('loadProgress', { progress: 0.37 });
+    await onWebView((view) => view.reportProgress(0.37));
     expect(bar()?.props.accessibilityValue.now).toBe(37);
-    await fire('loadProgress', { progress: 1 });
+    await onWebView((view) => view.reportProgress(1));
     expect(bar()).toBeNull();
-    await fire('loadProgress', { progress: 0.5 });
-    await finish(`${WEB}/#/coach-center`);
+    release();
+    await onWebView();
     expect(bar()).toBeNull();
-    await fire('loadProgress', { progress: 0.1 });
+    await onWebView((view) => view.reportProgress(0.1));
     expect(bar()).not.toBeNull();
   });
 });
@@ -497,19 +562,19 @@ describe('back', () => {
   it('on the root home container: hidden icon lets the app go, shown icon steps back in the page', async () => {
     await start();
     await open();
-    await finish(`${WEB}/#/coach-center`);
+    // The first page has no marker: the icon shows, and there is no history to go back to.
+    expect(app.fakes.backKey.press()).toBe(true);
+    await onWebView();
+    expect(topWebView().commands).toEqual([]);
+
+    await onWebView((view) => view.navigate(`${WEB}/#/coach-center`));
     expect(app.fakes.backKey.press()).toBe(false);
 
-    await finish(`${WEB}/#/lesson/1`);
-    await navigated(`${WEB}/#/lesson/1`, true);
+    await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
     expect(app.fakes.backKey.press()).toBe(true);
-    await flush();
-    expect(webViewCommands).toEqual(['goBack']);
-
-    await navigated(`${WEB}/#/lesson/1`, false);
-    expect(app.fakes.backKey.press()).toBe(true);
-    await flush();
-    expect(webViewCommands).toEqual(['goBack']);
+    await onWebView();
+    expect(topWebView().commands).toEqual(['goBack']);
+    expect(topWebView().url).toBe(`${WEB}/#/coach-center`);
     expect(names()).toEqual(['/home']);
   });
 
@@ -517,12 +582,12 @@ describe('back', () => {
     await start();
     await open();
     await openOverHome({ url: 'https://x.example/a', type: 1 });
-    await navigated('https://x.example/b', true);
+    await onWebView((view) => view.route('https://x.example/b'));
     if (how === 'app bar') fireEvent.press(screen.getAllByTestId('appbar-back').at(-1) as never);
     else act(() => void app.fakes.backKey.press());
     await flush();
     expect(names()).toEqual(['/home']);
-    expect(webViewCommands).not.toContain('goBack');
+    expect(topWebView().commands).not.toContain('goBack');
   });
 
   it('clears the cookies of every web view when a page container closes above the home one', async () => {
@@ -604,7 +669,7 @@ describe('reload', () => {
       server.reply(...answers.map((answer) => answer.responder));
       if (heldIndex === 1) answers[0]?.release();
       await pressReload(() => expect(server.requests).toHaveLength(heldIndex + 1));
-      await post(WEB, 'appLogoutCallback', '');
+      await post('appLogoutCallback', '');
       await flush();
       expect(names()).toEqual(['/login']);
       answers.forEach((answer) => answer.release());
@@ -631,31 +696,34 @@ describe('reload', () => {
 });
 
 describe('logging', () => {
-  it('never writes the token: start URL, headers, page URLs and navigation requests', async () => {
-    await start();
-    await open();
-    const url = `${WEB}/#/login?platform=app&token=${TOKEN}`;
-    await fire('loadStart', { url });
-    await act(() => void fireEvent(top(), 'shouldStartLoadWithRequest', { url, isTopFrame: true }));
-    await finish(url);
-    const all = out.lines.join('\n');
-    expect(all).toContain('Page finished loading: ');
-    expect(all).not.toContain(TOKEN);
-    expect(all).not.toContain(encodeURIComponent(TOKEN));
-  });
+  it.each(PLATFORMS)(
+    'on %s never writes the token: start URL, headers, page URLs, navigation requests',
+    async (os) => {
+      await start({ os });
+      await open();
+      await onWebView((view) => view.navigate(START));
+      const all = out.lines.join('\n');
+      expect(all).toContain('Page finished loading: ');
+      expect(all).toContain('Page started loading: ');
+      expect(all).not.toContain(TOKEN);
+      expect(all).not.toContain(encodeURIComponent(TOKEN));
+    },
+  );
 
   it('reloads a finished page when the environment changes, not before', async () => {
     await start();
+    const release = holdNetwork();
     await open();
     const resize = (width: number) =>
       act(() => Dimensions.set({ window: { width, height: 800, scale: 2, fontScale: 1 } }));
     resize(400);
     await flush();
-    expect(webViewCommands).toEqual([]);
-    await finish(`${WEB}/#/coach-center`);
+    expect(topWebView().commands).toEqual([]);
+    release();
+    await onWebView();
     resize(420);
-    await flush();
-    expect(webViewCommands).toEqual(['reload']);
+    await onWebView();
+    expect(topWebView().commands).toEqual(['reload']);
     expect(out.entries()).toContain('d:didChangeDependencies refresh webView ');
   });
 });

@@ -153,7 +153,8 @@ export function WebViewPage() {
             onLoadProgress={(event: WebViewProgressEvent) =>
               state.onProgress(event.nativeEvent.progress * 100)
             }
-            onLoadEnd={(event) => state.onPageFinished(event.nativeEvent.url)}
+            // onLoad, not onLoadEnd: the library also calls onLoadEnd after an error.
+            onLoad={(event) => state.onPageFinished(event.nativeEvent.url)}
             onError={(event: WebViewErrorEvent) => {
               // The container's own notice replaces the library's error view.
               event.preventDefault();

@@ -145,8 +145,12 @@ export class WebViewPageState extends Controller {
   private readonly _controller = new Completer<WebViewController>();
   private readonly log = LoggerManager.getInstance();
   private lastFinishedUrl: string | undefined;
+  /** The main frame's last finish, while no other report has come since: Android's finish before an error. */
+  private finishJustReported: string | undefined;
+  /** The main-frame page the view last asked to load; iOS asks for every one, the first included. */
+  private requestedUrl: string | undefined;
   private failedUrl: string | undefined;
-  // Pages finished without failing; both platforms report a finish for a failed load just before its error.
+  // Pages finished without failing. Android reports a finish for a failed load just before its error.
   private pagesShown = 0;
   private disposed = false;
 
@@ -195,6 +199,7 @@ export class WebViewPageState extends Controller {
     consoleLine(`allowing navigation to ${url} (main frame: ${String(isMainFrame)})`);
     switch (navigationDecision(url)) {
       case 'load':
+        if (isMainFrame) this.requestedUrl = url;
         return true;
       case 'launch':
         this._handOver(url);
@@ -234,13 +239,20 @@ export class WebViewPageState extends Controller {
     this.update();
   }
 
-  /** The main frame could not load its page: no network, no host, a time-out, a bad certificate. */
-  onLoadError(url: string | undefined, description: string): void {
-    if (url === this.lastFinishedUrl) this.pagesShown -= 1;
-    this.failedUrl = url;
+  /**
+   * The main frame could not load its page: no network, no host, a time-out, a bad certificate. Android
+   * names the failed page, just after a finish for it (RNCWebViewClient.onReceivedError); iOS names the
+   * page still shown and sends no finish (didFailProvisionalNavigation), so the page it was asked to load
+   * is the failed one.
+   */
+  onLoadError(reportedUrl: string | undefined, description: string): void {
+    if (reportedUrl !== undefined && reportedUrl === this.finishJustReported) this.pagesShown -= 1;
+    this.finishJustReported = undefined;
+    const failed = platform().device.os === 'ios' ? (this.requestedUrl ?? reportedUrl) : reportedUrl;
+    this.failedUrl = failed || undefined;
     this.isLoadFailed = true;
     this.update();
-    this.log.d(`page not loaded: ${url ?? 'unknown'} (${description})`);
+    this.log.d(`page not loaded: ${this.failedUrl ?? 'unknown'} (${description})`);
   }
 
   /** "重新加载": the failed page again; the first URL with its headers when nothing loaded before it. */
@@ -258,26 +270,38 @@ export class WebViewPageState extends Controller {
   }
 
   onPageStarted(url: string): void {
+    this.finishJustReported = undefined;
     consoleLine(`Page started loading: ${url}`);
   }
 
   onProgress(progress: number): void {
+    this.finishJustReported = undefined;
     this.progress = Math.max(0, Math.min(100, Math.round(progress)));
     this.isPageFinished = false;
     this.update();
   }
 
+  /** A main-frame page finished; a page shown after a failed one takes the notice away. */
   onPageFinished(url: string): void {
     this.lastFinishedUrl = url;
+    this.finishJustReported = url;
+    this.requestedUrl = undefined;
     this.pagesShown += 1;
+    this.isLoadFailed = false;
     this.handleAppbarConfig(url);
     this.isPageFinished = true;
     this.update();
     consoleLine(`Page finished loading: ${url}`);
   }
 
-  /** A route change inside the page (a hash route) counts as a finished page once it has settled. */
+  /**
+   * Android reports a route change inside the page (a hash route, the history API) only as a navigation
+   * state that is not loading (RNCWebViewClient.doUpdateVisitedHistory); it counts as a finished page. iOS
+   * reports those as finishes (the library's history shim), and its navigation state at a load's start says
+   * "not loading" too, before anything has loaded, so it is not read there.
+   */
   onNavigationStateChange(url: string, loading: boolean): void {
+    if (platform().device.os !== 'android') return;
     if (!loading && url && url !== this.lastFinishedUrl) this.onPageFinished(url);
   }
 

@@ -1,9 +1,11 @@
 import { act, render, type RenderResult } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { AppHost } from '../src/framework/app_runner';
 import { main } from '../src/main';
 import type { FakePlatform } from '../src/platform/fakes';
 import { freshProcess, type FreshProcessOptions } from './fresh_process';
+import { resetWebViews } from './native/web_view';
 
 export interface RunningApp {
   fakes: FakePlatform;
@@ -13,6 +15,8 @@ export interface RunningApp {
 /** Starts the app as a device would, on fresh platform fakes, and renders what it shows. */
 export async function renderWithApp(options: FreshProcessOptions = {}): Promise<RunningApp> {
   const fakes = freshProcess(options);
+  resetWebViews();
+  (Platform as { OS: string }).OS = fakes.device.os === 'ios' ? 'ios' : 'android';
   const view = render(<AppHost />);
   await act(async () => {
     await main();

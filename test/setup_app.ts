@@ -8,7 +8,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('react-native-webview');
 
 // The global fetch is expo's, as on the phone: its JavaScript over the stand-in of its native module
 // (test/native/expo_fetch.ts, mapped in jest.config.js), playing the platform of the fake device.

@@ -1,9 +1,32 @@
-const mock = jest.requireMock('react-native-webview') as {
-  webViewCommands: string[];
-  webViewMounts: unknown[];
-};
+// Driving the web view stand-in from a rendered test: every native report is delivered inside act().
+import { act } from '@testing-library/react-native';
 
-/** The commands the stand-in web view received through its ref, oldest first. */
-export const webViewCommands: string[] = mock.webViewCommands;
-/** The source each stand-in web view was made with, oldest first. */
-export const webViewMounts: unknown[] = mock.webViewMounts;
+import { idle, liveWebViews, working, type WebViewDriver } from './native/web_view';
+
+export { holdNetwork, webNetwork, webViewMounts, OFFLINE } from './native/web_view';
+
+/** The native view of the container on top: the one made last. */
+export function topWebView(): WebViewDriver {
+  const view = liveWebViews().at(-1);
+  if (!view) throw new Error('no web view is shown');
+  return view;
+}
+
+/** Lets the native side act on the top view (or waits for it), and delivers all it reports. */
+export async function onWebView(work: (view: WebViewDriver) => void = () => undefined): Promise<void> {
+  await act(async () => {
+    work(topWebView());
+    await idle();
+  });
+  // What React drew from the reports (a new view, a command from an effect) gets its turn as well.
+  for (let round = 0; round < 10 && working(); round += 1) {
+    await act(async () => {
+      await idle();
+    });
+  }
+}
+
+/** A message a frame without the app's channel script posts straight to the bridge, as a forger would. */
+export function forgedPost(data: string): string {
+  return `(window.ReactNativeWebView || window.webkit.messageHandlers.ReactNativeWebView).postMessage(${JSON.stringify(data)});`;
+}

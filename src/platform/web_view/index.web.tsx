@@ -1,7 +1,11 @@
 // The browser preview's web view: an iframe that does what the native view does for pages on the preview's
 // own origin (the coach web application stand-in): the first load carries its headers, every loaded page
 // gets the channel script, links are put to the navigation decision, new windows are reported, loads,
-// hash-route changes, back and reload are reported and obeyed. Pages on other origins load without
+// hash-route changes, back and reload are reported and obeyed, in the order the native view of the platform
+// played reports them (react-native-webview's RNCWebViewClient.java on Android, RNCWebViewImpl.m on iOS,
+// through its WebViewShared.tsx): a finish is onLoad, onLoadEnd and then the navigation state; a failed load
+// is a finish and then the error on Android, the error alone on iOS, either followed by onLoadEnd; a route
+// change within a page is a load start on Android and a finish on iOS. Pages on other origins load without
 // channels, as they must; what they post to the window reaches `onMessage` with their origin, so the
 // container's origin check sees them.
 //
@@ -44,6 +48,9 @@ export interface WebViewProps {
   onShouldStartLoadWithRequest?: (request: { url: string; isTopFrame?: boolean }) => boolean;
   onLoadStart?: (event: UrlEvent) => void;
   onLoadProgress?: (event: WebViewProgressEvent) => void;
+  /** A page finished; the library also calls it for Android's finish just before an error. */
+  onLoad?: (event: UrlEvent) => void;
+  /** After every finish and every error. */
   onLoadEnd?: (event: UrlEvent) => void;
   onNavigationStateChange?: (event: WebViewNavigation) => void;
   onError?: (event: WebViewErrorEvent) => void;
@@ -156,6 +163,38 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     } as unknown as WebViewProgressEvent);
   };
 
+  /** The library's onLoadingFinish: onLoad, onLoadEnd, then the navigation state. */
+  const finished = (url: string) => {
+    latest.current.onLoad?.({ nativeEvent: { url } });
+    latest.current.onLoadEnd?.({ nativeEvent: { url } });
+    report(url, false);
+  };
+
+  /**
+   * A main-frame load that failed: Android reports a finish and then the error, both for the failed URL;
+   * iOS the error alone, for the page still shown (none yet: the empty text). onLoadEnd follows the error.
+   */
+  const failedLoad = (url: string, description: string) => {
+    const android = nativeDevice.os === 'android';
+    if (android) finished(url);
+    const reported = android ? url : (nav.current.shown.at(-1)?.url ?? '');
+    latest.current.onError?.({
+      nativeEvent: { url: reported, code: -1, domain: 'preview', description },
+      preventDefault: () => undefined,
+    } as unknown as WebViewErrorEvent);
+    latest.current.onLoadEnd?.({ nativeEvent: { url: reported } });
+  };
+
+  /** A route change within the page: Android's visited-history update is a load start; iOS's shim a finish. */
+  const routeChanged = (url: string) => {
+    if (nativeDevice.os === 'android') {
+      latest.current.onLoadStart?.({ nativeEvent: { url } });
+      report(url, false);
+    } else {
+      finished(url);
+    }
+  };
+
   const openWindow = (targetUrl: string) =>
     latest.current.onOpenWindow?.({ nativeEvent: { targetUrl } } as WebViewOpenWindowEvent);
 
@@ -199,7 +238,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       const state = nav.current;
       if (state.returning) state.returning = false;
       else state.shown.push({ url: win.location.href, doc: state.currentDoc });
-      report(win.location.href, false);
+      routeChanged(win.location.href);
     });
     win.addEventListener('beforeunload', () => started(win.location.href));
   };
@@ -231,7 +270,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
           win.location.replace(target.url);
         else {
           state.returning = false;
-          report(target.url, false);
+          routeChanged(target.url);
         }
       } else if (target.doc === FIRST_DOCUMENT && state.firstHtml !== undefined) restoreFirst(target.url);
       else if (frame.current) {
@@ -273,15 +312,16 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       watchPage(win);
     }
     latest.current.onLoadProgress?.({ nativeEvent: { progress: 1, url } } as unknown as WebViewProgressEvent);
-    latest.current.onLoadEnd?.({ nativeEvent: { url } });
-    report(url, false);
+    finished(url);
   };
 
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
     const { uri, headers } = props.source;
-    latest.current.onShouldStartLoadWithRequest?.({ url: uri, isTopFrame: true });
+    // iOS asks about every main-frame load, the first one included; Android's loadUrl asks nothing.
+    if (nativeDevice.os === 'ios')
+      latest.current.onShouldStartLoadWithRequest?.({ url: uri, isTopFrame: true });
     started(uri);
     let cancelled = false;
     const onMessage = (event: MessageEvent) => {
@@ -311,13 +351,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
           writeFirst(win, uri);
         })
         .catch((error: unknown) => {
-          if (cancelled) return;
-          // As the native views report a main-frame failure: a finish, then the error.
-          latest.current.onLoadEnd?.({ nativeEvent: { url: uri } });
-          latest.current.onError?.({
-            nativeEvent: { url: uri, code: -1, domain: 'preview', description: String(error) },
-            preventDefault: () => undefined,
-          } as unknown as WebViewErrorEvent);
+          if (!cancelled) failedLoad(uri, String(error));
         });
     }
     return () => {

@@ -1,0 +1,655 @@
+// A stand-in of react-native-webview's native view `RNCWebView` and its commands, under the library's own
+// JavaScript (src/WebView.android.tsx, src/WebView.ios.tsx, src/WebViewShared.tsx). It plays a small browser:
+// a history, documents whose injected scripts really run (each frame in its own `vm` context), and the
+// events each platform's native code sends, in its order, read from the library's sources:
+// - Android: android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java (loads, errors,
+//   navigation decisions), RNCWebView.java (the message bridges), RNCWebChromeClient.java (progress, windows);
+// - iOS: apple/RNCWebViewImpl.m (navigation delegate, script messages, the history shim).
+// Native events reach JavaScript on later turns of the event loop; `idle()` waits until every view is done.
+import { Component, createElement } from 'react';
+import { Platform } from 'react-native';
+import { createContext, runInContext, type Context } from 'node:vm';
+
+type Os = 'ios' | 'android';
+type Handler = ((event: unknown) => void) | undefined;
+
+export interface WebError {
+  code: number;
+  description: string;
+  domain?: string;
+}
+
+// What the phone's web stack reports when there is no network at all.
+export const OFFLINE: Record<Os, WebError> = {
+  android: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+  ios: {
+    code: -1009,
+    description: 'The Internet connection appears to be offline.',
+    domain: 'NSURLErrorDomain',
+  },
+};
+
+/** What the network does with a page request: load it (the default), fail it, or hold it until released. */
+export const webNetwork: { offline: boolean; failing: Set<string> } = { offline: false, failing: new Set() };
+
+let held: { promise: Promise<void>; release: () => void } | undefined;
+
+/** Page requests wait until the returned function is called, as on a slow network. */
+export function holdNetwork(): () => void {
+  let release: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  const gate = { promise, release: () => release() };
+  held = gate;
+  return () => {
+    if (held === gate) held = undefined;
+    gate.release();
+  };
+}
+
+/** Decisions the library's JavaScript sent back through `RNCWebViewModule`, by lock identifier. */
+const decisions = new Map<number, (shouldStart: boolean) => void>();
+let nextLock = 1;
+
+export function decideLock(shouldStart: boolean, lockIdentifier: number): void {
+  const resolve = decisions.get(lockIdentifier);
+  decisions.delete(lockIdentifier);
+  resolve?.(shouldStart);
+}
+
+// Taken when the stand-in loads, before a test fakes the timers: native threads keep the real clock.
+const realSetImmediate = setImmediate;
+const realSetTimeout = setTimeout;
+const tick = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+const views: WebViewDriver[] = [];
+/** The source every native view was made with, oldest first: a view is made once per mount. */
+export const webViewMounts: unknown[] = [];
+
+/** The native views on screen, oldest first. */
+export function liveWebViews(): readonly WebViewDriver[] {
+  return views;
+}
+
+/**
+ * Waits until every native view has sent all it had to send, but for loads that wait for a held network:
+ * quiet for a few turns, so that what JavaScript does with the reports (a command, a new view) counts too.
+ */
+export async function idle(): Promise<void> {
+  let quiet = 0;
+  for (let turns = 0; turns < 10_000; turns += 1) {
+    await tick();
+    const working = views.some((view) => view.busy && !view.waitingForNetwork);
+    quiet = working || decisions.size > 0 ? 0 : quiet + 1;
+    if (quiet >= 3) return;
+  }
+  throw new Error('The web view stand-in is still busy: a navigation decision was never answered?');
+}
+
+/** Whether a view has work to do now (not counting loads that wait for a held network). */
+export function working(): boolean {
+  return views.some((view) => view.busy && !view.waitingForNetwork);
+}
+
+export function resetWebViews(): void {
+  webViewMounts.length = 0;
+  webNetwork.offline = false;
+  webNetwork.failing.clear();
+  held?.release();
+  held = undefined;
+  decisions.clear();
+}
+
+interface Frame {
+  url: string;
+  context: Context;
+  main: boolean;
+  clickListeners: ((event: unknown) => void)[];
+}
+
+interface Entry {
+  url: string;
+  /** Entries of one document share it: moving between them is a same-document navigation. */
+  document: number;
+}
+
+/** The synthetic event React Native hands a component's direct-event prop. */
+function syntheticEvent(nativeEvent: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+const origin = (url: string): string => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+};
+
+interface NativeProps {
+  [key: string]: unknown;
+  newSource?: { uri?: string; headers?: { name: string; value: string }[] };
+  messagingModuleName?: string;
+  injectedJavaScript?: string;
+  injectedJavaScriptBeforeContentLoaded?: string;
+  injectedJavaScriptForMainFrameOnly?: boolean;
+  injectedJavaScriptBeforeContentLoadedForMainFrameOnly?: boolean;
+  messagingEnabled?: boolean;
+  hasOnOpenWindowEvent?: boolean;
+}
+
+/** One native web view and the page in it, as a test drives it. */
+export class WebViewDriver {
+  readonly os: Os = Platform.OS === 'ios' ? 'ios' : 'android';
+  /** Commands the library's JavaScript gave the view, oldest first. */
+  readonly commands: string[] = [];
+  /** Main-frame document requests and the headers they carried. */
+  readonly requests: { url: string; headers: Record<string, string> }[] = [];
+  /**
+   * Android phones whose system web view lacks the message listener (WebViewFeature.WEB_MESSAGE_LISTENER)
+   * get the library's fallback bridge, which names the top page's URL as the sender of any frame's message.
+   */
+  messageListener = true;
+  private history: Entry[] = [];
+  private index = -1;
+  private nextDocument = 1;
+  private progress = 0;
+  private lastLoadFailed = false;
+  private frames: Frame[] = [];
+  private queue: Promise<void> = Promise.resolve();
+  private pending = 0;
+  /** A page request waits for a held network. */
+  waitingForNetwork = false;
+  /** Every navigation decision JavaScript gave, oldest first. */
+  readonly decisions: { url: string; shouldStart: boolean }[] = [];
+
+  constructor(private readonly view: RNCWebView) {}
+
+  private get props(): NativeProps {
+    return this.view.props;
+  }
+
+  get busy(): boolean {
+    return this.pending > 0;
+  }
+
+  get url(): string {
+    return this.history[this.index]?.url ?? '';
+  }
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  /** Runs native work after what is already queued, as the view's own thread does. */
+  private schedule(work: () => Promise<void> | void): void {
+    this.pending += 1;
+    this.queue = this.queue
+      .then(tick)
+      .then(work)
+      .finally(() => {
+        this.pending -= 1;
+      });
+  }
+
+  private send(prop: string, nativeEvent: Record<string, unknown>) {
+    const handler = this.props[prop] as Handler;
+    const event = syntheticEvent(nativeEvent);
+    handler?.(event);
+    return event;
+  }
+
+  /** Android's `createWebViewEvent`, iOS's `baseEvent`. */
+  private event(url = this.url): Record<string, unknown> {
+    return {
+      url,
+      title: '',
+      loading: this.os === 'android' ? !this.lastLoadFailed && this.progress !== 100 : this.progress < 100,
+      canGoBack: this.canGoBack,
+      canGoForward: this.index < this.history.length - 1,
+    };
+  }
+
+  // --- the view's life -------------------------------------------------------------------------------
+
+  mounted(): void {
+    views.push(this);
+    const source = this.props.newSource;
+    webViewMounts.push(this.view.props.source);
+    if (source?.uri) this.schedule(() => this.load(source.uri ?? '', 'source', headersOf(source)));
+  }
+
+  sourceChanged(): void {
+    const source = this.props.newSource;
+    if (source?.uri) this.schedule(() => this.load(source.uri ?? '', 'source', headersOf(source)));
+  }
+
+  unmounted(): void {
+    const at = views.indexOf(this);
+    if (at >= 0) views.splice(at, 1);
+  }
+
+  // --- what JavaScript asks ----------------------------------------------------------------------------
+
+  command(name: string, args: unknown[]): void {
+    this.commands.push(args.length ? `${name} ${args.map(String).join(' ')}` : name);
+    switch (name) {
+      case 'goBack':
+        this.schedule(() => this.traverse(-1));
+        return;
+      case 'goForward':
+        this.schedule(() => this.traverse(1));
+        return;
+      case 'reload':
+        this.schedule(() => this.reload());
+        return;
+      case 'injectJavaScript':
+        this.schedule(() => this.mainFrame()?.run(String(args[0])));
+        return;
+      case 'loadUrl':
+        this.schedule(() => this.load(String(args[0]), 'other'));
+        return;
+      default:
+        return;
+    }
+  }
+
+  // --- what the page does ------------------------------------------------------------------------------
+
+  /** The main frame navigates (a link, a script): a new document. */
+  navigate(url: string): void {
+    this.schedule(() => this.load(url, 'click'));
+  }
+
+  /** A single-page application changes its route with the history API: same document, new entry. */
+  route(url: string): void {
+    this.schedule(async () => {
+      const current = this.history[this.index];
+      if (!current) return;
+      this.history.splice(this.index + 1, Infinity, { url, document: current.document });
+      this.index += 1;
+      const main = this.frames.find((frame) => frame.main);
+      if (main) main.url = url;
+      await this.sameDocumentReport('other');
+    });
+  }
+
+  /** A frame inside the page (an iframe) asks to open a URL. */
+  navigateSubframe(url: string): void {
+    this.schedule(async () => {
+      if (this.os === 'ios') {
+        // decidePolicyForNavigationAction: isTopFrame is false for any frame but the main one.
+        await this.decide(url, false, 'click');
+      } else {
+        // shouldOverrideUrlLoading is called for subframe navigations too, with no word of the frame.
+        await this.decide(url, false, 'click');
+      }
+    });
+  }
+
+  /** A `target="_blank"` link or `window.open` from a tap. */
+  openWindow(url: string): void {
+    this.schedule(() => {
+      if (this.os === 'ios') {
+        // With onOpenWindow, a navigation with no target frame is cancelled and reported instead.
+        if (this.props.onOpenWindow) this.send('onOpenWindow', { ...this.event(), targetUrl: url });
+        return;
+      }
+      // onCreateWindow: a new view whose first navigation is reported when the app listens for windows.
+      if (this.props.hasOnOpenWindowEvent) this.send('onOpenWindow', { targetUrl: url });
+    });
+  }
+
+  /** The page's process ends: Android's renderer, iOS's content process. */
+  processGone(): void {
+    this.schedule(() => {
+      if (this.os === 'android') this.send('onRenderProcessGone', { ...this.event(), didCrash: true });
+      else this.send('onContentProcessDidTerminate', this.event());
+    });
+  }
+
+  /** Runs a script in the main frame's document, as the page itself would. */
+  runInPage(code: string): void {
+    this.schedule(() => this.mainFrame()?.run(code));
+  }
+
+  /** Runs a script in a frame inside the page, at `url`. */
+  runInFrame(url: string, code: string): void {
+    this.schedule(() => {
+      const frame = this.makeFrame(url, false);
+      this.frames.push(frame);
+      // Only iOS can inject into other frames, and only when asked to (WKUserScript forMainFrameOnly).
+      for (const when of ['start', 'end'] as const) {
+        if (this.os === 'ios' && !this.injected(when).mainFrameOnly) this.runInjected(when, [frame]);
+      }
+      runInContext(code, frame.context);
+    });
+  }
+
+  /** The page reports how far its load has come, as a fraction. */
+  reportProgress(fraction: number): void {
+    // The progress of a load under way: it does not wait for the load itself.
+    this.pending += 1;
+    void tick().then(() => {
+      this.pending -= 1;
+      this.progress = Math.round(fraction * 100);
+      this.send('onLoadingProgress', { ...this.event(), progress: fraction });
+    });
+  }
+
+  /** The coach taps a file input of the main frame. */
+  tapFileInput(attributes: Record<string, string>): void {
+    this.schedule(() => {
+      const frame = this.frames.find((candidate) => candidate.main);
+      if (!frame) return;
+      const input = {
+        getAttribute: (name: string) => attributes[name] ?? null,
+        hasAttribute: (name: string) => name in attributes,
+        closest: (selector: string) => (selector.startsWith('input[type="file"]') ? input : null),
+      };
+      for (const listener of frame.clickListeners) listener({ target: input });
+    });
+  }
+
+  // --- native behaviour ----------------------------------------------------------------------------------
+
+  private mainFrame() {
+    const frame = this.frames.find((candidate) => candidate.main);
+    return frame ? { run: (code: string) => runInContext(code, frame.context) } : undefined;
+  }
+
+  /** A navigation decision: the library's JavaScript answers through the module, by lock identifier. */
+  private async decide(url: string, isTopFrame: boolean, navigationType: string): Promise<boolean> {
+    const lockIdentifier = nextLock++;
+    const answer = new Promise<boolean>((resolve) => {
+      decisions.set(lockIdentifier, resolve);
+      // Android waits 250 ms for the answer and then lets the page load (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT).
+      if (this.os === 'android') {
+        realSetTimeout(() => {
+          if (decisions.delete(lockIdentifier)) resolve(true);
+        }, 250);
+      }
+    });
+    const nativeEvent: Record<string, unknown> = { ...this.event(url), url, lockIdentifier, navigationType };
+    if (this.os === 'ios') {
+      nativeEvent.isTopFrame = isTopFrame;
+      nativeEvent.mainDocumentURL = isTopFrame ? url : this.url;
+      this.send('onShouldStartLoadWithRequest', nativeEvent);
+    } else {
+      // The event goes to the messaging module, not to a prop; the Android event has no frame.
+      this.callMessagingModule('onShouldStartLoadWithRequest', nativeEvent);
+    }
+    const shouldStart = await answer;
+    this.decisions.push({ url, shouldStart });
+    return shouldStart;
+  }
+
+  private callMessagingModule(method: 'onShouldStartLoadWithRequest' | 'onMessage', nativeEvent: unknown) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const bridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default as {
+      getCallableModule(name: string): Record<string, (event: unknown) => void> | undefined;
+    };
+    bridge
+      .getCallableModule('RNCWebViewMessagingModule')
+      ?.[method]?.({ nativeEvent, messagingModuleName: this.props.messagingModuleName });
+  }
+
+  /** A main-frame load: the first page, a link, a script's navigation, Android's loadUrl command. */
+  private async load(
+    url: string,
+    how: 'source' | 'click' | 'other' | 'reload' | 'backforward',
+    headers: Record<string, string> = {},
+  ): Promise<void> {
+    if (this.os === 'ios') {
+      // Every main-frame navigation asks first; the load starts once JavaScript allows it.
+      if (!(await this.decide(url, true, how === 'source' ? 'other' : how))) return;
+      this.send('onLoadingStart', { ...this.event(url), url, navigationType: how });
+    } else if (how === 'click') {
+      // shouldOverrideUrlLoading: only for navigations the page starts; true from JavaScript lets it load.
+      if (!(await this.decide(url, true, how))) return;
+    }
+    this.requests.push({ url, headers });
+    if (held) {
+      this.waitingForNetwork = true;
+      await held.promise;
+      this.waitingForNetwork = false;
+    }
+    const failure = webNetwork.offline
+      ? OFFLINE[this.os]
+      : webNetwork.failing.has(url)
+        ? { code: this.os === 'ios' ? -1001 : -8, description: 'The request timed out.' }
+        : undefined;
+    if (this.os === 'android') {
+      this.lastLoadFailed = false; // onPageStarted
+      this.progress = 10;
+      this.send('onLoadingProgress', { ...this.event(url), progress: 0.1 });
+    }
+    if (failure) {
+      await this.fail(url, failure, how);
+      return;
+    }
+    this.commit(url, how);
+    if (this.os === 'android') {
+      // doUpdateVisitedHistory: Android's load start comes at the commit.
+      this.send('onLoadingStart', this.event(url));
+    }
+    for (const progress of [50, 100]) {
+      await tick();
+      this.progress = progress;
+      this.send('onLoadingProgress', { ...this.event(), progress: progress / 100 });
+    }
+    this.runInjected('end');
+    // onPageFinished (Android, unless the load failed) and didFinishNavigation (iOS).
+    this.send('onLoadingFinish', this.event());
+  }
+
+  private async fail(url: string, failure: WebError, how: string): Promise<void> {
+    if (this.os === 'android') {
+      // onReceivedError: "JS side expect to get a finish event first, and then get an error event".
+      this.lastLoadFailed = true;
+      this.send('onLoadingFinish', this.event(url));
+      this.send('onLoadingError', {
+        ...this.event(url),
+        code: failure.code,
+        description: failure.description,
+      });
+      // Android shows its error page for the failed URL, in the history like any page.
+      this.commit(url, how === 'reload' || how === 'backforward' ? how : 'click', false);
+      this.send('onLoadingStart', this.event(url));
+      this.progress = 100;
+      this.send('onLoadingProgress', { ...this.event(url), progress: 1 });
+      return;
+    }
+    // didFailProvisionalNavigation: the event carries the view's URL, which is still that of the last
+    // committed page (the empty text when nothing committed), not the failed one.
+    this.progress = 100;
+    this.send('onLoadingError', {
+      ...this.event(),
+      didFailProvisionalNavigation: true,
+      domain: failure.domain ?? 'NSURLErrorDomain',
+      code: failure.code,
+      description: failure.description,
+    });
+  }
+
+  /** A new document in the main frame, with the scripts injected at its start; an error page has none. */
+  private commit(url: string, how: string, page = true): void {
+    if (how === 'reload' && this.history[this.index]) {
+      this.history[this.index] = { url, document: this.nextDocument++ };
+    } else if (how !== 'backforward') {
+      this.history.splice(this.index + 1, Infinity, { url, document: this.nextDocument++ });
+      this.index += 1;
+    }
+    this.frames = page ? [this.makeFrame(url, true)] : [];
+    if (page) this.runInjected('start');
+  }
+
+  private injected(when: 'start' | 'end'): { script: string | undefined; mainFrameOnly: boolean } {
+    return when === 'start'
+      ? {
+          script: this.props.injectedJavaScriptBeforeContentLoaded,
+          mainFrameOnly: this.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly !== false,
+        }
+      : {
+          script: this.props.injectedJavaScript,
+          mainFrameOnly: this.props.injectedJavaScriptForMainFrameOnly !== false,
+        };
+  }
+
+  private runInjected(when: 'start' | 'end', frames = this.frames.filter((frame) => frame.main)): void {
+    const { script } = this.injected(when);
+    if (!script) return;
+    for (const frame of frames) {
+      // Android evaluates the scripts in the main frame, wrapped in a function
+      // (callInjectedJavaScriptBeforeContentLoaded at onPageStarted, callInjectedJavaScript at
+      // onPageFinished); iOS adds them as user scripts as they are.
+      if (this.os === 'android') runInContext(`(function() {\n${script};\n})();`, frame.context);
+      else runInContext(script, frame.context);
+    }
+  }
+
+  private async reload(): Promise<void> {
+    const current = this.history[this.index];
+    if (!current) return;
+    // Android reloads the entry shown, an error page's failed URL included; WebKit the committed page.
+    await this.load(current.url, 'reload');
+  }
+
+  private async traverse(step: number): Promise<void> {
+    const target = this.history[this.index + step];
+    const current = this.history[this.index];
+    if (!target || !current) return;
+    this.index += step;
+    if (target.document === current.document) {
+      const main = this.frames.find((frame) => frame.main);
+      if (main) main.url = target.url;
+      await this.sameDocumentReport('backforward');
+      return;
+    }
+    await this.load(target.url, 'backforward');
+  }
+
+  /** A route change within one document: iOS's history shim reports a finish, Android a start. */
+  private async sameDocumentReport(navigationType: string): Promise<void> {
+    await tick();
+    if (this.os === 'ios') this.send('onLoadingFinish', { ...this.event(), navigationType });
+    else this.send('onLoadingStart', this.event());
+  }
+
+  private makeFrame(url: string, main: boolean): Frame {
+    const clickListeners: ((event: unknown) => void)[] = [];
+    const context = createContext({});
+    const frame: Frame = { url, context, main, clickListeners };
+    const global = runInContext('this', context) as Record<string, unknown>;
+    global.window = global;
+    global.location = {
+      get href() {
+        return frame.url;
+      },
+      assign: (next: string) => (main ? this.navigate(String(next)) : this.navigateSubframe(String(next))),
+    };
+    global.document = {
+      addEventListener: (type: string, listener: (event: unknown) => void) => {
+        if (type === 'click') clickListeners.push(listener);
+      },
+    };
+    const post = (data: unknown) => this.receiveMessage(frame, String(data));
+    if (this.os === 'android') {
+      // Both bridges reach every frame: the message listener is added for every origin ("*"), and
+      // addJavascriptInterface objects are there for all frames.
+      global.ReactNativeWebView = { postMessage: post };
+    } else {
+      // The postMessage script is a main-frame user script; the message handler serves every frame.
+      if (main) global.ReactNativeWebView = { postMessage: post };
+      global.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: post } } };
+    }
+    return frame;
+  }
+
+  private receiveMessage(frame: Frame, data: string): void {
+    if (!this.props.messagingEnabled) return;
+    this.schedule(() => {
+      if (this.os === 'ios') {
+        // didReceiveScriptMessage: the sending frame's own request URL.
+        this.send('onMessage', { ...this.event(), data, url: frame.url });
+        return;
+      }
+      // RNCWebView.onMessage posts to the main thread; the listener names the frame's origin, the
+      // fallback bridge the top page (`mWebView.getUrl()`).
+      const sender = this.messageListener ? origin(frame.url) : this.url;
+      this.callMessagingModule('onMessage', { ...this.event(sender), data });
+    });
+  }
+}
+
+function headersOf(source: NativeProps['newSource']): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const { name, value } of source?.headers ?? []) headers[name] = value;
+  return headers;
+}
+
+/** The host component `RNCWebView`: a view carrying its props, with the native side behind it. */
+export default class RNCWebView extends Component<NativeProps> {
+  readonly driver = new WebViewDriver(this);
+
+  override componentDidMount(): void {
+    this.driver.mounted();
+  }
+
+  override componentDidUpdate(previous: NativeProps): void {
+    if (JSON.stringify(previous.newSource) !== JSON.stringify(this.props.newSource))
+      this.driver.sourceChanged();
+  }
+
+  override componentWillUnmount(): void {
+    this.driver.unmounted();
+  }
+
+  override render() {
+    return createElement('RNCWebView', { testID: 'webview', ...this.props });
+  }
+}
+
+type CommandName =
+  | 'goBack'
+  | 'goForward'
+  | 'reload'
+  | 'stopLoading'
+  | 'injectJavaScript'
+  | 'requestFocus'
+  | 'postMessage'
+  | 'loadUrl'
+  | 'clearFormData'
+  | 'clearCache'
+  | 'clearHistory';
+
+const COMMANDS: CommandName[] = [
+  'goBack',
+  'goForward',
+  'reload',
+  'stopLoading',
+  'injectJavaScript',
+  'requestFocus',
+  'postMessage',
+  'loadUrl',
+  'clearFormData',
+  'clearCache',
+  'clearHistory',
+];
+
+/**
+ * What `codegenNativeCommands` gives the library: each command reaches the view it names. (React Native's
+ * codegen transform keeps the declared name `Commands` for its own output.)
+ */
+const commands = Object.fromEntries(
+  COMMANDS.map((name) => [name, (view: RNCWebView, ...args: unknown[]) => view.driver.command(name, args)]),
+) as Record<CommandName, (view: RNCWebView, ...args: unknown[]) => void>;
+
+export { commands as Commands };
