@@ -29,6 +29,8 @@ const appNativeModules = {
   '^react-native-webview$': '<rootDir>/test/native/react_native_webview.js',
   '^\\./RNCWebViewNativeComponent$': '<rootDir>/test/native/web_view.tsx',
   '^\\./NativeRNCWebViewModule$': '<rootDir>/test/native/web_view_module.ts',
+  // expo-secure-store (src/ExpoSecureStore.ts: `requireNativeModule('ExpoSecureStore')`).
+  '^\\./ExpoSecureStore$': '<rootDir>/test/native/secure_store.ts',
 };
 
 module.exports = {

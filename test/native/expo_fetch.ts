@@ -9,6 +9,8 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { createGunzip } from 'node:zlib';
 
+import { answer, later } from './threads';
+
 export type FetchPlatform = 'ios' | 'android';
 
 let currentPlatform: FetchPlatform = 'ios';
@@ -43,10 +45,6 @@ type State =
   | 'bodyStreamingStarted'
   | 'bodyStreamingCanceled'
   | 'errorReceived';
-
-// Taken when the stand-in loads, before a test fakes the timers: native threads keep the real clock.
-const realSetImmediate = setImmediate;
-const later = (work: () => void) => void realSetImmediate(work);
 
 // Both shared objects carry expo-modules-core's event emitter; native emits reach JS listeners later.
 class SharedObject {
@@ -220,17 +218,6 @@ function machineOf(response: object): ResponseMachine {
   if (!machine) throw new Error('not a native response');
   return machine;
 }
-
-const answer = <T>(work: () => T): Promise<T> =>
-  new Promise((resolve, reject) =>
-    later(() => {
-      try {
-        resolve(work());
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    }),
-  );
 
 class NativeResponse extends SharedObject {
   constructor() {

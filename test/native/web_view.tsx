@@ -10,6 +10,8 @@ import { Component, createElement } from 'react';
 import { Platform } from 'react-native';
 import { createContext, runInContext, type Context } from 'node:vm';
 
+import { after, tick } from './threads';
+
 type Os = 'ios' | 'android';
 type Handler = ((event: unknown) => void) | undefined;
 
@@ -55,11 +57,6 @@ export function decideLock(shouldStart: boolean, lockIdentifier: number): void {
   decisions.delete(lockIdentifier);
   resolve?.(shouldStart);
 }
-
-// Taken when the stand-in loads, before a test fakes the timers: native threads keep the real clock.
-const realSetImmediate = setImmediate;
-const realSetTimeout = setTimeout;
-const tick = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
 const views: WebViewDriver[] = [];
 /** The source every native view was made with, oldest first: a view is made once per mount. */
@@ -372,9 +369,9 @@ export class WebViewDriver {
       decisions.set(lockIdentifier, resolve);
       // Android waits 250 ms for the answer and then lets the page load (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT).
       if (this.os === 'android') {
-        realSetTimeout(() => {
+        after(250, () => {
           if (decisions.delete(lockIdentifier)) resolve(true);
-        }, 250);
+        });
       }
     });
     const nativeEvent: Record<string, unknown> = { ...this.event(url), url, lockIdentifier, navigationType };

@@ -118,7 +118,15 @@ export class Preferences {
     this.values.set(key, value);
     if (SECRET_KEYS.has(key)) {
       registerSecret(String(value));
-      this._persist(key, () => this.secureStore.setItem(key, String(value)));
+      this._persist(
+        key,
+        () => this.secureStore.setItem(key, String(value)),
+        (error) =>
+          // The secure store writes before it deletes, so the device keeps what it held.
+          console.error(
+            `secure entry "${key}" not stored: the device keeps the one stored before, this run the new one (${String(error)})`,
+          ),
+      );
     } else {
       this._persist(key, () => this.backend.write(key, value));
     }
@@ -135,11 +143,14 @@ export class Preferences {
   // Writes of one key reach the device one after the other, in the order they were made: the secure
   // store's set and delete are not ordered on Android, and a save followed by a removal must not leave the
   // saved value on disk. The memory copy keeps the change for the rest of the run even when persisting fails.
-  private _persist(key: string, write: () => Promise<void>): void {
+  private _persist(
+    key: string,
+    write: () => Promise<void>,
+    failed: (error: unknown) => void = (error) =>
+      console.debug(`preference "${key}" not persisted: ${String(error)}`),
+  ): void {
     const previous = this.pending.get(key) ?? Promise.resolve();
-    const next = previous
-      .then(write)
-      .catch((error: unknown) => console.debug(`preference "${key}" not persisted: ${String(error)}`));
+    const next = previous.then(write).catch(failed);
     this.pending.set(key, next);
     void next.then(() => {
       if (this.pending.get(key) === next) this.pending.delete(key);

@@ -187,4 +187,16 @@ describe('session store on a device whose writes settle out of order', () => {
     await waitForWrites();
     expect(fakes.secureStore.items.get('key_login_token')).toBe(expected);
   });
+
+  it('keeps a new token for the run when its write fails, and the one stored before on the device', async () => {
+    const fakes = await start({ secrets: { key_login_token: 'before' } });
+    fakes.secureStore.failWrites = 1;
+    await Repo.saveLoginToken('after');
+    await waitForWrites();
+    expect(Repo.getLoginToken()).toBe('after');
+    expect(fakes.secureStore.items.get('key_login_token')).toBe('before');
+    expect(out.lines.filter((line) => line.includes('not stored'))).toEqual([
+      'secure entry "key_login_token" not stored: the device keeps the one stored before, this run the new one (Error: Keychain add failed with status -25308)',
+    ]);
+  });
 });

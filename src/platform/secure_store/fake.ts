@@ -1,7 +1,8 @@
 import type { SecureStore } from './types';
 
 /**
- * A Map-backed secure store; `failRead` makes reads fail, as a damaged keystore does. Each write settles
+ * A Map-backed secure store; `failRead` makes reads fail, as a damaged keystore does, and `failWrites` the
+ * next writes. Each write settles
  * after the next delay of its kind (`setDelaysMs`, `deleteDelaysMs`, in milliseconds; none: one turn of the
  * event loop). On Android expo-secure-store runs set and delete as separate asynchronous jobs, so a later
  * delete can settle before an earlier set, and these delays play that.
@@ -9,6 +10,8 @@ import type { SecureStore } from './types';
 export class FakeSecureStore implements SecureStore {
   readonly items = new Map<string, string>();
   failRead: Error | undefined;
+  /** The next writes fail and change nothing, as the native store's do (see index.test.tsx). */
+  failWrites = 0;
   readonly setDelaysMs: number[] = [];
   readonly deleteDelaysMs: number[] = [];
 
@@ -23,6 +26,10 @@ export class FakeSecureStore implements SecureStore {
 
   async setItem(key: string, value: string): Promise<void> {
     await settle(this.setDelaysMs.shift());
+    if (this.failWrites > 0) {
+      this.failWrites -= 1;
+      throw new Error('Keychain add failed with status -25308');
+    }
     this.items.set(key, value);
   }
 

@@ -1,0 +1,67 @@
+import { Platform } from 'react-native';
+
+import { resetSecureStorage, secureStorage } from '../../../test/native/secure_store';
+import { nativeSecureStore } from '.';
+
+const KEY = 'key_login_token';
+// SecureStoreAccessible.swift: afterFirstUnlockThisDeviceOnly and the default, whenUnlocked.
+const AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY = 1;
+const WHEN_UNLOCKED = 5;
+
+/** Plays an earlier build's write: the library's default service and accessibility. */
+function storedByEarlierBuild(value: string) {
+  if (Platform.OS === 'ios')
+    secureStorage.keychain.set(`app:no-auth|${KEY}`, { value, accessible: WHEN_UNLOCKED });
+  else secureStorage.sharedPreferences.set(`key_v1-${KEY}`, value);
+}
+
+describe.each(['ios', 'android'] as const)('the secure store on %s', (os) => {
+  beforeEach(() => {
+    (Platform as { OS: string }).OS = os;
+    resetSecureStorage();
+  });
+
+  it('keeps what it writes readable, replaces it, and deletes it', async () => {
+    expect(await nativeSecureStore.getItem(KEY)).toBeNull();
+    await nativeSecureStore.setItem(KEY, 'first');
+    await nativeSecureStore.setItem(KEY, 'second');
+    expect(await nativeSecureStore.getItem(KEY)).toBe('second');
+    await nativeSecureStore.deleteItem(KEY);
+    expect(await nativeSecureStore.getItem(KEY)).toBeNull();
+  });
+
+  it('leaves the value stored before readable when a write fails', async () => {
+    await nativeSecureStore.setItem(KEY, 'before');
+    secureStorage.failWrites = 1;
+    await expect(nativeSecureStore.setItem(KEY, 'after')).rejects.toThrow();
+    expect(await nativeSecureStore.getItem(KEY)).toBe('before');
+  });
+
+  it("reads an earlier build's entry, and a failed write leaves it in place", async () => {
+    storedByEarlierBuild('earlier');
+    expect(await nativeSecureStore.getItem(KEY)).toBe('earlier');
+    secureStorage.failWrites = 1;
+    await expect(nativeSecureStore.setItem(KEY, 'after')).rejects.toThrow();
+    expect(await nativeSecureStore.getItem(KEY)).toBe('earlier');
+  });
+
+  it("moves an earlier build's entry on the next write, under this build's accessibility", async () => {
+    storedByEarlierBuild('earlier');
+    await nativeSecureStore.setItem(KEY, 'renewed');
+    expect(await nativeSecureStore.getItem(KEY)).toBe('renewed');
+    if (os === 'ios') {
+      expect([...secureStorage.keychain]).toEqual([
+        [`session:no-auth|${KEY}`, { value: 'renewed', accessible: AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY }],
+      ]);
+    } else {
+      expect([...secureStorage.sharedPreferences]).toEqual([[`session-${KEY}`, 'renewed']]);
+    }
+    await nativeSecureStore.deleteItem(KEY);
+    expect(await nativeSecureStore.getItem(KEY)).toBeNull();
+  });
+
+  it('passes a failed read on, so that start-up can treat it as no session', async () => {
+    secureStorage.failReads = 1;
+    await expect(nativeSecureStore.getItem(KEY)).rejects.toThrow();
+  });
+});
