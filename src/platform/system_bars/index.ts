@@ -10,6 +10,7 @@ export const nativeSystemBars: SystemBars = {
     StatusBar.setBackgroundColor('transparent');
   },
   setNavigationBarLight() {
-    NavigationBar.setStyle('light');
+    // The style names the buttons' colour (NavigationBarModule.kt: "dark content -> light background").
+    NavigationBar.setStyle('dark');
   },
 };
