@@ -34,6 +34,9 @@ const appNativeModules = {
   // expo-navigation-bar: its platform file and src/ExpoNavigationBar.android.ts's native module.
   '^expo-navigation-bar$': '<rootDir>/test/native/expo_navigation_bar.js',
   '^\\./ExpoNavigationBar$': '<rootDir>/test/native/navigation_bar.ts',
+  // expo-camera's module (build/ExpoCameraManager.js: `requireNativeModule('ExpoCamera')`); its camera view
+  // is jest-expo's host view, whose events a test fires.
+  '^\\./ExpoCameraManager$': '<rootDir>/test/native/camera.ts',
 };
 
 module.exports = {

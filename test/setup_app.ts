@@ -1,3 +1,6 @@
+import { NativeModules } from 'react-native';
+
+import { JCoreModule, JPushModule } from './native/jpush';
 import { phoneFetch } from './native/phone_fetch';
 import './setup';
 
@@ -12,3 +15,7 @@ jest.mock(
 // The global fetch is expo's, as on the phone: its JavaScript over the stand-in of its native module
 // (test/native/expo_fetch.ts, mapped in jest.config.js), playing the platform of the fake device.
 if (globalThis.fetch !== phoneFetch) throw new Error('The global fetch is not expo fetch');
+
+// The push SDK's native modules, which jpush-react-native and jcore-react-native take from NativeModules
+// when they load.
+Object.assign(NativeModules, { JPushModule, JCoreModule });

@@ -1,6 +1,7 @@
 import { captureConsole, type ConsoleCapture } from '../../test/console_capture';
 import { freshProcess } from '../../test/fresh_process';
-import { JPush, JpushManager } from './jpush_manager';
+import { NO_ANSWER } from '../platform/push/fake';
+import { JPush, JpushManager, PushTimeoutError } from './jpush_manager';
 
 let out: ConsoleCapture;
 beforeEach(() => (out = captureConsole()));
@@ -60,6 +61,22 @@ describe('push SDK start-up', () => {
       { method: 'setAlias', args: '1024' },
       { method: 'deleteAlias', args: undefined },
     ]);
+  });
+
+  it('fails getRegistrationID with a timeout when the SDK has not answered within 10 s', async () => {
+    jest.useFakeTimers();
+    try {
+      const fakes = freshProcess();
+      fakes.push.answers.set('getRegistrationID', NO_ANSWER);
+      const answer = JPush.instance().getRegistrationID();
+      const failure = expect(answer).rejects.toBeInstanceOf(PushTimeoutError);
+      await jest.advanceTimersByTimeAsync(9_999);
+      fakes.push.answers.set('getRegistrationID', 'too late');
+      await jest.advanceTimersByTimeAsync(1);
+      await failure;
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('fails getRegistrationID to its caller when the SDK fails it', async () => {

@@ -5,6 +5,18 @@ import type { PushChannel } from '../platform/push/types';
 
 type EventHandler = (event: unknown) => Promise<void>;
 
+/**
+ * How long a caller waits for the registration ID. iOS's SDK answers only once the device has registered
+ * with the push service (RCTJPushModule.m, `getRegisterId`: JPUSHService's completion handler), which may be
+ * never on a phone without the network or a push entitlement.
+ */
+export const REGISTRATION_ID_TIMEOUT_MS = 10_000;
+
+/** The push SDK did not answer in time. */
+export class PushTimeoutError extends Error {
+  override readonly name = 'PushTimeoutError';
+}
+
 function describe(event: unknown): string {
   try {
     return JSON.stringify(event) ?? String(event);
@@ -57,10 +69,22 @@ export class JPush {
     });
   }
 
+  /** The registration ID; fails with a `PushTimeoutError` when the SDK has not answered within 10 s. */
   async getRegistrationID(): Promise<string> {
-    const id = await this.channel.invokeMethod('getRegistrationID');
-    if (typeof id !== 'string') throw new TypeError('The push SDK answered no registration ID');
-    return id;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new PushTimeoutError(`No registration ID within ${REGISTRATION_ID_TIMEOUT_MS} ms`)),
+        REGISTRATION_ID_TIMEOUT_MS,
+      );
+    });
+    try {
+      const id = await Promise.race([this.channel.invokeMethod('getRegistrationID'), timeout]);
+      if (typeof id !== 'string') throw new TypeError('The push SDK answered no registration ID');
+      return id;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Binds the alias; the whole argument is the alias text. */

@@ -2,6 +2,7 @@ import { captureConsole, type ConsoleCapture } from '../../../test/console_captu
 import { freshProcess } from '../../../test/fresh_process';
 import { envelope, TestServer } from '../../../test/http_server';
 import type { FakePlatform } from '../../platform/fakes';
+import { NO_ANSWER } from '../../platform/push/fake';
 import { UserModelRepository } from '../../data/repositories/user_model_repository';
 import { Dialogs } from '../../framework/dialogs';
 import { Nav } from '../../framework/navigation';
@@ -237,6 +238,23 @@ describe('login', () => {
       out.plain().some((line) => line.startsWith(' dismissLoading()code:40001--message=验证码错误')),
     ).toBe(true);
     expect(stack.names).toEqual(['/login']);
+  });
+
+  it('stops the after-login steps when the push SDK gives no registration ID within 10 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakes.push.answers.set('getRegistrationID', NO_ANSWER);
+    server.reply(envelope({ code: 200, data: TOKEN }));
+    fillIn();
+    await controller.login();
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(Dialogs.isDialogOpen).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(Dialogs.isDialogOpen).toBe(false);
+    expect(paths()).toEqual(['/auth/token/mobile']);
+    expect(UserModelRepository.getLoginToken()).toBe(TOKEN);
+    expect(out.entries()).toContain(
+      'd:after-login sequence stopped: PushTimeoutError: No registration ID within 10000 ms',
+    );
   });
 
   it('closes the overlay when a step after the login fails, leaving the coach here with the token stored', async () => {

@@ -1,12 +1,16 @@
 import type { PushCallHandler, PushChannel } from './types';
 
+/** An answer that never comes, as from an SDK that is still waiting for its registration. */
+export const NO_ANSWER = Symbol('no answer');
+
 export interface RecordedCall {
   method: string;
   args: unknown;
 }
 
 /**
- * Records every message the app sends on "jpush". `answers` sets what a method answers (an Error rejects);
+ * Records every message the app sends on "jpush". `answers` sets what a method answers (an Error rejects,
+ * `NO_ANSWER` never settles);
  * `emit` plays the SDK calling one of the app's event methods.
  */
 export class RecordingPushChannel implements PushChannel {
@@ -21,6 +25,7 @@ export class RecordingPushChannel implements PushChannel {
     this.calls.push({ method, args });
     await Promise.resolve();
     const answer = this.answers.get(method);
+    if (answer === NO_ANSWER) return new Promise(() => undefined);
     if (answer instanceof Error) throw answer;
     return answer ?? {};
   }

@@ -1,0 +1,67 @@
+import { Platform } from 'react-native';
+
+import { cameraPermission, resetCameraPermission, type CoachAnswer } from '../../../test/native/camera';
+import { nativeCameraPermissions } from './permissions';
+
+type Step = [CoachAnswer, string];
+
+describe.each([
+  // [platform, the coach's answers at each request and the status after it, prompts shown]
+  [
+    'ios',
+    [
+      ['allow', 'granted'],
+      ['deny', 'granted'],
+    ] as Step[],
+    1,
+  ],
+  [
+    'ios',
+    [
+      ['deny', 'denied'],
+      ['allow', 'denied'],
+    ] as Step[],
+    1,
+  ],
+  [
+    'android',
+    [
+      ['allow', 'granted'],
+      ['deny', 'granted'],
+    ] as Step[],
+    1,
+  ],
+  // Android asks again after a first refusal; after a second one it answers "denied" by itself.
+  [
+    'android',
+    [
+      ['deny', 'denied'],
+      ['deny', 'denied'],
+      ['allow', 'denied'],
+    ] as Step[],
+    2,
+  ],
+  [
+    'android',
+    [
+      ['deny and do not ask again', 'denied'],
+      ['allow', 'denied'],
+    ] as Step[],
+    1,
+  ],
+] as const)('the camera permission on %s, answered %j', (os, steps, prompts) => {
+  beforeEach(() => {
+    (Platform as { OS: string }).OS = os;
+    resetCameraPermission();
+  });
+
+  it(`reads "undetermined" until asked, then the standing answer, after ${prompts} prompt(s)`, async () => {
+    expect(await nativeCameraPermissions.status()).toBe('undetermined');
+    for (const [coach, status] of steps) {
+      cameraPermission.answer = coach;
+      expect([coach, await nativeCameraPermissions.request()]).toEqual([coach, status]);
+      expect(await nativeCameraPermissions.status()).toBe(status);
+    }
+    expect(cameraPermission.prompts).toBe(prompts);
+  });
+});

@@ -1,0 +1,160 @@
+import JCore from 'jcore-react-native';
+import JPushLibrary from 'jpush-react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
+
+import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
+import { emitPushEvent, pushSdk, registerDevice, resetPushSdk } from '../../../test/native/jpush';
+import { JPush, PushTimeoutError, REGISTRATION_ID_TIMEOUT_MS } from '../../utils/jpush_manager';
+import { installFakePlatform } from '../fakes';
+import { installPlatform } from '../services';
+import { jpushChannel } from './jpush_channel';
+
+const SETUP = {
+  appKey: '3fd18e2b6a90c4f7d25e8b13',
+  channel: 'developer-default',
+  production: false,
+  debug: true,
+};
+
+let out: ConsoleCapture;
+beforeEach(() => {
+  out = captureConsole();
+  resetPushSdk();
+  for (const event of ['NotificationEvent', 'CustomMessageEvent', 'TagAliasEvent'])
+    DeviceEventEmitter.removeAllListeners(event);
+});
+afterEach(() => out.restore());
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** The production channel on the libraries' own JavaScript, over the SDK stand-in of this platform. */
+function makeChannel(
+  os: 'android' | 'ios',
+  permission: () => Promise<string | undefined> = async () => undefined,
+) {
+  (Platform as { OS: string }).OS = os;
+  const order = pushSdk.calls;
+  const channel = jpushChannel({
+    jpush: JPushLibrary,
+    jcore: JCore,
+    requestNotificationPermission: () => {
+      order.push('requestNotificationPermission');
+      return permission();
+    },
+    aliasTimeoutMs: 50,
+  });
+  return { channel, order };
+}
+
+describe('the production push channel', () => {
+  it.each([
+    ['android', ['setAuth true', 'setDebugMode true', 'init', 'requestNotificationPermission']],
+    [
+      'ios',
+      [
+        'setAuth true',
+        'setDebugMode true',
+        `setupWithConfig ${JSON.stringify({ appKey: SETUP.appKey, channel: SETUP.channel, production: false })}`,
+        'requestNotificationPermission',
+      ],
+    ],
+  ] as const)(
+    'on %s turns the consent switch on before the SDK starts, then asks for the notification permission',
+    async (os, expected) => {
+      const { channel, order } = makeChannel(os, async () => 'granted');
+      await channel.invokeMethod('setup', SETUP);
+      expect(order).toEqual(expected);
+      await settle();
+      expect(out.lines).toContain('notification permission: granted');
+    },
+  );
+
+  it('still sets up when the permission request fails, and says why', async () => {
+    const { channel } = makeChannel('android', async () => {
+      throw new Error('no activity');
+    });
+    await expect(channel.invokeMethod('setup', SETUP)).resolves.toBeUndefined();
+    await settle();
+    expect(out.lines).toContain('notification permission not requested: Error: no activity');
+  });
+
+  it.each([
+    [
+      'an arrived notification',
+      'NotificationEvent',
+      { notificationEventType: 'notificationArrived' },
+      'onReceiveNotification',
+    ],
+    [
+      'an opened notification',
+      'NotificationEvent',
+      { notificationEventType: 'notificationOpened' },
+      'onOpenNotification',
+    ],
+    [
+      'a dismissed notification (Android)',
+      'NotificationEvent',
+      { notificationEventType: 'notificationDismissed' },
+      undefined,
+    ],
+    ['a notification event without a type', 'NotificationEvent', null, undefined],
+    ['a custom message', 'CustomMessageEvent', { messageID: '7', content: 'hi' }, 'onReceiveMessage'],
+  ])('hands %s to the handle', async (_, event, payload, method) => {
+    const { channel } = makeChannel('android');
+    const received: string[] = [];
+    channel.setMethodCallHandler(async (name) => void received.push(name));
+    await channel.invokeMethod('setup', SETUP);
+    emitPushEvent(event, payload);
+    await settle();
+    expect(received).toEqual(method ? [method] : []);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s matches alias answers to their request, and fails one the SDK never answers',
+    async (os) => {
+      const { channel, order } = makeChannel(os);
+      await channel.invokeMethod('setup', SETUP);
+      await expect(channel.invokeMethod('setAlias', '1024')).resolves.toEqual({
+        code: 0,
+        sequence: 1,
+        alias: '1024',
+      });
+      expect(order).toContain('setAlias {"sequence":1,"alias":"1024"}');
+      pushSdk.aliasSilent = true;
+      await expect(channel.invokeMethod('deleteAlias')).rejects.toThrow('did not answer the alias request');
+    },
+  );
+
+  it.each([
+    // Android answers at once with what the SDK has, the empty text before registering; iOS answers once
+    // the device has registered.
+    ['android', 'getRegistrationID', ''],
+    ['ios', 'getRegisterId', '1a0018970a8f6b2c'],
+  ] as const)('on %s asks %s for the registration ID and answers %j', async (os, method, expected) => {
+    const { channel, order } = makeChannel(os);
+    pushSdk.registered = false;
+    const answer = channel.invokeMethod('getRegistrationID');
+    await settle();
+    registerDevice('1a0018970a8f6b2c');
+    await expect(answer).resolves.toBe(expected);
+    expect(order).toEqual([method]);
+  });
+
+  it('leaves the handle waiting no longer than 10 s on an iOS device that never registers', async () => {
+    const { channel } = makeChannel('ios');
+    installPlatform({ ...installFakePlatform({ os: 'ios' }), push: channel });
+    JPush.reset();
+    pushSdk.registered = false;
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const answer = JPush.instance().getRegistrationID();
+      const failure = expect(answer).rejects.toBeInstanceOf(PushTimeoutError);
+      await jest.advanceTimersByTimeAsync(REGISTRATION_ID_TIMEOUT_MS);
+      await failure;
+      expect(pushSdk.calls).toEqual(['getRegisterId']);
+    } finally {
+      jest.useRealTimers();
+      JPush.reset();
+    }
+  });
+});
