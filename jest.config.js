@@ -37,6 +37,12 @@ const appNativeModules = {
   // expo-camera's module (build/ExpoCameraManager.js: `requireNativeModule('ExpoCamera')`); its camera view
   // is jest-expo's host view, whose events a test fires.
   '^\\./ExpoCameraManager$': '<rootDir>/test/native/camera.ts',
+  // AsyncStorage (src/RCTAsyncStorage.ts: the TurboModule "RNCAsyncStorage").
+  '^\\./RCTAsyncStorage$': '<rootDir>/test/native/async_storage.ts',
+  // react-native-safe-area-context (src/specs/: its native views and module).
+  '^\\./specs/NativeSafeAreaProvider$': '<rootDir>/test/native/safe_area_provider.ts',
+  '^\\./specs/NativeSafeAreaView$': '<rootDir>/test/native/safe_area_view.ts',
+  '^\\./specs/NativeSafeAreaContext$': '<rootDir>/test/native/safe_area_context.ts',
 };
 
 module.exports = {

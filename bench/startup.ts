@@ -3,7 +3,7 @@
 // run) over a stand-in of its native module that keeps the entries as iOS does: one manifest file on disk,
 // read and parsed at the first call of a process, every answer handed over asynchronously as serialised
 // data, as the bridge does. Each run starts from the file, as a new process would.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import Module from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +15,7 @@ import { Get } from '../src/framework/registry';
 import type { PreferenceBackend } from '../src/platform/preferences/types';
 import { DenpendencyInjection } from '../src/utils/dependency_injection';
 import { GlobalConfig } from '../src/utils/global_config';
+import { ManifestStore } from '../test/native/async_storage_store';
 import { fitLine, summarise, type Summary } from './stats';
 
 export interface StartupFigure {
@@ -22,57 +23,6 @@ export interface StartupFigure {
   total: Summary;
   storeLoad: Summary;
   beyondLoad: Summary;
-}
-
-type Callback = (error: unknown, result?: unknown) => void;
-
-/** The native module's side of AsyncStorage, as iOS keeps it: a manifest file read once per process. */
-class ManifestStore {
-  private manifest: Record<string, string> | undefined;
-  private file = '';
-
-  /** A new process on the device whose store is `file`: the next call reads it again. */
-  startProcess(file: string): void {
-    this.file = file;
-    this.manifest = undefined;
-  }
-
-  private entries(): Record<string, string> {
-    this.manifest ??= JSON.parse(readFileSync(this.file, 'utf8')) as Record<string, string>;
-    return this.manifest;
-  }
-
-  /** What crosses the bridge is serialised data, answered on a later turn. */
-  private answer(callback: Callback, error: unknown, result?: unknown): void {
-    const wire = JSON.stringify(result ?? null);
-    setImmediate(() => callback(error, JSON.parse(wire)));
-  }
-
-  getAllKeys(callback: Callback): void {
-    this.answer(callback, null, Object.keys(this.entries()));
-  }
-
-  multiGet(keys: string[], callback: Callback): void {
-    const entries = this.entries();
-    const requested = JSON.parse(JSON.stringify(keys)) as string[];
-    this.answer(
-      callback,
-      null,
-      requested.map((key) => [key, entries[key] ?? null]),
-    );
-  }
-
-  multiSet(pairs: [string, string][], callback: (errors: unknown) => void): void {
-    const entries = this.entries();
-    for (const [key, value] of pairs) entries[key] = value;
-    setImmediate(() => callback(null));
-  }
-
-  multiRemove(keys: string[], callback: (errors: unknown) => void): void {
-    const entries = this.entries();
-    for (const key of keys) Reflect.deleteProperty(entries, key);
-    setImmediate(() => callback(null));
-  }
 }
 
 const ASYNC_STORAGE = join(

@@ -7,11 +7,6 @@ import './setup';
 // A rendered test's first run on a cold, parallel start takes several seconds on this kind of machine.
 jest.setTimeout(20_000);
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 // The global fetch is expo's, as on the phone: its JavaScript over the stand-in of its native module
 // (test/native/expo_fetch.ts, mapped in jest.config.js), playing the platform of the fake device.
 if (globalThis.fetch !== phoneFetch) throw new Error('The global fetch is not expo fetch');

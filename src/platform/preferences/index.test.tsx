@@ -1,21 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { asyncStorageDevice } from '../../../test/native/async_storage';
 import { asyncStoragePreferences } from '.';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 describe('preferences on AsyncStorage', () => {
-  beforeEach(() => AsyncStorage.clear());
+  beforeEach(() => asyncStorageDevice.startProcess());
 
   it('loads every stored key in batches, decoding what it wrote and keeping foreign text as it is', async () => {
-    const pairs: [string, string][] = Array.from({ length: 1001 }, (_, i) => [
-      `k${i}`,
-      JSON.stringify(`v${i}`),
-    ]);
-    pairs.push(['flag', 'true'], ['foreign', 'not json'], ['number', '5']);
-    await AsyncStorage.multiSet(pairs);
+    const entries = asyncStorageDevice.entries();
+    for (let i = 0; i <= 1000; i += 1) entries[`k${i}`] = JSON.stringify(`v${i}`);
+    Object.assign(entries, { flag: 'true', foreign: 'not json', number: '5' });
     const multiGet = jest.spyOn(AsyncStorage, 'multiGet');
     const values = await asyncStoragePreferences.loadAll();
     expect(values.size).toBe(1004);
@@ -30,7 +24,7 @@ describe('preferences on AsyncStorage', () => {
   it('writes values as JSON and removes them', async () => {
     await asyncStoragePreferences.write('UserFirstInApp', true);
     await asyncStoragePreferences.write('key_user_info', '{"id":1}');
-    expect(await AsyncStorage.getItem('UserFirstInApp')).toBe('true');
+    expect(asyncStorageDevice.entries()).toEqual({ UserFirstInApp: 'true', key_user_info: '"{\\"id\\":1}"' });
     await asyncStoragePreferences.remove('UserFirstInApp');
     expect([...(await asyncStoragePreferences.loadAll())]).toEqual([['key_user_info', '{"id":1}']]);
   });

@@ -1,0 +1,7 @@
+// AsyncStorage's native module in the tests (src/RCTAsyncStorage.ts: the TurboModule "RNCAsyncStorage"):
+// one store, as iOS keeps it, that a test starts as a new process on a device.
+import { ManifestStore } from './async_storage_store';
+
+export const asyncStorageDevice = new ManifestStore();
+
+export default asyncStorageDevice;
