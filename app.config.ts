@@ -47,7 +47,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/icon.png',
-    userInterfaceStyle: 'automatic',
+    // The screens have one light look; declaring it keeps the system from switching them to dark.
+    userInterfaceStyle: 'light',
     ios: {
       supportsTablet: false,
       bundleIdentifier: 'example.lanyue.coach',

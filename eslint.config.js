@@ -12,6 +12,7 @@ const nativeOnly = [
   '@preeternal/react-native-cookie-manager',
   'expo-navigation-bar',
   'expo-camera',
+  'expo-crypto',
   'react-native-webview',
 ];
 

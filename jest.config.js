@@ -37,6 +37,8 @@ const appNativeModules = {
   // expo-camera's module (build/ExpoCameraManager.js: `requireNativeModule('ExpoCamera')`); its camera view
   // is jest-expo's host view, whose events a test fires.
   '^\\./ExpoCameraManager$': '<rootDir>/test/native/camera.ts',
+  // expo-crypto (src/ExpoCrypto.ts: `requireNativeModule('ExpoCrypto')`).
+  '^\\./ExpoCrypto$': '<rootDir>/test/native/crypto.ts',
   // AsyncStorage (src/RCTAsyncStorage.ts: the TurboModule "RNCAsyncStorage").
   '^\\./RCTAsyncStorage$': '<rootDir>/test/native/async_storage.ts',
   // react-native-safe-area-context (src/specs/: its native views and module).

@@ -235,8 +235,12 @@ async function androidChecks(dir: string, build: Build): Promise<Check[]> {
   );
 
   const strings = (await xml(join(app, 'src/main/res/values/strings.xml'))).resources as Xml;
-  const appName = list<Xml>(strings.string).find((s) => attrs(s).name === 'app_name');
-  const label = (appName as { _?: string } | undefined)?._;
+  const stringValue = (name: string) =>
+    (list<Xml>(strings.string).find((s) => attrs(s).name === name) as { _?: string } | undefined)?._;
+  const label = stringValue('app_name');
+  // expo-system-ui sets the night mode from it at start-up: the screens stay light when the system is dark.
+  const style = stringValue('expo_system_ui_user_interface_style');
+  checks.push(expect('android light look', style === 'light', `user interface style "${style}"`));
   const settingsGradle = read(join(dir, 'android/settings.gradle'));
   checks.push(
     expect(
@@ -300,6 +304,11 @@ async function iosChecks(dir: string, build: Build): Promise<Check[]> {
       info.CFBundleDevelopmentRegion === 'zh_CN' &&
         same(list(info.CFBundleLocalizations), ['zh_CN', 'en_US']),
       `region ${String(info.CFBundleDevelopmentRegion)}, localizations ${JSON.stringify(info.CFBundleLocalizations)}`,
+    ),
+    expect(
+      'ios light look',
+      info.UIUserInterfaceStyle === 'Light',
+      `UIUserInterfaceStyle "${String(info.UIUserInterfaceStyle)}"`,
     ),
     expect(
       'ios camera text',
@@ -367,6 +376,24 @@ async function iosChecks(dir: string, build: Build): Promise<Check[]> {
   return checks;
 }
 
+/** The project's patches of installed libraries (patches/, applied by patch-package on install). */
+function patchChecks(): Check[] {
+  const webViewClient = read(
+    join(
+      ROOT,
+      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+    ),
+  );
+  return [
+    expect(
+      'android web view names the frame of a navigation',
+      webViewClient.includes('this.shouldOverrideUrlLoading(view, url, request.isForMainFrame())') &&
+        webViewClient.includes('event.putBoolean("isTopFrame", isTopFrame);'),
+      'RNCWebViewClient.java is not patched: run npm ci (patch-package applies patches/)',
+    ),
+  ];
+}
+
 async function main(): Promise<void> {
   const keep = process.env.KEEP_NATIVE === '1';
   const results = await Promise.all(
@@ -384,13 +411,15 @@ async function main(): Promise<void> {
     }),
   );
   let failures = 0;
-  for (const { build, dir, checks } of results) {
-    console.log(`${build.label}${keep ? ` (${dir})` : ''}`);
+  const report = (heading: string, checks: Check[]) => {
+    console.log(heading);
     for (const [name, failure] of checks) {
       if (failure) failures += 1;
       console.log(failure ? `  FAIL ${name}: ${failure}` : `  ok   ${name}`);
     }
-  }
+  };
+  report('installed libraries', patchChecks());
+  for (const { build, dir, checks } of results) report(`${build.label}${keep ? ` (${dir})` : ''}`, checks);
   console.log(failures ? `native check: ${failures} failed` : 'native check: every setting as required');
   process.exitCode = failures ? 1 : 0;
 }

@@ -1,10 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, useColorScheme } from 'react-native';
 
 import { captureConsole, type ConsoleCapture } from '../test/console_capture';
 import { envelope, TestServer, type Responder } from '../test/http_server';
 import { renderWithApp, type RunningApp } from '../test/render_with_app';
-import { forgedPost, holdNetwork, onWebView, topWebView, webNetwork, webViewMounts } from '../test/webview';
+import {
+  commands,
+  forgedPost,
+  holdNetwork,
+  onWebView,
+  topWebView,
+  webNetwork,
+  webViewMounts,
+} from '../test/webview';
 import { UserInfoBean } from './data/model/user_info_bean';
 import { UserModelRepository } from './data/repositories/user_model_repository';
 import { Dialogs } from './framework/dialogs';
@@ -12,6 +20,7 @@ import { Nav, type RouteArguments } from './framework/navigation';
 import { Get } from './framework/registry';
 import type { OperatingSystem } from './platform/device/types';
 import { JPush } from './utils/jpush_manager';
+import { Toasts } from './utils/toast_utils';
 
 const TOKEN = 'Tk+1/Secret=Value';
 const WEB = 'https://coach.test.example';
@@ -134,6 +143,16 @@ describe('mode and first load', () => {
     },
   );
 
+  it('checks and loads a page address in one form: trimmed, or refused when it holds a control inside', async () => {
+    await start();
+    await open({ url: '\u3000 https://x.example/p?q=1 \n', type: 1 });
+    expect(top().props.source.uri).toBe('https://x.example/p?q=1');
+    expect(topWebView().requests[0]?.url).toBe('https://x.example/p?q=1');
+    await open({ url: 'https://x.exa\nmple/p', type: 1 });
+    expect(webViews()).toHaveLength(0);
+    expect(out.entries().some((line) => line.startsWith('e:The page cannot be loaded'))).toBe(true);
+  });
+
   it('keeps its first source while pages load and the container redraws', async () => {
     await start();
     await open();
@@ -180,6 +199,33 @@ describe('navigation requests', () => {
       app.view.unmount();
       out.lines.length = 0;
     }
+  });
+
+  it.each([
+    ['tel:10010'],
+    ['weixin://dl/chat'],
+    ['alipays://platformapi/startapp'],
+    ['market://details?id=x'],
+  ])('refuses %s from a frame inside the page on both platforms, naming only the scheme', async (url) => {
+    for (const os of PLATFORMS) {
+      await start({ os });
+      await open();
+      await onWebView((view) => view.navigateSubframe(url));
+      await flush();
+      expect([os, topWebView().decisions.at(-1)]).toEqual([os, { url, shouldStart: false }]);
+      expect([os, app.fakes.urlLauncher.asked, app.fakes.urlLauncher.launched]).toEqual([os, [], []]);
+      const scheme = url.split(':')[0];
+      expect(out.entries()).toContain(`d:navigation refused: ${scheme} scheme from a frame inside the page`);
+      app.view.unmount();
+      out.lines.length = 0;
+    }
+  });
+
+  it('loads web pages in frames inside the page', async () => {
+    await start({ os: 'ios' });
+    await open();
+    await onWebView((view) => view.navigateSubframe('https://maps.example/embed'));
+    expect(topWebView().decisions.at(-1)).toEqual({ url: 'https://maps.example/embed', shouldStart: true });
   });
 
   it('logs a launcher refusal at error level, and the container stays as it was', async () => {
@@ -291,6 +337,21 @@ describe('new windows, dead pages and failed loads', () => {
     },
   );
 
+  it.each(PLATFORMS)(
+    'on %s shows no back control under the notice when a root container has nowhere to go back to',
+    async (os) => {
+      await start({ os });
+      webNetwork.offline = true;
+      await open();
+      expect(notice()).not.toBeNull();
+      expect(backButton()).toBeNull();
+      // A page container keeps its way back to the page beneath.
+      await openOverHome({ url: 'https://x.example/a', type: 1 });
+      expect(screen.getAllByTestId('load-error')).toHaveLength(1);
+      expect(backButton()).not.toBeNull();
+    },
+  );
+
   it.each([
     ['android', 'reload'],
     ['ios', 'injectJavaScript location.assign("https://coach.test.example/#/lesson/2"); true;'],
@@ -311,7 +372,7 @@ describe('new windows, dead pages and failed loads', () => {
       webNetwork.failing.delete(failing);
       fireEvent.press(screen.getByTestId('load-error-retry'));
       await onWebView();
-      expect(topWebView().commands).toEqual([command, command]);
+      expect(commands()).toEqual([command, command]);
       expect(webViewMounts).toHaveLength(1);
       expect(topWebView().url).toBe(failing);
       expect(notice()).toBeNull();
@@ -413,48 +474,109 @@ describe('channels', () => {
   const forgedTel = forgedPost(JSON.stringify({ channel: 'telPhone', message: '10010' }));
 
   it.each([
-    // [who posts, trusted on Android, trusted on iOS]
-    ['the main frame of the coach web application', true, true],
-    ['a frame of the coach web application', true, true],
-    ['a frame on the coach web application in capitals', true, true],
-    ['a frame on the default port written out', true, true],
-    ['a frame on plain http', false, false],
-    ['a frame on another port', false, false],
-    ['a frame whose user name is the app host', false, false],
-    ['a frame on a look-alike host', false, false],
-    ['a frame on the host with a trailing dot', false, false],
-    ['a srcdoc frame', false, false],
-    ['a data: frame', false, false],
-    ['the main frame of another site', false, false],
-  ])('trusts a message from %s: Android %s, iOS %s', async (sender, android, ios) => {
-    const frames: Record<string, string> = {
-      'a frame of the coach web application': `${WEB}/#/widget`,
-      'a frame on the coach web application in capitals': 'https://COACH.Test.Example/#/w',
-      'a frame on the default port written out': 'https://coach.test.example:443/w',
-      'a frame on plain http': 'http://coach.test.example/w',
-      'a frame on another port': 'https://coach.test.example:8443/w',
-      'a frame whose user name is the app host': 'https://coach.test.example@evil.example/#/coach-center',
-      'a frame on a look-alike host': 'https://coach.test.example.evil.example/',
-      'a frame on the host with a trailing dot': 'https://coach.test.example./',
-      'a srcdoc frame': 'about:srcdoc',
-      'a data: frame': 'data:text/html,<p>x</p>',
-    };
-    for (const [os, trusted] of [
-      ['android', android],
-      ['ios', ios],
-    ] as const) {
-      await start({ os });
-      await open(
-        sender === 'the main frame of another site' ? { url: 'https://evil.example/', type: 1 } : undefined,
-      );
-      const frame = frames[sender];
-      if (frame) await onWebView((view) => view.runInFrame(frame, forgedTel));
-      else await post('telPhone', '10010');
-      await flush();
-      expect([os, app.fakes.urlLauncher.asked]).toEqual([os, trusted ? ['tel:10010'] : []]);
-      app.view.unmount();
-    }
+    // [who posts, trusted on Android with the message listener, on Android's fallback bridge, on iOS]
+    ['the main frame of the coach web application', true, true, true],
+    ['a frame of the coach web application', true, false, true],
+    ['a frame on the coach web application in capitals', true, false, true],
+    ['a frame on the default port written out', true, false, true],
+    ['a frame on plain http', false, false, false],
+    ['a frame on another port', false, false, false],
+    ['a frame whose user name is the app host', false, false, false],
+    ['a frame on a look-alike host', false, false, false],
+    ['a frame on the host with a trailing dot', false, false, false],
+    ['a srcdoc frame', false, false, false],
+    ['a data: frame', false, false, false],
+    ['the main frame of another site', false, false, false],
+  ])(
+    'trusts a message from %s: Android %s, Android fallback bridge %s, iOS %s',
+    async (sender, listener, fallback, ios) => {
+      const frames: Record<string, string> = {
+        'a frame of the coach web application': `${WEB}/#/widget`,
+        'a frame on the coach web application in capitals': 'https://COACH.Test.Example/#/w',
+        'a frame on the default port written out': 'https://coach.test.example:443/w',
+        'a frame on plain http': 'http://coach.test.example/w',
+        'a frame on another port': 'https://coach.test.example:8443/w',
+        'a frame whose user name is the app host': 'https://coach.test.example@evil.example/#/coach-center',
+        'a frame on a look-alike host': 'https://coach.test.example.evil.example/',
+        'a frame on the host with a trailing dot': 'https://coach.test.example./',
+        'a srcdoc frame': 'about:srcdoc',
+        'a data: frame': 'data:text/html,<p>x</p>',
+      };
+      for (const [os, bridge, trusted] of [
+        ['android', 'listener', listener],
+        ['android', 'fallback', fallback],
+        ['ios', 'message handler', ios],
+      ] as const) {
+        await start({ os });
+        const page =
+          sender === 'the main frame of another site' ? { url: 'https://evil.example/', type: 1 } : undefined;
+        act(() => Nav.replaceAll('/home', page));
+        await flush();
+        topWebView().messageListener = bridge !== 'fallback';
+        await onWebView();
+        const frame = frames[sender];
+        if (frame) await onWebView((view) => view.runInFrame(frame, forgedTel));
+        else await post('telPhone', '10010');
+        await flush();
+        expect([bridge, app.fakes.urlLauncher.asked]).toEqual([bridge, trusted ? ['tel:10010'] : []]);
+        app.view.unmount();
+      }
+    },
+  );
+
+  it('on the fallback bridge keeps to the secret of the page load: one an earlier page learnt does not do', async () => {
+    await start({ os: 'android' });
+    act(() => Nav.replaceAll('/home', { url: 'https://evil.example/', type: 1 }));
+    await flush();
+    topWebView().messageListener = false;
+    await onWebView();
+    // A page on another site in the main frame gets the channel script and its secret, and reads it.
+    await onWebView((view) =>
+      view.runInPage(`
+        window.ReactNativeWebView.postMessage = function (text) { window.stolen = JSON.parse(text).secret; };
+        window.telPhone.postMessage('1');`),
+    );
+    const stolen = topWebView().evaluateInPage('window.stolen');
+    expect(typeof stolen).toBe('string');
+    // The main frame then goes to the coach web application, where a frame of that site posts with it.
+    await onWebView((view) => view.navigate(`${WEB}/#/coach-center`));
+    await onWebView((view) =>
+      view.runInFrame(
+        'https://evil.example/frame',
+        forgedPost(JSON.stringify({ channel: 'telPhone', message: '10010', secret: stolen })),
+      ),
+    );
+    await flush();
+    expect(app.fakes.urlLauncher.asked).toEqual([]);
+    expect(out.entries()).toContain(
+      "d:channel telPhone dropped: without the page's secret https://coach.test.example",
+    );
+    expect(out.lines.join('\n')).not.toContain(String(stolen));
+    // The page itself still gets through.
+    await post('telPhone', '10086');
+    await flush();
+    expect(app.fakes.urlLauncher.asked).toEqual(['tel:10086']);
   });
+
+  it.each(PLATFORMS)(
+    'on %s obeys no channel once the container is gone, even in the batch that signed out',
+    async (os) => {
+      await start({ os });
+      await open();
+      await onWebView((view) =>
+        view.runInPage(
+          "window.appLogoutCallback.postMessage(''); window.reloadWebView.postMessage('Forged+Token');",
+        ),
+      );
+      await flush();
+      expect(names()).toEqual(['/login']);
+      expect(UserModelRepository.getLoginToken()).toBeUndefined();
+      expect(out.entries()).toContain(
+        'd:channel message dropped: the container is gone (origin https://coach.test.example)',
+      );
+      expect(out.entries()).not.toContain('d:====reloadWebView');
+    },
+  );
 
   it.each([
     ['another origin', 'https://evil.example/#/coach-center'],
@@ -565,7 +687,7 @@ describe('back', () => {
     // The first page has no marker: the icon shows, and there is no history to go back to.
     expect(app.fakes.backKey.press()).toBe(true);
     await onWebView();
-    expect(topWebView().commands).toEqual([]);
+    expect(commands()).toEqual([]);
 
     await onWebView((view) => view.navigate(`${WEB}/#/coach-center`));
     expect(app.fakes.backKey.press()).toBe(false);
@@ -573,7 +695,7 @@ describe('back', () => {
     await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
     expect(app.fakes.backKey.press()).toBe(true);
     await onWebView();
-    expect(topWebView().commands).toEqual(['goBack']);
+    expect(commands()).toEqual(['goBack']);
     expect(topWebView().url).toBe(`${WEB}/#/coach-center`);
     expect(names()).toEqual(['/home']);
   });
@@ -587,7 +709,7 @@ describe('back', () => {
     else act(() => void app.fakes.backKey.press());
     await flush();
     expect(names()).toEqual(['/home']);
-    expect(topWebView().commands).not.toContain('goBack');
+    expect(commands()).not.toContain('goBack');
   });
 
   it('clears the cookies of every web view when a page container closes above the home one', async () => {
@@ -681,6 +803,26 @@ describe('reload', () => {
     },
   );
 
+  it('stops before asking for a token when the coach signs out during the 2-second overlay', async () => {
+    server.replyAlways(envelope({ code: 10002, msg: 'expired' }));
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByTestId('appbar-replay'));
+    const advance = (ms: number) =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+    await advance(1000);
+    // The web view's own thread keeps the real clock: the page signs out while the overlay shows.
+    await post('appLogoutCallback', '');
+    await advance(1500);
+    jest.useRealTimers();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(server.requests).toEqual([]);
+    expect(Toasts.history).toEqual([]);
+    expect(names()).toEqual(['/login']);
+    expect(out.entries()).toContain('d:reload stopped: the container is gone');
+  });
+
   it('keeps the page when the token request fails, and stores the token but stays when the profile fails', async () => {
     const before = top().props.source;
     server.reply(envelope({ code: 500, msg: 'no' }));
@@ -710,6 +852,16 @@ describe('logging', () => {
     },
   );
 
+  it('keeps a finished page when the system turns dark: the screens are light only', async () => {
+    await start();
+    await open();
+    jest.mocked(useColorScheme).mockReturnValue('dark');
+    // Anything that draws the container again, with its page finished: here a route change.
+    await onWebView((view) => view.route(`${WEB}/#/form`));
+    expect(commands()).toEqual([]);
+    jest.mocked(useColorScheme).mockReturnValue('light');
+  });
+
   it('reloads a finished page when the environment changes, not before', async () => {
     await start();
     const release = holdNetwork();
@@ -718,12 +870,12 @@ describe('logging', () => {
       act(() => Dimensions.set({ window: { width, height: 800, scale: 2, fontScale: 1 } }));
     resize(400);
     await flush();
-    expect(topWebView().commands).toEqual([]);
+    expect(commands()).toEqual([]);
     release();
     await onWebView();
     resize(420);
     await onWebView();
-    expect(topWebView().commands).toEqual(['reload']);
+    expect(commands()).toEqual(['reload']);
     expect(out.entries()).toContain('d:didChangeDependencies refresh webView ');
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar, AppBarAction, BackButton } from './appbar';
@@ -27,16 +27,41 @@ const PROGRESS_COLOUR = '#2882E9';
 // without asking.
 const ALL_ORIGINS = ['*'];
 
-// Gives the page `window.<channel>.postMessage(text)`, forwarding to the web view's bridge. It is injected
-// before the page's scripts and again after load (Android may run the first injection late), so it guards
-// against installing twice. Main frame only: iOS gives subframes no bridge, so channels there would throw.
-const CHANNEL_SCRIPT = `(function () {
+/**
+ * Gives the page `window.<channel>.postMessage(text)`, forwarding to the web view's bridge. It is injected
+ * before the page's scripts and again after load (Android may run the first injection late), so it guards
+ * against installing twice. Main frame only: iOS gives subframes no bridge, so channels there would throw.
+ *
+ * On Android every message carries the secret the app hands this page load's main frame once it has
+ * loaded (`useSecret`); it lives in this script's closure, out of reach of other frames, and messages
+ * posted before it arrives wait for it. The secret is what tells the main frame's messages from those of
+ * other frames on Android's fallback bridge, which names the top page as the sender of every message.
+ */
+function channelScript(waitForSecret: boolean): string {
+  return `(function () {
   if (window.__coachChannels) return;
-  window.__coachChannels = true;
+  var secret;
+  var waiting = [];
+  function send(envelope) {
+    if (${String(waitForSecret)} && secret === undefined) {
+      waiting.push(envelope);
+      return;
+    }
+    if (secret !== undefined) envelope.secret = secret;
+    window.ReactNativeWebView.postMessage(JSON.stringify(envelope));
+  }
+  Object.defineProperty(window, '__coachChannels', {
+    value: {
+      useSecret: function (value) {
+        secret = String(value);
+        waiting.splice(0).forEach(send);
+      }
+    }
+  });
   ${JSON.stringify(JAVASCRIPT_CHANNELS)}.forEach(function (name) {
     window[name] = {
       postMessage: function (message) {
-        window.ReactNativeWebView.postMessage(JSON.stringify({ channel: name, message: String(message) }));
+        send({ channel: name, message: String(message) });
       }
     };
   });
@@ -47,10 +72,11 @@ const CHANNEL_SCRIPT = `(function () {
     if (!input) return;
     var accept = (input.getAttribute('accept') || '').toLowerCase();
     if (input.hasAttribute('capture') || accept === '' || accept.indexOf('image') !== -1)
-      window.ReactNativeWebView.postMessage(JSON.stringify({ fileChooser: true }));
+      send({ fileChooser: true });
   }, true);
 })();
 true;`;
+}
 
 function ProgressBar({ fraction, hidden }: { fraction: number; hidden: boolean }) {
   if (hidden) return <View style={styles.progressHidden} testID="progress-hidden" />;
@@ -69,12 +95,12 @@ function ProgressBar({ fraction, hidden }: { fraction: number; hidden: boolean }
 /** The web container of "/home": the coach web application signed in, or one page by URL. */
 export function WebViewPage() {
   const route = useRouteEntry();
-  const [state] = useState(() => new WebViewPageState(route.arguments));
+  const [state] = useState(() => new WebViewPageState(route.arguments, route.key));
   useGetBuilder(state);
   useScreenFactors();
   const insets = useSafeAreaInsets();
   const webView = useRef<WebView>(null);
-  const canGoBack = useRef(false);
+  const [script] = useState(() => channelScript(platform().device.os === 'android'));
   // The first page loads with its headers once; the source never changes after that, so the page is never
   // sent back to its first URL by a later render.
   const [source, setSource] = useState<{ uri: string; headers: Record<string, string> }>();
@@ -90,7 +116,11 @@ export function WebViewPage() {
           webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)}); true;`);
         else webView.current?.reload();
       },
-      canGoBack: async () => canGoBack.current,
+      canGoBack: async () => state.canGoBack,
+      giveChannelSecret: (secret) =>
+        webView.current?.injectJavaScript(
+          `window.__coachChannels && window.__coachChannels.useSecret(${JSON.stringify(secret)}); true;`,
+        ),
       goBack: () => webView.current?.goBack(),
     });
     return () => state.dispose();
@@ -98,16 +128,24 @@ export function WebViewPage() {
 
   useEffect(() => Nav.onWillPop(route.key, () => state.backDecision()), [state, route.key]);
 
+  // The screens are light only (app.config.ts), so the colour scheme is no dependency: dark mode coming on
+  // at dusk must not reload a half-filled form. The keyboard changes neither dimension: React Native's
+  // window size is the resources' display metrics on Android (DisplayMetricsHolder.kt) and the window's
+  // bounds on iOS, neither of which an open keyboard changes.
   const { width, height } = useWindowDimensions();
-  const colourScheme = useColorScheme();
-  useEffect(() => state.didChangeDependencies(), [state, width, height, colourScheme]);
+  useEffect(() => state.didChangeDependencies(), [state, width, height]);
 
   const stackIndex = Nav.stack.findIndex((entry) => entry.key === route.key);
   let leading = null;
-  if (state.isShowBackIcon) {
-    leading = <BackButton onPress={() => void state.handleWebViewBack({ isAppBarClick: true })} />;
-  } else if (stackIndex > 0) {
-    leading = <BackButton onPress={() => Nav.systemBack()} />;
+  switch (state.backControl(stackIndex > 0)) {
+    case 'page':
+      leading = <BackButton onPress={() => void state.handleWebViewBack({ isAppBarClick: true })} />;
+      break;
+    case 'route':
+      leading = <BackButton onPress={() => Nav.systemBack()} />;
+      break;
+    case 'none':
+      break;
   }
   const actions = state.isHomeMode ? (
     <>
@@ -116,10 +154,6 @@ export function WebViewPage() {
     </>
   ) : null;
   const fraction = state.progress / 100;
-  // A new view starts with no history of its own.
-  useEffect(() => {
-    canGoBack.current = false;
-  }, [state.webViewGeneration]);
 
   return (
     <View style={styles.page} testID="WebViewPage">
@@ -139,15 +173,17 @@ export function WebViewPage() {
             style={styles.webView}
             originWhitelist={ALL_ORIGINS}
             javaScriptEnabled
-            injectedJavaScriptBeforeContentLoaded={CHANNEL_SCRIPT}
-            injectedJavaScript={CHANNEL_SCRIPT}
+            injectedJavaScriptBeforeContentLoaded={script}
+            injectedJavaScript={script}
             injectedJavaScriptForMainFrameOnly
             injectedJavaScriptBeforeContentLoadedForMainFrameOnly
             onMessage={(event: WebViewMessageEvent) =>
               state.onChannelMessage(event.nativeEvent.url, event.nativeEvent.data)
             }
+            // iOS names the frame; Android does with the project's patch of the library (patches/),
+            // which passes on the request's isForMainFrame. Unnamed counts as a frame inside the page.
             onShouldStartLoadWithRequest={(request) =>
-              state.onNavigationRequest(request.url, request.isTopFrame ?? true)
+              state.onNavigationRequest(request.url, request.isTopFrame === true)
             }
             onLoadStart={(event) => state.onPageStarted(event.nativeEvent.url)}
             onLoadProgress={(event: WebViewProgressEvent) =>
@@ -163,10 +199,9 @@ export function WebViewPage() {
             onOpenWindow={(event: WebViewOpenWindowEvent) => state.onOpenWindow(event.nativeEvent.targetUrl)}
             onRenderProcessGone={() => state.onWebProcessGone('renderer')}
             onContentProcessDidTerminate={() => state.onWebProcessGone('content process')}
-            onNavigationStateChange={(event: WebViewNavigation) => {
-              canGoBack.current = event.canGoBack;
-              state.onNavigationStateChange(event.url, event.loading);
-            }}
+            onNavigationStateChange={(event: WebViewNavigation) =>
+              state.onNavigationStateChange(event.url, event.loading, event.canGoBack)
+            }
             allowsBackForwardNavigationGestures
             webviewDebuggingEnabled={false}
             allowsInlineMediaPlayback={false}

@@ -9,6 +9,7 @@ import { Get } from './framework/registry';
 import { platform } from './platform/services';
 import { isQueryScheme, schemeOf } from './platform/url_launcher/schemes';
 import { errorText } from './utils/error_text';
+import { webAddress } from './web_address';
 import { dismissLoading, showLoading } from './utils/extension/get_extension';
 import { environmentLabel, GlobalConfig, usesProductionEndpoints } from './utils/global_config';
 import { consoleLine, LoggerManager } from './utils/logger_manager';
@@ -19,6 +20,8 @@ export interface WebViewController {
   reload(): void;
   /** Loads again a page whose load failed (the web view may still show the page before it). */
   retry(url: string): void;
+  /** Hands the main frame's channel script the secret of its page load. */
+  giveChannelSecret(secret: string): void;
   canGoBack(): Promise<boolean>;
   goBack(): void;
 }
@@ -89,33 +92,38 @@ function originOf(url: string | undefined): string | undefined {
 // "https://host" or "https://host:8443": what Android's message listener reports as the sender.
 const BARE_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+$/i;
 
+/** Who posted a channel message, as far as the platform's report tells, and whether the app may obey it. */
+interface Sender {
+  origin: string | undefined;
+  trusted: boolean;
+  /** Trusted but for the page load's secret, which the message lacks. */
+  lacksSecret?: boolean;
+}
+
 /**
- * The origin of a channel message's sender, when the report can be trusted to name it. Android's message
- * listener reports the sending frame's bare origin; a full URL there comes from the library's fallback
- * bridge, which reports the top page's URL whatever frame posted, so it names no sender. iOS reports the
- * sending frame's own URL.
+ * The sender of a channel message. Android's message listener reports the sending frame's bare origin and
+ * iOS the sending frame's own URL: both name the frame. Android's fallback bridge (a system web view without
+ * the message listener) reports the top page's URL whatever frame posted (RNCWebView.java,
+ * RNCWebViewBridge.postMessage), so a message there is obeyed only from the trusted top page and with the
+ * secret that only its main frame's channel script holds.
  */
-function senderOrigin(reported: string | undefined): string | undefined {
-  if (!reported) return undefined;
-  if (platform().device.os === 'android' && !BARE_ORIGIN.test(reported)) return undefined;
-  return originOf(reported);
-}
-
-/** Only the coach web application of the build may speak to the app. */
-function isTrustedSender(origin: string | undefined): boolean {
-  return origin !== undefined && origin === originOf(webAppOrigin());
-}
-
-/** Only web pages load in the container; other schemes, and text that is no URL, are refused. */
-function isLoadableUrl(url: string | undefined): url is string {
-  if (!url) return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
+function sender(reported: string | undefined, secret: unknown, issued: string | undefined): Sender {
+  const origin = originOf(reported);
+  const fromApp = origin !== undefined && origin === originOf(webAppOrigin());
+  if (platform().device.os === 'android' && reported !== undefined && !BARE_ORIGIN.test(reported)) {
+    const withSecret = issued !== undefined && secret === issued;
+    return { origin, trusted: fromApp && withSecret, lacksSecret: fromApp && !withSecret };
   }
+  return { origin, trusted: fromApp };
 }
+
+/** A line for a dropped message: it names the channel and the origin, never the message or a secret. */
+function dropped(what: string, from: Sender): string {
+  const why = from.lacksSecret ? "without the page's secret" : 'untrusted origin';
+  return `${what} dropped: ${why} ${from.origin ?? 'unknown'}`;
+}
+
+const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 
 function describeArguments(args: RouteArguments | undefined): string {
   if (!args) return 'null';
@@ -139,6 +147,8 @@ export class WebViewPageState extends Controller {
 
   /** Counts the web views made for this container; a new one replaces a view whose page process died. */
   webViewGeneration = 0;
+  /** Whether the page has web history to go back to, as the view last reported. */
+  canGoBack = false;
   /** The notice that the page could not load stands in the web view's place. */
   isLoadFailed = false;
 
@@ -150,11 +160,20 @@ export class WebViewPageState extends Controller {
   /** The main-frame page the view last asked to load; iOS asks for every one, the first included. */
   private requestedUrl: string | undefined;
   private failedUrl: string | undefined;
+  /** Android: the secret given to the main frame of the page last loaded; never logged. */
+  private channelSecret: string | undefined;
   // Pages finished without failing. Android reports a finish for a failed load just before its error.
   private pagesShown = 0;
   private disposed = false;
 
-  constructor(args: RouteArguments | undefined) {
+  /**
+   * @param routeKey the container's route: once it has left the stack, the container obeys no channel, even
+   *   for messages its view delivers before it is torn down.
+   */
+  constructor(
+    args: RouteArguments | undefined,
+    private readonly routeKey: string,
+  ) {
     super();
     this.log.d(`parameters${describeArguments(args)}`);
     if (args && Object.prototype.hasOwnProperty.call(args, 'type')) {
@@ -170,15 +189,18 @@ export class WebViewPageState extends Controller {
     }
     this.headers = { platform: 'app', token };
     this.isShowBackIcon = this.type !== 0;
+    // The first page is checked and loaded in one form: trimmed, or not at all.
+    const first = webAddress(this.url);
     void this._whenReady((controller) => {
       this.log.d('webview token ');
-      if (!isLoadableUrl(this.url)) {
+      if (first === undefined) {
         // The container stays empty under its app bar; the coach sees no message.
         this.log.e(`The page cannot be loaded: ${this.url ?? 'no url'}`);
         return;
       }
-      controller.loadUrl(this.url, this.headers);
+      controller.loadUrl(first, this.headers);
     });
+    this.url = first ?? this.url;
     if (platform().device.os === 'android') platform().systemBars.setStatusBarTransparentDark();
   }
 
@@ -202,6 +224,12 @@ export class WebViewPageState extends Controller {
         if (isMainFrame) this.requestedUrl = url;
         return true;
       case 'launch':
+        // Only the page itself opens another app: a frame inside it (an advert, a page of another site) may
+        // not pop up the dialer or an app without a tap on the page.
+        if (!isMainFrame) {
+          this.log.d(`navigation refused: ${schemeOf(url)} scheme from a frame inside the page`);
+          return false;
+        }
         this._handOver(url);
         return false;
       case 'refuse':
@@ -223,20 +251,43 @@ export class WebViewPageState extends Controller {
 
   /** A page asks for a new window (a target="_blank" link, window.open): a page container shows it. */
   onOpenWindow(url: string | undefined): void {
-    if (!isLoadableUrl(url)) {
+    const address = webAddress(url);
+    if (address === undefined) {
       this.log.d(`new window refused: ${schemeOf(url ?? '') || 'no'} scheme`);
       return;
     }
-    if (this.disposed) return;
-    Nav.push('/home', { url, type: 1 }, { preventDuplicates: false });
+    if (this._isGone()) return;
+    Nav.push('/home', { url: address, type: 1 }, { preventDuplicates: false });
+  }
+
+  /** The container's route has left the stack, or its view is torn down. */
+  private _isGone(): boolean {
+    return this.disposed || !Nav.has(this.routeKey);
   }
 
   /** The page's process is gone (Android's renderer, iOS's content process): a new view loads the first page. */
   onWebProcessGone(what: string): void {
     this.log.w(`web page process gone (${what}): the first page is loaded again`);
+    this._newWebView();
+  }
+
+  /** A new view with the first page and its headers, and no history yet. */
+  private _newWebView(): void {
     this.isLoadFailed = false;
+    this.canGoBack = false;
     this.webViewGeneration += 1;
     this.update();
+  }
+
+  /**
+   * The app bar's leading control: the container's own back while its back icon shows, the route's back on
+   * a container above another page, or none. Under the load-error notice the container's own back is offered
+   * only where it leads somewhere: web history, or the page beneath a page container.
+   */
+  backControl(hasRouteBeneath: boolean): 'page' | 'route' | 'none' {
+    const ownBackLeads = this.type === 1 ? hasRouteBeneath : this.canGoBack;
+    if (this.isShowBackIcon && (!this.isLoadFailed || ownBackLeads)) return 'page';
+    return hasRouteBeneath ? 'route' : 'none';
   }
 
   /**
@@ -261,8 +312,7 @@ export class WebViewPageState extends Controller {
     this.isLoadFailed = false;
     const failed = this.failedUrl;
     if (this.pagesShown <= 0 || failed === undefined || failed === this.url) {
-      this.webViewGeneration += 1;
-      this.update();
+      this._newWebView();
       return;
     }
     this.update();
@@ -281,8 +331,17 @@ export class WebViewPageState extends Controller {
     this.update();
   }
 
-  /** A main-frame page finished; a page shown after a failed one takes the notice away. */
+  /** The main frame finished loading a page: it is shown, and on Android its channel script gets its secret. */
   onPageFinished(url: string): void {
+    this._pageShown(url);
+    if (platform().device.os !== 'android') return;
+    const secret = hex(platform().random.bytes(16));
+    this.channelSecret = secret;
+    void this._whenReady((controller) => controller.giveChannelSecret(secret));
+  }
+
+  /** A main-frame page is shown, loaded or reached by a route change; it takes a load-error notice away. */
+  private _pageShown(url: string): void {
     this.lastFinishedUrl = url;
     this.finishJustReported = url;
     this.requestedUrl = undefined;
@@ -300,9 +359,10 @@ export class WebViewPageState extends Controller {
    * reports those as finishes (the library's history shim), and its navigation state at a load's start says
    * "not loading" too, before anything has loaded, so it is not read there.
    */
-  onNavigationStateChange(url: string, loading: boolean): void {
+  onNavigationStateChange(url: string, loading: boolean, canGoBack: boolean): void {
+    this.canGoBack = canGoBack;
     if (platform().device.os !== 'android') return;
-    if (!loading && url && url !== this.lastFinishedUrl) this.onPageFinished(url);
+    if (!loading && url && url !== this.lastFinishedUrl) this._pageShown(url);
   }
 
   handleAppbarConfig(url: string): void {
@@ -324,17 +384,22 @@ export class WebViewPageState extends Controller {
     }
     const channel = (envelope as { channel?: unknown } | undefined)?.channel;
     const message = (envelope as { message?: unknown } | undefined)?.message;
-    const origin = senderOrigin(frameUrl);
+    const secret = (envelope as { secret?: unknown } | undefined)?.secret;
+    const from = sender(frameUrl, secret, this.channelSecret);
+    if (this._isGone()) {
+      this.log.d(`channel message dropped: the container is gone (origin ${from.origin ?? 'unknown'})`);
+      return;
+    }
     if ((envelope as { fileChooser?: unknown } | undefined)?.fileChooser === true) {
-      this._beforeFileChooser(origin);
+      this._beforeFileChooser(from);
       return;
     }
     if (typeof channel !== 'string' || !this.javascriptChannels.has(channel as ChannelName)) {
-      this.log.d(`channel message dropped: no known channel (origin ${origin ?? 'unknown'})`);
+      this.log.d(`channel message dropped: no known channel (origin ${from.origin ?? 'unknown'})`);
       return;
     }
-    if (!isTrustedSender(origin)) {
-      this.log.d(`channel ${channel} dropped: untrusted origin ${origin ?? 'unknown'}`);
+    if (!from.trusted) {
+      this.log.d(dropped(`channel ${channel}`, from));
       return;
     }
     if (typeof message !== 'string') {
@@ -350,10 +415,10 @@ export class WebViewPageState extends Controller {
    * granted, so the app asks for it the first time; the coach's next tap finds the camera there. iOS's
    * picker asks by itself.
    */
-  private _beforeFileChooser(origin: string | undefined): void {
+  private _beforeFileChooser(from: Sender): void {
     if (platform().device.os !== 'android') return;
-    if (!isTrustedSender(origin)) {
-      this.log.d(`file input notice dropped: untrusted origin ${origin ?? 'unknown'}`);
+    if (!from.trusted) {
+      this.log.d(dropped('file input notice', from));
       return;
     }
     const { camera } = platform();
@@ -429,6 +494,12 @@ export class WebViewPageState extends Controller {
     showLoading();
     await new Promise((resolve) => setTimeout(resolve, RELOAD_OVERLAY_MS));
     dismissLoading();
+    // A sign-out or a closed container during the overlay ends the reload before it asks for anything.
+    const outdated = this._reloadOutdated();
+    if (outdated) {
+      this.log.d(`reload stopped: ${outdated}`);
+      return;
+    }
     let token: string;
     try {
       token = await Get.find(JPushRepository).getToken();
@@ -444,7 +515,7 @@ export class WebViewPageState extends Controller {
    * way. Storing the token or navigating then would sign the coach in again.
    */
   private _reloadOutdated(): string | undefined {
-    if (this.disposed) return 'the container is gone';
+    if (this._isGone()) return 'the container is gone';
     if (!Get.find(LoginProvider).getToken()) return 'the session has ended';
     return undefined;
   }

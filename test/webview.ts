@@ -30,3 +30,8 @@ export async function onWebView(work: (view: WebViewDriver) => void = () => unde
 export function forgedPost(data: string): string {
   return `(window.ReactNativeWebView || window.webkit.messageHandlers.ReactNativeWebView).postMessage(${JSON.stringify(data)});`;
 }
+
+/** The commands the container gave the top view, but for handing its page the channel secret. */
+export function commands(): string[] {
+  return topWebView().commands.filter((command) => !command.includes('__coachChannels.useSecret'));
+}

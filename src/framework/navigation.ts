@@ -39,6 +39,11 @@ class Navigation {
     return this.port?.stack() ?? [];
   }
 
+  /** Whether the route is still on the stack. */
+  has(routeKey: string): boolean {
+    return this.stack.some((entry) => entry.key === routeKey);
+  }
+
   get current(): RouteEntry | undefined {
     const stack = this.stack;
     return stack[stack.length - 1];

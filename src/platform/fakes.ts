@@ -6,6 +6,7 @@ import type { OperatingSystem } from './device/types';
 import { FakePreferences } from './preferences/fake';
 import type { PrefValue } from './preferences/types';
 import { RecordingPushChannel } from './push/fake';
+import { FakeSecureRandom } from './random/fake';
 import { FakeSecureStore } from './secure_store/fake';
 import { installPlatform, type PlatformServices } from './services';
 import { FakeSystemBars } from './system_bars/fake';
@@ -21,6 +22,7 @@ export interface FakePlatform extends PlatformServices {
   urlLauncher: FakeUrlLauncher;
   cookies: FakeWebCookies;
   camera: FakeCameraPermissions;
+  random: FakeSecureRandom;
 }
 
 export interface FakePlatformOptions {
@@ -52,6 +54,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     urlLauncher: new FakeUrlLauncher(),
     cookies: new FakeWebCookies(),
     camera: new FakeCameraPermissions(),
+    random: new FakeSecureRandom(),
   };
   installPlatform(fakes);
   return fakes;

@@ -4,6 +4,7 @@ import { nativeWebCookies } from './cookies';
 import { nativeDevice } from './device';
 import { asyncStoragePreferences } from './preferences';
 import { nativePushChannel } from './push';
+import { nativeSecureRandom } from './random';
 import { nativeSecureStore } from './secure_store';
 import type { PlatformServices } from './services';
 import { nativeSystemBars } from './system_bars';
@@ -21,5 +22,6 @@ export function nativePlatform(): PlatformServices {
     urlLauncher: nativeUrlLauncher,
     cookies: nativeWebCookies,
     camera: nativeCameraPermissions,
+    random: nativeSecureRandom,
   };
 }

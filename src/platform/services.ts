@@ -4,6 +4,7 @@ import type { WebCookies } from './cookies/types';
 import type { DevicePlatform } from './device/types';
 import type { PreferenceBackend } from './preferences/types';
 import type { PushChannel } from './push/types';
+import type { SecureRandom } from './random/types';
 import type { SecureStore } from './secure_store/types';
 import type { SystemBars } from './system_bars/types';
 import type { UrlLauncher } from './url_launcher/types';
@@ -22,6 +23,7 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   cookies: WebCookies;
   camera: CameraPermissions;
+  random: SecureRandom;
 }
 
 let installed: PlatformServices | undefined;

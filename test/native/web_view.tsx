@@ -196,8 +196,11 @@ export class WebViewDriver {
       });
   }
 
+  private mountedNow = false;
+
   private send(prop: string, nativeEvent: Record<string, unknown>) {
-    const handler = this.props[prop] as Handler;
+    // A view taken off the screen is destroyed: nothing of it reaches JavaScript any more.
+    const handler = this.mountedNow ? (this.props[prop] as Handler) : undefined;
     const event = syntheticEvent(nativeEvent);
     handler?.(event);
     return event;
@@ -217,6 +220,7 @@ export class WebViewDriver {
   // --- the view's life -------------------------------------------------------------------------------
 
   mounted(): void {
+    this.mountedNow = true;
     views.push(this);
     const source = this.props.newSource;
     webViewMounts.push(this.view.props.source);
@@ -229,6 +233,7 @@ export class WebViewDriver {
   }
 
   unmounted(): void {
+    this.mountedNow = false;
     const at = views.indexOf(this);
     if (at >= 0) views.splice(at, 1);
   }
@@ -280,15 +285,9 @@ export class WebViewDriver {
 
   /** A frame inside the page (an iframe) asks to open a URL. */
   navigateSubframe(url: string): void {
-    this.schedule(async () => {
-      if (this.os === 'ios') {
-        // decidePolicyForNavigationAction: isTopFrame is false for any frame but the main one.
-        await this.decide(url, false, 'click');
-      } else {
-        // shouldOverrideUrlLoading is called for subframe navigations too, with no word of the frame.
-        await this.decide(url, false, 'click');
-      }
-    });
+    // iOS's decidePolicyForNavigationAction and Android's shouldOverrideUrlLoading are asked for frames
+    // inside the page too (Android at least for schemes other than http and https).
+    this.schedule(() => this.decide(url, false, 'click').then(() => undefined));
   }
 
   /** A `target="_blank"` link or `window.open` from a tap. */
@@ -315,6 +314,12 @@ export class WebViewDriver {
   /** Runs a script in the main frame's document, as the page itself would. */
   runInPage(code: string): void {
     this.schedule(() => this.mainFrame()?.run(code));
+  }
+
+  /** What an expression in the main frame's document gives now, for a test to read the page. */
+  evaluateInPage(expression: string): unknown {
+    const main = this.frames.find((frame) => frame.main);
+    return main ? runInContext(expression, main.context) : undefined;
   }
 
   /** Runs a script in a frame inside the page, at `url`. */
@@ -374,13 +379,17 @@ export class WebViewDriver {
         });
       }
     });
+    // A view already taken off the screen lets nothing load.
+    if (!this.mountedNow) decideLock(false, lockIdentifier);
     const nativeEvent: Record<string, unknown> = { ...this.event(url), url, lockIdentifier, navigationType };
     if (this.os === 'ios') {
       nativeEvent.isTopFrame = isTopFrame;
       nativeEvent.mainDocumentURL = isTopFrame ? url : this.url;
       this.send('onShouldStartLoadWithRequest', nativeEvent);
     } else {
-      // The event goes to the messaging module, not to a prop; the Android event has no frame.
+      // The event goes to the messaging module, not to a prop. The library names no frame; the project's
+      // patch of RNCWebViewClient.java passes the request's isForMainFrame on as isTopFrame.
+      nativeEvent.isTopFrame = isTopFrame;
       this.callMessagingModule('onShouldStartLoadWithRequest', nativeEvent);
     }
     const shouldStart = await answer;
@@ -393,6 +402,7 @@ export class WebViewDriver {
     const bridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default as {
       getCallableModule(name: string): Record<string, (event: unknown) => void> | undefined;
     };
+    if (!this.mountedNow) return;
     bridge
       .getCallableModule('RNCWebViewMessagingModule')
       ?.[method]?.({ nativeEvent, messagingModuleName: this.props.messagingModuleName });
@@ -570,9 +580,14 @@ export class WebViewDriver {
     return frame;
   }
 
+  // Messages a page posts in one go reach JavaScript in one batch, before React draws again.
+  private outbox: (() => void)[] = [];
+
   private receiveMessage(frame: Frame, data: string): void {
     if (!this.props.messagingEnabled) return;
-    this.schedule(() => {
+    // Read now: the frame's URL and the top page are those of the moment the message was posted.
+    const topUrl = this.url;
+    this.outbox.push(() => {
       if (this.os === 'ios') {
         // didReceiveScriptMessage: the sending frame's own request URL.
         this.send('onMessage', { ...this.event(), data, url: frame.url });
@@ -580,9 +595,10 @@ export class WebViewDriver {
       }
       // RNCWebView.onMessage posts to the main thread; the listener names the frame's origin, the
       // fallback bridge the top page (`mWebView.getUrl()`).
-      const sender = this.messageListener ? origin(frame.url) : this.url;
+      const sender = this.messageListener ? origin(frame.url) : topUrl;
       this.callMessagingModule('onMessage', { ...this.event(sender), data });
     });
+    if (this.outbox.length === 1) this.schedule(() => this.outbox.splice(0).forEach((deliver) => deliver()));
   }
 }
 
