@@ -724,14 +724,15 @@ describe('back', () => {
 });
 
 describe('reload', () => {
+  const advance = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
   /** Presses reload, lets the 2-second overlay pass, then waits until the chain has done `expected`. */
   async function pressReload(expected: () => void) {
     jest.useFakeTimers();
     fireEvent.press(screen.getByTestId('appbar-replay'));
-    const advance = (ms: number) =>
-      act(async () => {
-        await jest.advanceTimersByTimeAsync(ms);
-      });
     // The press waits for the web view; the overlay's 2 seconds start when it opens.
     await advance(0);
     expect(Dialogs.isDialogOpen).toBe(true);
@@ -807,10 +808,6 @@ describe('reload', () => {
     server.replyAlways(envelope({ code: 10002, msg: 'expired' }));
     jest.useFakeTimers();
     fireEvent.press(screen.getByTestId('appbar-replay'));
-    const advance = (ms: number) =>
-      act(async () => {
-        await jest.advanceTimersByTimeAsync(ms);
-      });
     await advance(1000);
     // The web view's own thread keeps the real clock: the page signs out while the overlay shows.
     await post('appLogoutCallback', '');
