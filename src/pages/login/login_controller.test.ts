@@ -1,6 +1,6 @@
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import { freshProcess } from '../../../test/fresh_process';
-import { envelope, TestServer } from '../../../test/http_server';
+import { answer, envelope, TestServer } from '../../../test/http_server';
 import type { FakePlatform } from '../../platform/fakes';
 import { NO_ANSWER } from '../../platform/push/fake';
 import { UserModelRepository } from '../../data/repositories/user_model_repository';
@@ -255,17 +255,48 @@ describe('login', () => {
     expect(out.entries()).toContain(
       'd:after-login sequence stopped: PushTimeoutError: No registration ID within 10000 ms',
     );
+    expect(stack.names).toEqual(['/home']);
   });
 
-  it('closes the overlay when a step after the login fails, leaving the coach here with the token stored', async () => {
-    server.reply(envelope({ code: 200, data: TOKEN }), envelope({ code: 500, msg: 'refused' }));
+  it.each([
+    // [the step that fails, its answers, the requests sent, the toast the client shows]
+    ['the registration report', [envelope({ code: 500, msg: 'refused' })], 2, []],
+    [
+      'the profile',
+      [envelope({ code: 200, data: 'ok' }), envelope({ code: 500, msg: '无此教练' })],
+      3,
+      ['无此教练'],
+    ],
+    [
+      'the profile, with no answer',
+      [envelope({ code: 200, data: 'ok' }), answer(502, 'text/html', '')],
+      3,
+      ['服务异常,请稍后重试'],
+    ],
+  ])(
+    'goes on to "/home" with the token stored when %s fails after a successful login',
+    async (_step, answers, requests, toasts) => {
+      server.reply(envelope({ code: 200, data: TOKEN }), ...answers);
+      fillIn();
+      await controller.login();
+      await settle();
+      expect(Dialogs.isDialogOpen).toBe(false);
+      expect(server.requests).toHaveLength(requests);
+      expect(UserModelRepository.getLoginToken()).toBe(TOKEN);
+      expect(stack.names).toEqual(['/home']);
+      expect(Toasts.history).toEqual(toasts);
+      expect(fakes.push.methods).not.toContain('setAlias');
+    },
+  );
+
+  it('stays on a fresh login screen when a step after the login finds the session expired', async () => {
+    server.reply(envelope({ code: 200, data: TOKEN }), envelope({ code: 10002, msg: 'expired' }));
     fillIn();
     await controller.login();
     await settle();
     expect(Dialogs.isDialogOpen).toBe(false);
-    expect(paths()).toEqual(['/auth/token/mobile', '/coach/index']);
-    expect(UserModelRepository.getLoginToken()).toBe(TOKEN);
     expect(stack.names).toEqual(['/login']);
-    expect(Toasts.history).toEqual([]);
+    expect(controller.closed).toBe(true);
+    expect(Toasts.history).toEqual(['账号登录已过期,请重新登录']);
   });
 });

@@ -137,9 +137,12 @@ export class LoginController extends Controller {
       dismissLoading();
       Nav.replace('/home');
     } catch (error) {
-      // The token is stored; the coach stays here, free of the overlay, and the next start goes to "/home".
+      // The sign-in itself succeeded and the token is stored, so the coach goes on to "/home" as the next
+      // start would, rather than staying here with a spent code. An expired session has already replaced
+      // this screen with a fresh "/login", which closed this controller: the coach stays there.
       this.log.d(`after-login sequence stopped: ${String(error)}`);
       dismissLoading();
+      if (!this.closed) Nav.replace('/home');
     }
   }
 
