@@ -58,11 +58,29 @@ describe('QR scan screen', () => {
     expect(names()).toEqual(['/home']);
   });
 
-  it('passes plain text on unchanged; the page container stays empty', async () => {
-    act(() => scan('SKU-0042'));
+  it.each([['SKU-0042'], ['member 13800138000'], ['tel:10086'], ['https://coach.example/\nsign']])(
+    'says a code %j cannot be opened, opens nothing, logs no more than its length, and goes back',
+    async (code) => {
+      act(() => scan(code));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(names()).toEqual(['/home', '/scanQRCode']);
+      expect(screen.getByText('无法打开该二维码')).toBeTruthy();
+      expect(screen.queryByTestId('webview')).toBeNull();
+      expect(out.entries()).toContain(`d:scanned code is no web address (${code.length} characters)`);
+      expect(out.lines.join('\n')).not.toContain(code);
+      // A later code waits for the coach's answer.
+      act(() => scan('https://coach.example/#/sign?id=1'));
+      expect(names()).toEqual(['/home', '/scanQRCode']);
+      fireEvent.press(screen.getByText('返回'));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(names()).toEqual(['/home']);
+    },
+  );
+
+  it('opens a code whose web address has white space around it, trimmed', async () => {
+    act(() => scan('  https://coach.example/#/sign?id=1\r\n'));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(Nav.current?.arguments).toEqual({ url: 'SKU-0042', type: 1 });
-    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(Nav.current?.arguments).toEqual({ url: 'https://coach.example/#/sign?id=1', type: 1 });
   });
 
   it('leaves the home container unchanged when closed before any code was read', async () => {

@@ -133,6 +133,16 @@ export function QRScanPage() {
               testID="camera-unavailable"
             />
           ) : null}
+          {state.unopenableCode ? (
+            <Notice
+              text="无法打开该二维码"
+              action="返回"
+              onAction={() => state.leave()}
+              textColour="#FFFFFF"
+              background="rgba(0, 0, 0, 0.8)"
+              testID="code-unopenable"
+            />
+          ) : null}
         </View>
       </View>
     </View>

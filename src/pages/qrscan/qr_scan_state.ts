@@ -2,6 +2,7 @@ import { Controller } from '../../framework/controller';
 import { Nav } from '../../framework/navigation';
 import { platform } from '../../platform/services';
 import { LoggerManager } from '../../utils/logger_manager';
+import { webAddress } from '../../web_address';
 
 /** What the scanner view hands over once it exists: its stream of scanned texts and its release. */
 export interface QRViewController {
@@ -21,6 +22,8 @@ export class QRScanPageState extends Controller {
   readonly qrKey = 'QR';
   controller: QRViewController | undefined;
   access: CameraAccess = 'checking';
+  /** A code was read that is no web address: the screen says so instead of opening an empty container. */
+  unopenableCode = false;
   private stopListening: (() => void) | undefined;
   private disposed = false;
 
@@ -60,9 +63,24 @@ export class QRScanPageState extends Controller {
     this.update();
     this.stopListening = controller.listen((code) => {
       this.update();
+      if (this.unopenableCode) return;
+      // Checked in the form the container loads: a code with white space around its URL opens the URL.
+      const address = webAddress(code);
+      if (address === undefined) {
+        // What a code says may be private (a member number, a ticket): only its length is logged.
+        LoggerManager.getInstance().d(`scanned code is no web address (${code.length} characters)`);
+        this.unopenableCode = true;
+        this.update();
+        return;
+      }
       // The first code replaces the scanner; later ones find "/home" current and are ignored.
-      Nav.replace('/home', { url: code, type: 1 });
+      Nav.replace('/home', { url: address, type: 1 });
     });
+  }
+
+  /** "返回" under the notice of a code that cannot be opened: back to the page the scanner was opened from. */
+  leave(): void {
+    Nav.back();
   }
 
   dispose(): void {
