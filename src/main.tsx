@@ -6,7 +6,7 @@ import { runApp } from './framework/app_runner';
 import { Nav } from './framework/navigation';
 import type { RouteName } from './framework/navigation';
 import { StackModel } from './framework/stack_model';
-import { StackView, useRouteEntry } from './framework/stack_view';
+import { StackView, useRouteEntry, type PageFailure } from './framework/stack_view';
 import { Get } from './framework/registry';
 import { ScreenAdaptInit } from './framework/use_screen_adapt';
 import { SplashBinding } from './pages/splash/splash_binding';
@@ -15,11 +15,14 @@ import { platform } from './platform/services';
 import { AppPages } from './routes/app_pages';
 import type { Bindings } from './routes/bindings';
 import { DenpendencyInjection } from './utils/dependency_injection';
+import { errorText } from './utils/error_text';
 import { GlobalConfig } from './utils/global_config';
 import { setLoadingDialogContent } from './utils/extension/get_extension';
+import { LoggerManager } from './utils/logger_manager';
 import { ToastUtils } from './utils/toast_utils';
 import { DialogLayer } from './widget/dialog_layer';
 import { LoadingDialog } from './widget/loading_dialog';
+import { PageFailed } from './widget/page_failed';
 import { ToastHost } from './widget/toast_host';
 
 const NAVIGATION_BAR_COLOUR = '#F1F1F1';
@@ -76,6 +79,12 @@ function PageWrapper({ children }: { children: ReactNode }) {
   );
 }
 
+/** A page that throws while it draws shows the notice in its place; what it threw goes to the log. */
+const PAGE_FAILURE: PageFailure = {
+  page: PageFailed,
+  report: (error, entry) => LoggerManager.getInstance().e(`page ${entry.name} failed: ${errorText(error)}`),
+};
+
 /** Android draws the app edge to edge: this strip is the navigation bar's opaque light grey. */
 function NavigationBarBackdrop() {
   const { bottom } = useSafeAreaInsets();
@@ -98,7 +107,12 @@ export function MyApp() {
       <ScreenAdaptInit>
         <PageWrapper>
           {/* Only Android's splash draws something (its picture); elsewhere it goes on at once, unseen. */}
-          <StackView model={navigator} pages={pages} firstPageBlank={platform().device.os !== 'android'} />
+          <StackView
+            model={navigator}
+            pages={pages}
+            firstPageBlank={platform().device.os !== 'android'}
+            failure={PAGE_FAILURE}
+          />
           <DialogLayer />
           <ToastHost />
           {platform().device.os === 'android' ? <NavigationBarBackdrop /> : null}

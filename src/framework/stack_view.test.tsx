@@ -95,3 +95,28 @@ describe('useGetBuilder', () => {
     expect(screen.getByTestId('count').props.children).toBe(7);
   });
 });
+
+describe('a page that fails to draw', () => {
+  function Failing(): never {
+    throw new Error('cannot draw');
+  }
+
+  it('shows the failure page in its place, reports the error with the route, and leaves the others', () => {
+    freshProcess();
+    const model = new StackModel('/');
+    Nav.attach(model);
+    const reports: string[] = [];
+    const failure = {
+      page: () => <Text testID="failed">{useRouteEntry().name}</Text>,
+      report: (error: unknown, entry: { name: string }) => reports.push(`${entry.name}: ${String(error)}`),
+    };
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<StackView model={model} pages={{ ...pages, '/scanQRCode': Failing }} failure={failure} />);
+    act(() => Nav.push('/scanQRCode'));
+    quiet.mockRestore();
+    expect(screen.getByTestId('failed').props.children).toBe('/scanQRCode');
+    expect(reports).toEqual(['/scanQRCode: Error: cannot draw']);
+    act(() => Nav.back());
+    expect(screen.getByTestId('page-/')).toBeTruthy();
+  });
+});

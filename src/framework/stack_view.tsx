@@ -12,6 +12,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { Dialogs } from './dialogs';
 import { FadeIn } from './fade_in';
+import { PageBoundary } from './page_boundary';
 import type { RouteEntry, RouteName } from './navigation';
 import type { StackModel } from './stack_model';
 
@@ -35,18 +36,27 @@ export function useFocusTarget(): FocusTarget | undefined {
   return useContext(FocusTargetContext);
 }
 
+/** What stands in a page's place when it fails to draw, and who hears of the failure. */
+export interface PageFailure {
+  /** Drawn inside the failed page's route, so it may read it with `useRouteEntry`. */
+  page: ComponentType;
+  report(error: unknown, entry: RouteEntry): void;
+}
+
 function RouteLayer({
   entry,
   page: Page,
   isTop,
   animate,
   hidden,
+  failure,
 }: {
   entry: RouteEntry;
   page: ComponentType;
   isTop: boolean;
   animate: boolean;
   hidden: boolean;
+  failure: PageFailure | undefined;
 }) {
   const target = useRef<unknown>(null);
   const focusTarget = useCallback((node: unknown) => {
@@ -74,9 +84,17 @@ function RouteLayer({
       <FocusTargetContext.Provider value={focusTarget}>
         <RouteContext.Provider value={entry}>
           {/* A page that loads with its route (the scanner) shows once it is there. */}
-          <Suspense fallback={null}>
-            <Page />
-          </Suspense>
+          {failure ? (
+            <PageBoundary fallback={<failure.page />} onError={(error) => failure.report(error, entry)}>
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            </PageBoundary>
+          ) : (
+            <Suspense fallback={null}>
+              <Page />
+            </Suspense>
+          )}
         </RouteContext.Provider>
       </FocusTargetContext.Provider>
     </FadeIn>
@@ -92,10 +110,13 @@ export function StackView({
   model,
   pages,
   firstPageBlank = false,
+  failure,
 }: {
   model: StackModel;
   pages: Readonly<Record<RouteName, ComponentType>>;
   firstPageBlank?: boolean;
+  /** A page that throws while it draws shows this instead. */
+  failure?: PageFailure;
 }) {
   const stack = useSyncExternalStore(
     (listener) => model.subscribe(listener),
@@ -115,6 +136,7 @@ export function StackView({
       isTop={index === stack.length - 1}
       animate={!shownAtOnce(entry.key)}
       hidden={index !== stack.length - 1 || dialogOpen}
+      failure={failure}
     />
   ));
 }

@@ -1,0 +1,23 @@
+import { Nav } from '../framework/navigation';
+import { Notice } from './notice';
+
+/**
+ * A page that could not be drawn: a notice with the way back to the page before it, or to the login screen
+ * when there is none.
+ */
+export function PageFailed() {
+  const leave = () => {
+    if (Nav.stack.length > 1) Nav.back();
+    else Nav.replaceAll('/login');
+  };
+  return (
+    <Notice
+      text="页面出错了"
+      action="返回"
+      onAction={leave}
+      textColour="#666666"
+      background="#FFFFFF"
+      testID="page-failed"
+    />
+  );
+}
