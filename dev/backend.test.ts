@@ -124,6 +124,9 @@ describe('backend stand-in', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     await get('/__dev/fail?mode=drop');
     await expect(get(path)).rejects.toThrow();
+    // A browser's retry of the dropped GET is the same failure, not the next request.
+    await expect(get(path)).rejects.toThrow();
+    expect((await get(path)).status).toBe(200);
     // A 200 head, part of the body, then the connection goes.
     await get('/__dev/fail?mode=cut');
     const cut = await fetch(`${standIn.origin}${path}`);
@@ -149,11 +152,27 @@ describe('backend stand-in', () => {
     expect(standIn.settings.EXPO_PUBLIC_SERVICE_AGREEMENT_URL).toBe(`${standIn.siteOrigin}/agreement.html`);
   });
 
-  it('plays the web application server gone while the backend stays up', async () => {
+  it('plays the web application server and the site gone while the backend stays up', async () => {
     await get('/__dev/web?down=1');
+    await get('/__dev/site?down=1');
     await expect(fetch(`${standIn.origin}/`)).rejects.toThrow();
+    await expect(fetch(`${standIn.siteOrigin}/policy.html`)).rejects.toThrow();
     expect((await get('/auth/token/sendSms?mobile=13800138000')).status).toBe(200);
     await get('/__dev/reset');
     expect((await fetch(`${standIn.origin}/`)).status).toBe(200);
+    expect((await fetch(`${standIn.siteOrigin}/policy.html`)).status).toBe(200);
+  });
+
+  it("clears the preview's storage on its origin when asked", async () => {
+    const forget = await fetch(`${standIn.origin}/__dev/forget`);
+    expect(forget.headers.get('clear-site-data')).toBe('"storage"');
+    expect(await forget.text()).toContain('/app/');
+  });
+
+  it('names the setting that picks another port when a port is taken', async () => {
+    const port = Number(new URL(standIn.siteOrigin).port);
+    await expect(startStandIns({ sitePort: port })).rejects.toThrow(
+      `port ${port} on 127.0.0.1 is taken: set STANDIN_SITE_PORT to a free port (or 0 for any)`,
+    );
   });
 });

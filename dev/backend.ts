@@ -10,6 +10,8 @@ const CODE_LIFETIME_MS = 5 * 60_000;
 const RESEND_INTERVAL_MS = 60_000;
 
 export type FailureMode = 'status500' | 'null' | 'html' | 'delay' | 'drop' | 'cut';
+// How soon a browser's own retry of a dropped GET comes: at once, well before a person could ask again.
+const RETRY_WINDOW_MS = 250;
 const FAILURE_MODES: readonly FailureMode[] = ['status500', 'null', 'html', 'delay', 'drop', 'cut'];
 
 export interface Coach {
@@ -106,6 +108,13 @@ export class BackendStandIn {
   private readonly codes = new Map<string, IssuedCode>();
   private readonly tokens = new Map<string, bigint>();
   private readonly failures: { mode: FailureMode; ms: number }[] = [];
+  /**
+   * The request a dropped connection carried, when that connection had served earlier requests. A browser
+   * sends a GET again at once when a connection it reused closes without an answer; that retry is the same
+   * failed request, dropped too.
+   */
+  private dropped: { url: string; at: number } | undefined;
+  private readonly servedOn = new WeakMap<object, number>();
   private readonly now: () => number;
   private readonly smsLog: (line: string) => void;
   webHosts: readonly string[];
@@ -118,6 +127,8 @@ export class BackendStandIn {
 
   /** Answers one request; false when the path is not the backend's (the web application's, say). */
   handle(request: IncomingMessage, response: ServerResponse): boolean {
+    const served = this.servedOn.get(request.socket) ?? 0;
+    this.servedOn.set(request.socket, served + 1);
     const url = new URL(request.url ?? '/', 'http://stand-in');
     const target = `${url.pathname}${url.searchParams.has('a') ? `?a=${url.searchParams.get('a') ?? ''}` : ''}`;
     if (url.pathname.startsWith('/__dev/')) {
@@ -131,8 +142,15 @@ export class BackendStandIn {
       query: (request.url ?? '').split('?').slice(1).join('?'),
       headers: request.headers,
     });
+    const retried = this.dropped;
+    this.dropped = undefined;
+    if (retried && retried.url === request.url && this.now() - retried.at < RETRY_WINDOW_MS) {
+      response.socket?.destroy();
+      return true;
+    }
     const failure = this.failures.shift();
     if (failure) {
+      if (failure.mode === 'drop' && served > 0) this.dropped = { url: request.url ?? '', at: this.now() };
       this.fail(failure, response, () => this.answer(response, endpoint.call(this, url.searchParams)));
       return true;
     }
@@ -332,6 +350,18 @@ export class BackendStandIn {
         return json(200, this.pushRegistrations);
       case '/__dev/requests':
         return json(200, this.requests);
+      case '/__dev/forget':
+        // The preview is served from this origin: the browser drops what the app kept there (the first-launch
+        // mark, the profile, the session), so the next start is a first launch again.
+        response.statusCode = 200;
+        response.setHeader('Clear-Site-Data', '"storage"');
+        response.setHeader('Content-Type', 'text/html; charset=utf-8');
+        response.setHeader('Cache-Control', 'no-store');
+        response.end(
+          '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>已清除</title>' +
+            '<p>预览保存的数据已清除。<a href="/app/">重新打开预览</a></p></html>',
+        );
+        return;
       case '/__dev/reset':
         this.codes.clear();
         this.tokens.clear();

@@ -90,9 +90,16 @@ function serveSite(request: IncomingMessage, response: ServerResponse): void {
   else send(response, 200, file[1], readFileSync(join(WEB_DIR, file[0])));
 }
 
-function listen(server: Server, port: number, host: string): Promise<number> {
+/** Listens on the port; a port in use fails with the setting that picks another one. */
+function listen(server: Server, port: number, host: string, setting: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`port ${port} on ${host} is taken: set ${setting} to a free port (or 0 for any)`)
+          : error,
+      ),
+    );
     server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
   });
 }
@@ -102,8 +109,10 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
   const backend = new BackendStandIn(options);
   const origins = { untrusted: '', site: '' };
   // "/__dev/web?down=1" plays the coach web application's server gone: its requests lose their connection
-  // while the backend and the preview itself stay up. "/__dev/reset" brings it back.
+  // while the backend and the preview itself stay up; "/__dev/site?down=1" the same for the service's site
+  // (the agreement pages). "/__dev/reset" brings both back.
   let webAppDown = false;
+  let siteDown = false;
   const main = createServer((request, response) => {
     try {
       const url = new URL(request.url ?? '/', 'http://stand-in');
@@ -112,7 +121,15 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
         send(response, 200, 'application/json; charset=utf-8', JSON.stringify({ down: webAppDown }));
         return;
       }
-      if (url.pathname === '/__dev/reset') webAppDown = false;
+      if (url.pathname === '/__dev/site') {
+        siteDown = url.searchParams.get('down') === '1';
+        send(response, 200, 'application/json; charset=utf-8', JSON.stringify({ down: siteDown }));
+        return;
+      }
+      if (url.pathname === '/__dev/reset') {
+        webAppDown = false;
+        siteDown = false;
+      }
       if (webAppDown && WEB_APP_PATHS.has(url.pathname)) {
         request.socket.destroy();
         return;
@@ -128,10 +145,26 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
   const untrusted = createServer((request, response) => {
     send(response, 200, 'text/html; charset=utf-8', readFileSync(join(WEB_DIR, 'untrusted.html')));
   });
-  const site = createServer(serveSite);
-  const port = await listen(main, options.port ?? 0, host);
-  const untrustedPort = await listen(untrusted, options.untrustedPort ?? 0, host);
-  const sitePort = await listen(site, options.sitePort ?? 0, host);
+  const site = createServer((request, response) => {
+    if (siteDown) request.socket.destroy();
+    else serveSite(request, response);
+  });
+  const close = (server: Server) =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) return resolve();
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  const closeAll = () => Promise.all([close(main), close(untrusted), close(site)]).then(() => undefined);
+  let port: number, untrustedPort: number, sitePort: number;
+  try {
+    port = await listen(main, options.port ?? 0, host, 'STANDIN_PORT');
+    untrustedPort = await listen(untrusted, options.untrustedPort ?? 0, host, 'STANDIN_UNTRUSTED_PORT');
+    sitePort = await listen(site, options.sitePort ?? 0, host, 'STANDIN_SITE_PORT');
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
   const publicHost = options.publicHost ?? (host === '0.0.0.0' ? '127.0.0.1' : host);
   const origin = `http://${publicHost}:${port}`;
   origins.untrusted = `http://${publicHost}:${untrustedPort}`;
@@ -146,19 +179,12 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
     EXPO_PUBLIC_SERVICE_AGREEMENT_URL: `${origins.site}/agreement.html`,
     EXPO_PUBLIC_PRIVACY_POLICY_URL: `${origins.site}/policy.html`,
   };
-  const close = (server: Server) =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
   return {
     origin,
     untrustedOrigin: origins.untrusted,
     siteOrigin: origins.site,
     backend,
     settings,
-    close: async () => {
-      await Promise.all([close(main), close(untrusted), close(site)]);
-    },
+    close: closeAll,
   };
 }

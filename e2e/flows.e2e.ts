@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Frame } from 'playwright-core';
 
 import { allowedTable, audit } from './accessibility';
-import { dev, launch, origin, Phone, requestsSeen, untrustedOrigin } from './phone';
+import { dev, launch, origin, Phone, requestsSeen, siteOrigin, untrustedOrigin } from './phone';
 import { writeQrVideo } from './qr_video';
 
 let browser: Browser;
@@ -81,6 +81,11 @@ describe('the client in a browser', () => {
     await phone.screenshot('later-launch');
     await phone.visible(phone.byId('LoginPage'));
     expect(Date.now() - relaunched).toBeGreaterThanOrEqual(2900);
+
+    // The preview's own control forgets what it stored: the next start is a first launch again.
+    await phone.page.goto(`${origin()}/__dev/forget`);
+    await phone.relaunch();
+    await phone.visible(phone.byId('agreement-dialog'));
   });
 
   it('2: signs a coach in: every input check, the countdown, the overlay, the web application with the token', async () => {
@@ -338,6 +343,65 @@ describe('the client in a browser', () => {
     await phone.screenshot('web-back');
   });
 
+  it('13: a mouse click focuses a field, a dropped answer is a service error, a link tapped at once stays', async () => {
+    await open('desktop-and-bad-network');
+    await agree();
+    // As a desktop browser clicks: the press focuses the field and the release leaves it focused.
+    await phone.byId('phone-input').click();
+    await phone.page.keyboard.type('13800138000');
+    expect(await phone.byId('phone-input').inputValue()).toBe('13800138000');
+    // A dropped connection fails the request the coach made, even though the browser sends it again.
+    await dev('fail?mode=drop');
+    await phone.tap(phone.byId('verify-code-button'));
+    await phone.toast('服务异常,请稍后重试');
+    await phone.visible(phone.page.getByText('发送验证码'));
+    await phone.byId('code-input').click();
+    await phone.page.keyboard.type('123456');
+    expect(await phone.byId('code-input').inputValue()).toBe('123456');
+    // Signed in, a link tapped as soon as the web application shows is not undone by its own start.
+    await phone.byId('code-input').fill('');
+    const centre = await signIn();
+    await centre.getByText('教练中心').first().waitFor();
+    await phone.relaunch();
+    const arrived = await phone.webFrame((url) => url.includes('#/login?'));
+    await arrived.locator('#page h2', { hasText: '已登录' }).waitFor();
+    await arrived.evaluate(() => {
+      location.hash = '#/lesson/1';
+    });
+    await phone.page.waitForTimeout(1000);
+    const lesson = await phone.webFrame((url) => url.endsWith('#/lesson/1'));
+    await lesson.getByText('课程详情 1').first().waitFor();
+  });
+
+  it('14: a page on another origin that cannot load shows the notice; a screen whose code cannot load shows its own', async () => {
+    await open('foreign-down-and-missing-screen');
+    await dev('site?down=1');
+    await phone.visible(phone.byId('agreement-dialog'));
+    await phone.tap(phone.page.getByText('《用户服务协议》'));
+    await phone.visible(phone.page.getByText('网络异常,请检查网络后重试'));
+    await phone.screenshot('foreign-page-down');
+    await dev('site?down=0');
+    await phone.tap(phone.page.getByText('重新加载'));
+    const agreement = await phone.webFrame((url) => url.endsWith('/agreement.html'));
+    await agreement.getByText('本协议是您与本服务之间').waitFor();
+    await phone.tap(phone.byId('appbar-back'));
+    await phone.tap(phone.page.getByText('同意', { exact: true }));
+    await signIn();
+
+    // The scanner's code is fetched when it is first opened: with its server gone, its place says so.
+    await phone.page.route(/qr_scan/, (route) => route.abort());
+    await phone.tap(phone.byId('appbar-qr-code'));
+    await phone.visible(phone.page.getByText('页面出错了'));
+    await phone.screenshot('screen-failed');
+    await audit(phone.page, 'failed screen');
+    await phone.tap(phone.page.getByText('返回'));
+    await phone.gone(phone.page.getByText('页面出错了'));
+    await phone.webFrame((url) => url.includes('#/coach-center'));
+    await phone.page.unroute(/qr_scan/);
+    await phone.tap(phone.byId('appbar-qr-code'));
+    await phone.visible(phone.byId('QRScanPage'));
+  });
+
   it('12: the stand-in web application shows its start URL as text, never as markup', async () => {
     await open('escaped-start-url');
     const crafted = encodeURIComponent('<img id="injected" src="x" onerror="window.__ran=1">');
@@ -352,7 +416,8 @@ describe('the client in a browser', () => {
     const dir = join(__dirname, '..', 'artifacts', 'e2e');
     mkdirSync(dir, { recursive: true });
     const video = join(dir, 'qr.y4m');
-    const address = 'https://coach.example/#/sign?id=7';
+    // A page whose server answers: one on a host that does not resolve shows the network notice.
+    const address = `${siteOrigin()}/policy.html?sign=7`;
     writeQrVideo(video, address);
     const camera = await launch([
       '--use-fake-ui-for-media-stream',

@@ -20,4 +20,5 @@ export default async function globalSetup(): Promise<void> {
   process.env.E2E_PREVIEW_URL = preview.url;
   process.env.E2E_ORIGIN = preview.origin;
   process.env.E2E_UNTRUSTED_ORIGIN = preview.untrustedOrigin;
+  process.env.E2E_SITE_ORIGIN = preview.siteOrigin;
 }

@@ -18,6 +18,7 @@ const WAIT_MS = 15_000;
 export const previewUrl = () => required(process.env.E2E_PREVIEW_URL);
 export const origin = () => required(process.env.E2E_ORIGIN);
 export const untrustedOrigin = () => required(process.env.E2E_UNTRUSTED_ORIGIN);
+export const siteOrigin = () => required(process.env.E2E_SITE_ORIGIN);
 
 function required(value: string | undefined): string {
   if (!value) throw new Error('The preview is not running: run the flows with npm run test:e2e');

@@ -65,12 +65,24 @@ const pages = Object.fromEntries([
   ...AppPages.pages.map((entry) => [entry.name, bound(entry.page, entry.binding)]),
 ]) as Record<RouteName, ComponentType>;
 
+/**
+ * Whether a press lands on a text field of the browser preview. There a field is a page element that takes
+ * no part in React Native's responder system, and a mouse press focuses it before it is released: the page
+ * wrapper must leave such a press alone, or its release would take the focus away again. On a phone a text
+ * field takes its own presses (its target is a view tag, not an element).
+ */
+function pressesTextField(target: unknown): boolean {
+  const element = target as { tagName?: unknown; isContentEditable?: unknown } | null;
+  if (typeof element !== 'object' || element === null) return false;
+  return element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.isContentEditable === true;
+}
+
 /** Every page inside: a plain surface where a tap that no control takes closes the keyboard. */
 function PageWrapper({ children }: { children: ReactNode }) {
   return (
     <View
       style={styles.page}
-      onStartShouldSetResponder={() => true}
+      onStartShouldSetResponder={(event?: { target?: unknown }) => !pressesTextField(event?.target)}
       onResponderRelease={() => hideKeyboard()}
       testID="page-wrapper"
     >

@@ -88,9 +88,13 @@
         '</code>,令牌:<code>' +
         escapeHtml(mask(token)) +
         '</code></p><p>正在进入教练中心…</p>';
-      setTimeout(function () {
-        location.hash = '#/coach-center';
-      }, 600);
+      // Once, and only if the coach has not gone elsewhere in the meantime.
+      if (!window.__sentToCoachCentre) {
+        window.__sentToCoachCentre = true;
+        setTimeout(function () {
+          if (route().path === '/login') location.hash = '#/coach-center';
+        }, 600);
+      }
     } else if (TOPS[top]) {
       page.innerHTML = '<h2>' + TOPS[top] + '</h2><p>这是顶层页面,教练端不显示返回按钮。</p>' + links();
     } else if (/^\/lesson\/\d+$/.test(r.path)) {

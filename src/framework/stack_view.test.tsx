@@ -106,8 +106,11 @@ describe('a page that fails to draw', () => {
     const model = new StackModel('/');
     Nav.attach(model);
     const reports: string[] = [];
+    function FailedPage() {
+      return <Text testID="failed">{useRouteEntry().name}</Text>;
+    }
     const failure = {
-      page: () => <Text testID="failed">{useRouteEntry().name}</Text>,
+      page: FailedPage,
       report: (error: unknown, entry: { name: string }) => reports.push(`${entry.name}: ${String(error)}`),
     };
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);

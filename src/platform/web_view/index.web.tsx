@@ -13,9 +13,10 @@
 // showed, and goes back by loading or writing the earlier page itself rather than through the browser's
 // history: back from a foreign page returns to the one before it, and a foreign page is reported under the
 // URL the twin sent the frame to. The first document is kept as it was fetched with its headers and written
-// again whenever the frame returns to it, since a browser would fetch it again without them. Only a first
-// load that cannot reach its server is reported as a load error; a later failure shows the browser's own
-// page, which the twin cannot tell from a foreign one.
+// again whenever the frame returns to it, since a browser would fetch it again without them. A load that
+// cannot reach its server is reported as a load error: the first document's, and a page's of another origin,
+// whose server is asked whether it answers at all; a failure of the coach application's later pages shows
+// the browser's own page, which the twin cannot tell from a foreign one.
 import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -101,6 +102,18 @@ function sameOrigin(url: string): boolean {
 }
 
 const withoutHash = (url: string) => url.split('#')[0];
+
+/**
+ * Whether the server of a page on another origin answers at all. A request that may not read the answer
+ * still fails when no answer comes: a refused connection, no host, a dropped connection. An HTTP error, a
+ * certificate refused by the frame, or a page that fails after its server answered cannot be told here.
+ */
+function reachable(url: string): Promise<boolean> {
+  return fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+    () => true,
+    () => false,
+  );
+}
 
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -306,13 +319,23 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     } else {
       state.shown.push({ url, doc });
     }
+    latest.current.onLoadProgress?.({ nativeEvent: { progress: 1, url } } as unknown as WebViewProgressEvent);
     if (win) {
       if (!win.ReactNativeWebView) installBridge(win, latest.current.injectedJavaScriptBeforeContentLoaded);
       if (latest.current.injectedJavaScript) win.eval(latest.current.injectedJavaScript);
       watchPage(win);
+      finished(url);
+      return;
     }
-    latest.current.onLoadProgress?.({ nativeEvent: { progress: 1, url } } as unknown as WebViewProgressEvent);
-    finished(url);
+    // A page on another origin cannot be read, so its load is told by whether its server answers at all;
+    // one the twin did not send the frame to is not asked after.
+    if (url === UNKNOWN_FOREIGN_PAGE) {
+      finished(url);
+      return;
+    }
+    void reachable(url).then((answered) =>
+      answered ? finished(url) : failedLoad(url, 'net::ERR_CONNECTION_REFUSED'),
+    );
   };
 
   useEffect(() => {
@@ -336,9 +359,14 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     window.addEventListener('message', onMessage);
     element.addEventListener('load', onFrameLoad);
     if (!sameOrigin(uri)) {
-      // Headers cannot go with a cross-origin frame load; page mode sends an empty token anyway.
+      // Headers cannot go with a cross-origin frame load; page mode sends an empty token anyway. Whether the
+      // page's server answers is asked first, since the frame shows the browser's error page unseen.
       nav.current.expected = uri;
-      element.src = uri;
+      void reachable(uri).then((answered) => {
+        if (cancelled) return;
+        if (answered) element.src = uri;
+        else failedLoad(uri, 'net::ERR_CONNECTION_REFUSED');
+      });
     } else {
       // The first load goes out as a request that carries the headers; its page is written into the frame
       // under its own URL.
