@@ -16,7 +16,7 @@ const BLUE = '#2882E9';
 // Permissions that the libraries' manifests bring and the app never uses: location, phone state, the task
 // list, shared storage, drawing over other apps, and launcher badges (notifications ask for no badge). What
 // stays: INTERNET, ACCESS_NETWORK_STATE, POST_NOTIFICATIONS, VIBRATE, CAMERA and the push SDK's own
-// message permission. scripts/native_check.ts holds the merged manifest to that list.
+// message permission. scripts/native_check/main.ts holds the merged manifest to that list.
 const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',

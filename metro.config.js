@@ -1,0 +1,19 @@
+// Metro over Expo's default configuration, with the build settings in its cache key. EXPO_PUBLIC_* values
+// are written into the code when Metro transforms a file, and Metro's cache does not see them change: a
+// bundle made after another build's would keep that build's settings (a production build pointing at the
+// test backend). Every EXPO_PUBLIC_* variable, name and value, joins the cache version, so a change of
+// settings transforms again and the same settings find their cache.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+const fingerprint = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+
+config.cacheVersion = [config.cacheVersion, `settings-${fingerprint}`].filter(Boolean).join(':');
+
+module.exports = config;

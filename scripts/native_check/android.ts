@@ -1,0 +1,213 @@
+// What the generated Android project holds: the merged permissions, network rules, queries, backups,
+// locales, names, push settings and images.
+
+import { existsSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { buildSettings, cleartextHosts } from '../../src/utils/global_config_settings';
+import {
+  attrs,
+  DISPLAY_NAME,
+  expect,
+  list,
+  PROJECT_NAME,
+  read,
+  ROOT,
+  same,
+  xml,
+  type Build,
+  type Check,
+  type Xml,
+} from './common';
+
+// The dial channel and the web container's links ask about these before handing a URL over.
+const QUERY_SCHEMES = ['tel', 'mailto', 'sms'];
+
+// What the app and its push SDK need on Android; anything else a library brings must be removed.
+const ALLOWED_PERMISSIONS = new Set([
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+  'android.permission.CAMERA',
+  '${applicationId}.permission.JPUSH_MESSAGE',
+]);
+// Debug builds also draw React Native's developer overlays.
+const DEBUG_ONLY_PERMISSIONS = new Set(['android.permission.SYSTEM_ALERT_WINDOW']);
+const DEBUG_CLEARTEXT = ['10.0.2.2', '127.0.0.1', 'localhost'];
+
+/** Permissions of the libraries' manifests that the Android build merges. */
+function libraryManifests(): string[] {
+  const found: string[] = [];
+  const visit = (modules: string, depth: number) => {
+    if (!existsSync(modules) || depth > 2) return;
+    for (const name of readdirSync(modules)) {
+      const pkg = join(modules, name);
+      if (name.startsWith('@')) {
+        for (const scoped of readdirSync(pkg)) visitPackage(join(pkg, scoped), depth);
+      } else visitPackage(pkg, depth);
+    }
+  };
+  const visitPackage = (pkg: string, depth: number) => {
+    const manifest = join(pkg, 'android/src/main/AndroidManifest.xml');
+    if (existsSync(manifest)) found.push(manifest);
+    visit(join(pkg, 'node_modules'), depth + 1);
+  };
+  visit(join(ROOT, 'node_modules'), 0);
+  return found;
+}
+
+async function mergedPermissions(
+  appManifests: string[],
+): Promise<{ kept: string[]; sources: Map<string, string> }> {
+  const requested = new Map<string, string>();
+  const removed = new Set<string>();
+  for (const path of [...libraryManifests(), ...appManifests]) {
+    const manifest = (await xml(path)).manifest;
+    for (const permission of list(attrs(manifest) && (manifest as Xml)['uses-permission'])) {
+      const { 'android:name': name, 'tools:node': node } = attrs(permission);
+      if (!name) continue;
+      if (node === 'remove') removed.add(name);
+      else if (!requested.has(name)) requested.set(name, relative(ROOT, path));
+    }
+  }
+  const kept = [...requested.keys()].filter((name) => !removed.has(name));
+  return { kept, sources: requested };
+}
+
+export async function androidChecks(dir: string, build: Build): Promise<Check[]> {
+  const app = join(dir, 'android/app');
+  const main = join(app, 'src/main/AndroidManifest.xml');
+  const debug = join(app, 'src/debug/AndroidManifest.xml');
+  const hosts = cleartextHosts(buildSettings(build.env));
+  const manifest = (await xml(main)).manifest as Xml;
+  const application = attrs(list(manifest.application)[0]);
+  const debugApplication = attrs(list(((await xml(debug)).manifest as Xml).application)[0]);
+  const checks: Check[] = [];
+
+  const release = await mergedPermissions([main]);
+  const extra = release.kept.filter((name) => !ALLOWED_PERMISSIONS.has(name));
+  checks.push(
+    expect(
+      'android permissions',
+      extra.length === 0 && [...ALLOWED_PERMISSIONS].every((name) => release.kept.includes(name)),
+      `merged manifest has ${extra.map((n) => `${n} (from ${release.sources.get(n)})`).join(', ') || 'none extra'}; ` +
+        `missing ${[...ALLOWED_PERMISSIONS].filter((n) => !release.kept.includes(n)).join(', ') || 'none'}`,
+    ),
+  );
+  const debugBuild = await mergedPermissions([main, debug]);
+  const debugExtra = debugBuild.kept.filter(
+    (n) => !ALLOWED_PERMISSIONS.has(n) && !DEBUG_ONLY_PERMISSIONS.has(n),
+  );
+  checks.push(
+    expect(
+      'android debug permissions',
+      debugExtra.length === 0,
+      `debug build also has ${debugExtra.join(', ')}`,
+    ),
+  );
+
+  const networkConfig = async (variant: string) => {
+    const path = join(app, `src/${variant}/res/xml/network_security_config.xml`);
+    if (!existsSync(path)) return undefined;
+    const root = (await xml(path))['network-security-config'] as Xml;
+    const base = attrs(list(root['base-config'])[0])['cleartextTrafficPermitted'];
+    const permitted = list<Xml>(root['domain-config'])
+      .filter((config) => attrs(config)['cleartextTrafficPermitted'] === 'true')
+      .flatMap((config) => list<unknown>(config.domain))
+      .map((domain) => (typeof domain === 'string' ? domain : String((domain as { _: string })._)).trim());
+    return { base, permitted };
+  };
+  const releaseNetwork = await networkConfig('main');
+  const debugNetwork = await networkConfig('debug');
+  checks.push(
+    expect(
+      'android cleartext',
+      application['android:networkSecurityConfig'] === '@xml/network_security_config' &&
+        application['android:usesCleartextTraffic'] === undefined &&
+        releaseNetwork?.base === 'false' &&
+        same(releaseNetwork.permitted, hosts),
+      `expected cleartext only to [${hosts.join(', ')}], got base ${releaseNetwork?.base}, hosts [${releaseNetwork?.permitted.join(', ')}], ` +
+        `usesCleartextTraffic ${application['android:usesCleartextTraffic']}`,
+    ),
+    expect(
+      'android debug cleartext',
+      debugApplication['android:usesCleartextTraffic'] === undefined &&
+        debugNetwork?.base === 'false' &&
+        same(debugNetwork.permitted, [...new Set([...hosts, ...DEBUG_CLEARTEXT])]),
+      `debug build allows [${debugNetwork?.permitted.join(', ')}], usesCleartextTraffic ${debugApplication['android:usesCleartextTraffic']}`,
+    ),
+  );
+
+  const schemes = list<Xml>(list<Xml>(manifest.queries)[0]?.intent).flatMap((intent) =>
+    list(intent.data).map((data) => attrs(data)['android:scheme']),
+  );
+  checks.push(
+    expect(
+      'android scheme queries',
+      QUERY_SCHEMES.every((scheme) => schemes.includes(scheme)),
+      `<queries> names schemes [${schemes.join(', ')}]`,
+    ),
+  );
+
+  checks.push(
+    expect(
+      'android backup',
+      application['android:allowBackup'] === 'false' ||
+        (application['android:fullBackupContent'] === '@xml/secure_store_backup_rules' &&
+          application['android:dataExtractionRules'] === '@xml/secure_store_data_extraction_rules'),
+      `allowBackup ${application['android:allowBackup']} without the secure-store exclusion rules`,
+    ),
+  );
+
+  const locales = (await xml(join(app, 'src/main/res/xml/locales_config.xml')))['locale-config'] as Xml;
+  const localeNames = list(locales.locale).map((locale) => attrs(locale)['android:name'] ?? '');
+  checks.push(
+    expect('android locales', same(localeNames, ['zh-CN', 'en-US']), `locales [${localeNames.join(', ')}]`),
+  );
+
+  const strings = (await xml(join(app, 'src/main/res/values/strings.xml'))).resources as Xml;
+  const stringValue = (name: string) =>
+    (list<Xml>(strings.string).find((s) => attrs(s).name === name) as { _?: string } | undefined)?._;
+  const label = stringValue('app_name');
+  // expo-system-ui sets the night mode from it at start-up: the screens stay light when the system is dark.
+  const style = stringValue('expo_system_ui_user_interface_style');
+  checks.push(expect('android light look', style === 'light', `user interface style "${style}"`));
+  const settingsGradle = read(join(dir, 'android/settings.gradle'));
+  checks.push(
+    expect(
+      'android names',
+      label === DISPLAY_NAME && settingsGradle.includes(`rootProject.name = '${PROJECT_NAME}'`),
+      `app_name "${label}", settings.gradle ${settingsGradle.match(/rootProject\.name.*/)?.[0]}`,
+    ),
+  );
+
+  const gradle = read(join(app, 'build.gradle'));
+  const settings = buildSettings(build.env);
+  checks.push(
+    expect(
+      'android push placeholders',
+      gradle.includes(`JPUSH_APPKEY: "${settings.jpushAppKey}"`) &&
+        gradle.includes('JPUSH_CHANNEL: "developer-default"'),
+      'app/build.gradle lacks JPUSH_APPKEY / JPUSH_CHANNEL',
+    ),
+  );
+  const mainApplication = read(join(app, 'src/main/java/example/lanyue/coach/MainApplication.kt'));
+  checks.push(
+    expect(
+      'android push consent switch',
+      /super\.onCreate\(\)\n(\s*\/\/.*\n)?\s*JCollectionAuth\.setAuth\(this, false\)/.test(mainApplication) &&
+        /implementation\("cn\.jiguang\.sdk:jcore:[^"]+"\)/.test(gradle),
+      'MainApplication does not turn the SDK consent switch off first thing in onCreate',
+    ),
+  );
+  const splashLogo = join(app, 'src/main/res/drawable-xxhdpi/splashscreen_logo.png');
+  checks.push(
+    expect(
+      'android icon and splash',
+      existsSync(splashLogo) && read(join(app, 'src/main/res/values/colors.xml')).includes('#2882E9'),
+      'splash logo or the blue splash background is missing',
+    ),
+  );
+  return checks;
+}
