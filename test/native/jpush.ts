@@ -5,8 +5,12 @@
 //   back as "TagAliasEvent" through the receiver;
 // - iOS (ios/RCTJPushModule/RCTJPushModule.m): `setupWithConfig` sets up only when appKey, channel and
 //   production are all given; `getRegisterId` answers through JPUSHService's completion handler, which is
-//   called once the device has registered, and not before; alias results come from their completions.
-// Events reach JavaScript through React Native's DeviceEventEmitter, on a later turn.
+//   called once the device has registered, and not before; alias results come from their completions, in
+//   which the SDK's alias is nil when the request failed (null in JavaScript: the wrapper as patched in
+//   patches/, which without the patch put nil into a dictionary and ended the app).
+// A tap that starts the app is handed over once push is set up: Android's `init` sends the notification its
+// broadcast receiver kept, iOS's `setupWithConfig` the one the app delegate queued (RCTJPushEventQueue),
+// each as opened. Events reach JavaScript through React Native's DeviceEventEmitter, on a later turn.
 import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { later } from './threads';
@@ -26,6 +30,27 @@ export const pushSdk = {
 
 const waitingForRegistration: ((result: { registerID: string }) => void)[] = [];
 
+/** The notification whose tap started the app, as the wrapper converts it for JavaScript. */
+export interface LaunchNotification {
+  messageID: string;
+  title: string;
+  content: string;
+  extras?: Record<string, string>;
+}
+
+let launchNotification: LaunchNotification | undefined;
+
+/** The app starts from a tap on this notification. */
+export function launchFromNotification(notification: LaunchNotification): void {
+  launchNotification = notification;
+}
+
+function handOverLaunchNotification(): void {
+  if (!launchNotification) return;
+  emitPushEvent('NotificationEvent', { ...launchNotification, notificationEventType: 'notificationOpened' });
+  launchNotification = undefined;
+}
+
 export function resetPushSdk(): void {
   Object.assign(pushSdk, {
     registrationId: '',
@@ -35,6 +60,7 @@ export function resetPushSdk(): void {
     calls: [],
   });
   waitingForRegistration.length = 0;
+  launchNotification = undefined;
 }
 
 /** The device registers with the push service: iOS answers the ID requests that waited. */
@@ -49,7 +75,7 @@ export function emitPushEvent(name: string, payload: unknown): void {
   later(() => DeviceEventEmitter.emit(name, payload));
 }
 
-function aliasResult(sequence: number, alias?: string): void {
+function aliasResult(sequence: number, alias?: string | null): void {
   if (pushSdk.aliasSilent) return;
   emitPushEvent('TagAliasEvent', {
     code: pushSdk.aliasCode,
@@ -62,10 +88,14 @@ const record = (call: string) => pushSdk.calls.push(call);
 
 export const JPushModule = {
   setDebugMode: (enable: boolean) => record(`setDebugMode ${String(enable)}`),
-  init: () => record('init'),
+  init: () => {
+    record('init');
+    handOverLaunchNotification();
+  },
   setupWithConfig: (params: { appKey?: string; channel?: string; production?: boolean }) => {
     if (params.appKey && params.channel && params.production !== undefined) {
       record(`setupWithConfig ${JSON.stringify(params)}`);
+      handOverLaunchNotification();
     }
   },
   getRegistrationID: (callback: (result: { registerID: string }) => void) => {
@@ -79,7 +109,8 @@ export const JPushModule = {
   },
   setAlias: (params: { sequence: number; alias: string }) => {
     record(`setAlias ${JSON.stringify(params)}`);
-    aliasResult(params.sequence, params.alias);
+    // A failed request reports no alias: Android's message has none, iOS's completion gets nil.
+    aliasResult(params.sequence, pushSdk.aliasCode === 0 ? params.alias : null);
   },
   deleteAlias: (params: { sequence: number }) => {
     record(`deleteAlias ${JSON.stringify(params)}`);

@@ -3,7 +3,13 @@ import JPushLibrary from 'jpush-react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
-import { emitPushEvent, pushSdk, registerDevice, resetPushSdk } from '../../../test/native/jpush';
+import {
+  emitPushEvent,
+  launchFromNotification,
+  pushSdk,
+  registerDevice,
+  resetPushSdk,
+} from '../../../test/native/jpush';
 import { JPush, PushTimeoutError, REGISTRATION_ID_TIMEOUT_MS } from '../../utils/jpush_manager';
 import { installFakePlatform } from '../fakes';
 import { installPlatform } from '../services';
@@ -110,7 +116,29 @@ describe('the production push channel', () => {
   });
 
   it.each(['android', 'ios'] as const)(
-    'on %s matches alias answers to their request, and fails one the SDK never answers',
+    'on %s hands the tap that started the app to the handle once, as opened, when push is set up',
+    async (os) => {
+      const { channel } = makeChannel(os);
+      const received: [string, unknown][] = [];
+      channel.setMethodCallHandler(async (name, args) => void received.push([name, args]));
+      launchFromNotification({ messageID: '58', title: '课程提醒', content: '明天 9:00 有课' });
+      await settle();
+      expect(received).toEqual([]);
+      await channel.invokeMethod('setup', SETUP);
+      await settle();
+      await channel.invokeMethod('setup', SETUP);
+      await settle();
+      expect(received).toEqual([
+        [
+          'onOpenNotification',
+          expect.objectContaining({ messageID: '58', notificationEventType: 'notificationOpened' }),
+        ],
+      ]);
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    'on %s matches alias answers, failed ones too, to their request, and fails one the SDK never answers',
     async (os) => {
       const { channel, order } = makeChannel(os);
       await channel.invokeMethod('setup', SETUP);
@@ -120,6 +148,13 @@ describe('the production push channel', () => {
         alias: '1024',
       });
       expect(order).toContain('setAlias {"sequence":1,"alias":"1024"}');
+      // A request that failed (6002: timed out) comes back without the alias.
+      pushSdk.aliasCode = 6002;
+      await expect(channel.invokeMethod('setAlias', '1024')).resolves.toEqual({
+        code: 6002,
+        sequence: 2,
+        alias: null,
+      });
       pushSdk.aliasSilent = true;
       await expect(channel.invokeMethod('deleteAlias')).rejects.toThrow('did not answer the alias request');
     },
