@@ -56,7 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         CFBundleDisplayName: DISPLAY_NAME,
         CFBundleDevelopmentRegion: 'zh_CN',
         CFBundleLocalizations: ['zh_CN', 'en_US'],
-        // A page's <input type="file"> offers the photo library; taking a photo uses the camera text below.
+        // A page's <input type="file"> offers the photo library; taking a photo or a video uses the camera and
+        // microphone texts below.
         NSPhotoLibraryUsageDescription: '上传图片需要访问相册',
       },
     },
@@ -91,7 +92,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-camera',
         {
           cameraPermission: '扫描教练二维码需要使用相机',
-          microphonePermission: false,
+          // The scanner records nothing, but a page's file input can take a video, and iOS ends an app that
+          // records sound without saying why. Android's camera app records with its own permission.
+          microphonePermission: '上传视频需要访问麦克风',
           recordAudioAndroid: false,
         },
       ],

@@ -111,11 +111,12 @@ const DELEGATE_METHODS = `
   }
 `;
 
-// RCTJPushModule's set-up makes the app delegate the SDK's notification delegate and the observer of
-// custom messages (\`networkDidReceiveMessage:\`), and forwards to JavaScript what is posted under the
-// notification names it observes (RCTJPushModule.h). Without these methods the first custom message is an
-// unrecognised selector and no notification event reaches JavaScript. The selectors are spelled out so that
-// they are the ones the SDK calls, whatever Swift would name them.
+// RCTJPushModule's set-up makes the app delegate the SDK's notification delegate (a JPUSHRegisterDelegate,
+// JPUSHService.h) and the observer of custom messages (\`networkDidReceiveMessage:\`), and forwards to
+// JavaScript what is posted under the notification names it observes (RCTJPushModule.h). Without these
+// methods the first custom message is an unrecognised selector and no notification event reaches
+// JavaScript. The selectors are spelled out so that they are the ones the SDK calls, whatever Swift would
+// name them.
 const DELEGATE_EXTENSION = `
 ${MARK}
 enum JPushEvent {
@@ -126,7 +127,33 @@ enum JPushEvent {
   static let customMessage = Notification.Name("J_CUSTOM_NOTIFICATION_EVENT")
 }
 
-extension AppDelegate {
+// A tap on a notification that starts the app reaches no notification-centre delegate: the SDK's is set only
+// when JavaScript sets push up. The notification comes with the launch options instead, and the wrapper's
+// queue (RCTJPushEventQueue) hands it to JavaScript as opened once push is set up.
+@MainActor
+enum JPushLaunch {
+  private static var launchMessageId: String?
+
+  static func queue(_ launchOptions: [UIApplication.LaunchOptionsKey: Any]?) {
+    guard let userInfo = launchOptions?[.remoteNotification] as? [AnyHashable: Any] else { return }
+    launchMessageId = messageId(of: userInfo)
+    RCTJPushEventQueue.sharedInstance()._notificationQueue?.add(userInfo)
+  }
+
+  /// Whether this tap is the one that started the app, already queued: should the notification centre
+  /// report it as well, it is not reported twice.
+  static func isQueuedLaunch(_ userInfo: [AnyHashable: Any]) -> Bool {
+    guard let launched = launchMessageId, messageId(of: userInfo) == launched else { return false }
+    launchMessageId = nil
+    return true
+  }
+
+  private static func messageId(of userInfo: [AnyHashable: Any]) -> String? {
+    return userInfo["_j_msgid"].map { "\\($0)" }
+  }
+}
+
+extension AppDelegate: JPUSHRegisterDelegate {
   @objc(jpushNotificationCenter:willPresentNotification:withCompletionHandler:)
   func jpushNotificationCenter(
     _ center: UNUserNotificationCenter,
@@ -154,18 +181,22 @@ extension AppDelegate {
     let userInfo = response.notification.request.content.userInfo
     if response.notification.request.trigger is UNPushNotificationTrigger {
       JPUSHService.handleRemoteNotification(userInfo)
-      NotificationCenter.default.post(name: JPushEvent.apnsOpened, object: userInfo)
+      if !JPushLaunch.isQueuedLaunch(userInfo) {
+        NotificationCenter.default.post(name: JPushEvent.apnsOpened, object: userInfo)
+      }
     } else {
       NotificationCenter.default.post(name: JPushEvent.localOpened, object: userInfo)
     }
     completionHandler()
   }
 
+  // The header calls the notification non-null, but the system passes none when the app is opened from its
+  // notification settings: the optional parameter takes both.
   @objc(jpushNotificationCenter:openSettingsForNotification:)
   func jpushNotificationCenter(_ center: UNUserNotificationCenter, openSettingsFor notification: UNNotification?) {}
 
   @objc(jpushNotificationAuthorization:withInfo:)
-  func jpushNotificationAuthorization(_ status: Int, withInfo info: [AnyHashable: Any]?) {}
+  func jpushNotificationAuthorization(_ status: JPAuthorizationStatus, withInfo info: [AnyHashable: Any]?) {}
 
   @objc(networkDidReceiveMessage:)
   func networkDidReceiveMessage(_ notification: Notification) {
@@ -173,6 +204,11 @@ extension AppDelegate {
   }
 }
 `;
+
+// The first statement of application(_:didFinishLaunchingWithOptions:), before React Native starts.
+const LAUNCH_QUEUE = `    ${MARK}: a cold start from a tapped notification.\n    JPushLaunch.queue(launchOptions)\n`;
+
+const BRIDGING_IMPORTS = ['#import <JPUSHService.h>', '#import <RCTJPushEventQueue.h>'];
 
 function withIosDelegate(config) {
   config = withAppDelegate(config, (mod) => {
@@ -185,6 +221,11 @@ function withIosDelegate(config) {
       contents = contents.replace(/(^|\n)import React\n/, (line) => `${line}import UserNotifications\n`);
     }
     contents = contents.replace(/(class AppDelegate[^{]*\{\n)/, (head) => head + DELEGATE_METHODS);
+    const launch = /(didFinishLaunchingWithOptions launchOptions:[^{]*\{\n)/;
+    if (!launch.test(contents)) {
+      throw new Error('with-jpush: AppDelegate has no application(_:didFinishLaunchingWithOptions:)');
+    }
+    contents = contents.replace(launch, (head) => head + LAUNCH_QUEUE);
     mod.modResults.contents = `${contents.trimEnd()}\n${DELEGATE_EXTENSION}`;
     return mod;
   });
@@ -198,7 +239,8 @@ function withIosDelegate(config) {
         throw new Error(`with-jpush: no bridging header at ${path.relative(root, header)}`);
       }
       const contents = fs.readFileSync(header, 'utf8');
-      if (!contents.includes('JPUSHService.h')) fs.appendFileSync(header, '\n#import <JPUSHService.h>\n');
+      const missing = BRIDGING_IMPORTS.filter((line) => !contents.includes(line));
+      if (missing.length) fs.appendFileSync(header, `\n${missing.join('\n')}\n`);
       return mod;
     },
   ]);

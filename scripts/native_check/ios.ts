@@ -10,22 +10,71 @@ import { DISPLAY_NAME, expect, list, PROJECT_NAME, read, same, type Build, type 
 
 const CAMERA_TEXT = '扫描教练二维码需要使用相机';
 const PHOTO_LIBRARY_TEXT = '上传图片需要访问相册';
+// A page's file input can record a video; iOS ends an app that records sound without a usage text.
+const MICROPHONE_TEXT = '上传视频需要访问麦克风';
 // The dial channel and the web container's links ask about these before handing a URL over.
 const QUERY_SCHEMES = ['tel', 'mailto', 'sms'];
 
-// The selectors RCTJPushModule calls on the app delegate, and the notifications it forwards to JavaScript.
-const DELEGATE_SELECTORS = [
-  'jpushNotificationCenter:willPresentNotification:withCompletionHandler:',
-  'jpushNotificationCenter:didReceiveNotificationResponse:withCompletionHandler:',
-  'jpushNotificationCenter:openSettingsForNotification:',
-  'jpushNotificationAuthorization:withInfo:',
-  'networkDidReceiveMessage:',
+// The push SDK's notification delegate (JPUSHRegisterDelegate in JPUSHService.h, whose declarations are
+// non-null unless marked): each selector with the Swift declaration that witnesses it. The settings
+// notification is declared optional, since the system passes none when the app is opened from its settings.
+const PROTOCOL_METHODS: [selector: string, declaration: string][] = [
+  [
+    'jpushNotificationCenter:willPresentNotification:withCompletionHandler:',
+    'func jpushNotificationCenter(_ center: UNUserNotificationCenter, willPresent notification: UNNotification, withCompletionHandler completionHandler: @escaping (Int) -> Void)',
+  ],
+  [
+    'jpushNotificationCenter:didReceiveNotificationResponse:withCompletionHandler:',
+    'func jpushNotificationCenter(_ center: UNUserNotificationCenter, didReceive response: UNNotificationResponse, withCompletionHandler completionHandler: @escaping () -> Void)',
+  ],
+  [
+    'jpushNotificationCenter:openSettingsForNotification:',
+    'func jpushNotificationCenter(_ center: UNUserNotificationCenter, openSettingsFor notification: UNNotification?)',
+  ],
+  [
+    'jpushNotificationAuthorization:withInfo:',
+    'func jpushNotificationAuthorization(_ status: JPAuthorizationStatus, withInfo info: [AnyHashable: Any]?)',
+  ],
 ];
+// What RCTJPushModule observes on the app delegate besides, and the notifications it forwards to JavaScript.
+const OBSERVER_SELECTORS = ['networkDidReceiveMessage:'];
 const DELEGATE_EVENTS = [
   'J_APNS_NOTIFICATION_ARRIVED_EVENT',
   'J_APNS_NOTIFICATION_OPENED_EVENT',
   'J_CUSTOM_NOTIFICATION_EVENT',
 ];
+
+/** Swift source with its white space as one space, and none inside brackets' edges. */
+const normalised = (swift: string) =>
+  swift
+    .replace(/\s+/g, ' ')
+    .replace(/([([]) /g, '$1')
+    .replace(/ ([)\]])/g, '$1');
+
+/** What the app delegate lacks of the push SDK's delegate protocol, its observer and its events. */
+export function pushDelegateGaps(delegate: string, header: string): string[] {
+  const code = normalised(delegate);
+  const launch = code.indexOf('didFinishLaunchingWithOptions launchOptions:');
+  const queued = code.indexOf('JPushLaunch.queue(launchOptions)', launch);
+  const started = code.indexOf('startReactNative(', launch);
+  return [
+    ...(code.includes('extension AppDelegate: JPUSHRegisterDelegate {')
+      ? []
+      : ['the JPUSHRegisterDelegate conformance']),
+    ...PROTOCOL_METHODS.filter(
+      ([selector, declaration]) => !code.includes(`@objc(${selector}) ${declaration}`),
+    ).map(([selector, declaration]) => `${selector} as ${declaration}`),
+    ...OBSERVER_SELECTORS.filter((selector) => !code.includes(`@objc(${selector})`)),
+    ...DELEGATE_EVENTS.filter((event) => !code.includes(`"${event}"`)),
+    ...(code.includes('JPUSHService.registerDeviceToken(deviceToken)') ? [] : ['registerDeviceToken']),
+    ...(launch >= 0 && queued > launch && queued < started
+      ? []
+      : ['the launch notification queued before React Native starts']),
+    ...['JPUSHService.h', 'RCTJPushEventQueue.h']
+      .filter((name) => !header.includes(`#import <${name}>`))
+      .map((name) => `${name} in the bridging header`),
+  ];
+}
 
 export async function iosChecks(dir: string, build: Build): Promise<Check[]> {
   const project = join(dir, 'ios', PROJECT_NAME);
@@ -61,6 +110,11 @@ export async function iosChecks(dir: string, build: Build): Promise<Check[]> {
       'ios camera text',
       info.NSCameraUsageDescription === CAMERA_TEXT,
       `NSCameraUsageDescription "${String(info.NSCameraUsageDescription)}"`,
+    ),
+    expect(
+      'ios microphone text',
+      info.NSMicrophoneUsageDescription === MICROPHONE_TEXT,
+      `NSMicrophoneUsageDescription "${String(info.NSMicrophoneUsageDescription)}"`,
     ),
     expect(
       'ios photo library text',
@@ -101,13 +155,8 @@ export async function iosChecks(dir: string, build: Build): Promise<Check[]> {
 
   const delegate = read(join(project, 'AppDelegate.swift'));
   const header = read(join(project, `${PROJECT_NAME}-Bridging-Header.h`));
-  const missing = [
-    ...DELEGATE_SELECTORS.filter((selector) => !delegate.includes(`@objc(${selector})`)),
-    ...DELEGATE_EVENTS.filter((event) => !delegate.includes(`"${event}"`)),
-    ...(delegate.includes('JPUSHService.registerDeviceToken(deviceToken)') ? [] : ['registerDeviceToken']),
-    ...(header.includes('#import <JPUSHService.h>') ? [] : ['JPUSHService.h in the bridging header']),
-  ];
-  checks.push(expect('ios push delegate', missing.length === 0, `AppDelegate lacks ${missing.join(', ')}`));
+  const missing = pushDelegateGaps(delegate, header);
+  checks.push(expect('ios push delegate', missing.length === 0, `AppDelegate lacks ${missing.join('; ')}`));
 
   const logo = join(project, 'Images.xcassets/SplashScreenLogo.imageset');
   const icon = join(project, 'Images.xcassets/AppIcon.appiconset');
