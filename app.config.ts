@@ -1,11 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 import type { SettingsEnvironment } from './src/utils/global_config_settings';
 
 // Expo compiles this file alone, so the app's own settings module (TypeScript, shared with the app) is
 // loaded through tsx: the native projects and the app read the same settings by the same rules.
-const { buildSettings, cleartextHosts } = requireTypeScript(
+const { buildSettings, cleartextHosts, resolvedSettings } = requireTypeScript(
   './src/utils/global_config_settings',
   __filename,
 ) as typeof import('./src/utils/global_config_settings');
@@ -33,10 +35,22 @@ const BLOCKED_PERMISSIONS = [
   'com.hihonor.android.launcher.permission.CHANGE_BADGE',
 ];
 
+/**
+ * The settings a native project was prebuilt with (plugins/with-build-settings.js), or null before its
+ * first prebuild. Read again when expo-constants embeds the app config at the native build.
+ */
+function nativeProjectSettings(projectRoot: string, platform: 'android' | 'ios'): unknown {
+  try {
+    return JSON.parse(readFileSync(join(projectRoot, platform, 'build-settings.json'), 'utf8')) as unknown;
+  } catch {
+    return null;
+  }
+}
+
 // Build settings come from EXPO_PUBLIC_* variables, read by src/utils/global_config.ts; the README lists them.
 // The native projects take what they need from the same settings, so a development, test or production
 // prebuild differs where the app does.
-export default ({ config }: ConfigContext): ExpoConfig => {
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = buildSettings(process.env as SettingsEnvironment);
   return {
     ...config,
@@ -72,6 +86,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: BLOCKED_PERMISSIONS,
       predictiveBackGestureEnabled: false,
     },
+    // The app compares them with its bundle's at start-up (src/platform/native_project).
+    extra: {
+      nativeProjects: {
+        android: nativeProjectSettings(projectRoot, 'android'),
+        ios: nativeProjectSettings(projectRoot, 'ios'),
+      },
+    },
     web: { favicon: './assets/favicon.png', name: DISPLAY_NAME, shortName: DISPLAY_NAME },
     // The browser preview is served under a path of the stand-ins' origin.
     experiments: process.env.PREVIEW_BASE_URL ? { baseUrl: process.env.PREVIEW_BASE_URL } : undefined,
@@ -88,6 +109,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with-dial-queries',
       ['./plugins/with-cleartext', { hosts: cleartextHosts(settings) }],
       ['./plugins/with-display-name', { name: DISPLAY_NAME }],
+      ['./plugins/with-build-settings', { settings: resolvedSettings(process.env as SettingsEnvironment) }],
       [
         'expo-camera',
         {

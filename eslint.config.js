@@ -13,6 +13,7 @@ const nativeOnly = [
   'expo-navigation-bar',
   'expo-camera',
   'expo-crypto',
+  'expo-constants',
   'react-native-webview',
 ];
 

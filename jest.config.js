@@ -39,6 +39,8 @@ const appNativeModules = {
   '^\\./ExpoCameraManager$': '<rootDir>/test/native/camera.ts',
   // expo-crypto (src/ExpoCrypto.ts: `requireNativeModule('ExpoCrypto')`).
   '^\\./ExpoCrypto$': '<rootDir>/test/native/crypto.ts',
+  // expo-constants (build/ExponentConstants.js: `requireOptionalNativeModule('ExponentConstants')`).
+  '^\\./ExponentConstants$': '<rootDir>/test/native/constants.ts',
   // AsyncStorage (src/RCTAsyncStorage.ts: the TurboModule "RNCAsyncStorage").
   '^\\./RCTAsyncStorage$': '<rootDir>/test/native/async_storage.ts',
   // react-native-safe-area-context (src/specs/: its native views and module).

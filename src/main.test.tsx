@@ -9,6 +9,7 @@ import { Dialogs } from './framework/dialogs';
 import { Nav } from './framework/navigation';
 import { Get } from './framework/registry';
 import { main } from './main';
+import { resolvedSettings, type SettingsEnvironment } from './utils/global_config';
 import { ToastUtils } from './utils/toast_utils';
 import { dismissLoading, showLoading } from './utils/extension/get_extension';
 
@@ -42,6 +43,54 @@ describe('start-up', () => {
     await expect(main()).rejects.toThrow('cannot open');
     expect(fakes.systemBars.calls).toEqual([]);
     expect(Get.isRegistered(Preferences)).toBe(false);
+  });
+});
+
+describe('build settings against the native project', () => {
+  const prebuilt = (env: SettingsEnvironment) => ({ ...resolvedSettings(env) });
+
+  it('a test build made with a production prebuild names what differs instead of starting', async () => {
+    const { fakes } = await renderWithApp({
+      env: { EXPO_PUBLIC_PRODUCT_TYPE: '2' },
+      nativeProjectSettings: prebuilt({
+        EXPO_PUBLIC_PRODUCT_TYPE: '3',
+        EXPO_PUBLIC_JPUSH_PRODUCTION: 'true',
+      }),
+    });
+    expect(await screen.findByText('构建设置不一致')).toBeTruthy();
+    expect(screen.getByText('EXPO_PUBLIC_PRODUCT_TYPE')).toBeTruthy();
+    expect(screen.getByText('原生工程：3')).toBeTruthy();
+    expect(screen.getByText('代码包：2')).toBeTruthy();
+    expect(screen.getByText('EXPO_PUBLIC_JPUSH_PRODUCTION')).toBeTruthy();
+    expect(out.entries()).toContain(
+      'e:build settings: the bundle differs from the native project in EXPO_PUBLIC_PRODUCT_TYPE, EXPO_PUBLIC_JPUSH_PRODUCTION',
+    );
+    expect(screen.queryByTestId('SplashPage')).toBeNull();
+    expect(Get.isRegistered(Preferences)).toBe(false);
+    expect(fakes.systemBars.calls).toEqual([]);
+  });
+
+  it('a development build whose native project names no settings says to prebuild again', async () => {
+    await renderWithApp({ env: { EXPO_PUBLIC_PRODUCT_TYPE: '1' }, nativeProjectSettings: null });
+    expect(await screen.findByText('原生工程中没有构建设置，请重新执行 prebuild 后再构建。')).toBeTruthy();
+  });
+
+  it('a production build logs the difference and starts as usual', async () => {
+    await renderWithApp({
+      env: { EXPO_PUBLIC_PRODUCT_TYPE: '3' },
+      nativeProjectSettings: prebuilt({ EXPO_PUBLIC_PRODUCT_TYPE: '2' }),
+    });
+    expect(await screen.findByTestId('SplashPage')).toBeTruthy();
+    expect(out.entries()).toContain(
+      'e:build settings: the bundle differs from the native project in EXPO_PUBLIC_PRODUCT_TYPE',
+    );
+  });
+
+  it('a build prebuilt with its own settings starts without a word', async () => {
+    const env = { EXPO_PUBLIC_PRODUCT_TYPE: '2' };
+    await renderWithApp({ env, nativeProjectSettings: prebuilt(env) });
+    expect(await screen.findByTestId('SplashPage')).toBeTruthy();
+    expect(out.entries().filter((entry) => entry.includes('build settings'))).toEqual([]);
   });
 });
 

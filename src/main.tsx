@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { settingsMatchNativeProject } from './build_settings_gate';
 import { runApp } from './framework/app_runner';
 import { Nav } from './framework/navigation';
 import type { RouteName } from './framework/navigation';
@@ -33,6 +34,7 @@ const NAVIGATION_BAR_COLOUR = '#F1F1F1';
 export async function main(): Promise<void> {
   // React Native's bridge is up before any bundle code runs; the platform channels need nothing more here.
   await GlobalConfig.init();
+  if (!settingsMatchNativeProject()) return;
   await DenpendencyInjection.init();
   platform().urlLauncher.onNotice?.((text) => ToastUtils.showShortToast(text));
   runApp(<MyApp />);

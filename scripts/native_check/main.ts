@@ -13,6 +13,7 @@ import { bundleChecks } from './bundle';
 import { prebuild, type Build, type Check } from './common';
 import { patchChecks } from './installed';
 import { iosChecks } from './ios';
+import { settingsChecks } from './settings';
 
 const BUILDS: Build[] = [
   { label: 'PRODUCT_TYPE 1', env: { EXPO_PUBLIC_PRODUCT_TYPE: '1' } },
@@ -34,7 +35,11 @@ async function main(): Promise<void> {
         return {
           build,
           dir,
-          checks: [...(await androidChecks(dir, build)), ...(await iosChecks(dir, build))],
+          checks: [
+            ...(await androidChecks(dir, build)),
+            ...(await iosChecks(dir, build)),
+            ...(await settingsChecks(dir, build)),
+          ],
         };
       } finally {
         if (!keep) rmSync(dir, { recursive: true, force: true });

@@ -3,6 +3,7 @@ import { FakeCameraPermissions } from './camera/fake';
 import { FakeWebCookies } from './cookies/fake';
 import { FakeDevice } from './device/fake';
 import type { OperatingSystem } from './device/types';
+import { FakeNativeProject } from './native_project/fake';
 import { FakePreferences } from './preferences/fake';
 import type { PrefValue } from './preferences/types';
 import { RecordingPushChannel } from './push/fake';
@@ -23,6 +24,7 @@ export interface FakePlatform extends PlatformServices {
   cookies: FakeWebCookies;
   camera: FakeCameraPermissions;
   random: FakeSecureRandom;
+  nativeProject: FakeNativeProject;
 }
 
 export interface FakePlatformOptions {
@@ -34,6 +36,8 @@ export interface FakePlatformOptions {
    * `secrets` are given, since only an earlier start can have left them; false plays a reinstall.
    */
   installed?: boolean;
+  /** The settings the native project was prebuilt with; by default none to compare, as in the preview. */
+  nativeProjectSettings?: Record<string, unknown> | null;
 }
 
 // The preference that marks a started installation (see the preference cache).
@@ -55,7 +59,9 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     cookies: new FakeWebCookies(),
     camera: new FakeCameraPermissions(),
     random: new FakeSecureRandom(),
+    nativeProject: new FakeNativeProject(),
   };
+  fakes.nativeProject.settings = options.nativeProjectSettings;
   installPlatform(fakes);
   return fakes;
 }

@@ -2,6 +2,7 @@ import { nativeBackKey } from './back_key';
 import { nativeCameraPermissions } from './camera/permissions';
 import { nativeWebCookies } from './cookies';
 import { nativeDevice } from './device';
+import { nativeProject } from './native_project';
 import { asyncStoragePreferences } from './preferences';
 import { nativePushChannel } from './push';
 import { nativeSecureRandom } from './random';
@@ -23,5 +24,6 @@ export function nativePlatform(): PlatformServices {
     cookies: nativeWebCookies,
     camera: nativeCameraPermissions,
     random: nativeSecureRandom,
+    nativeProject,
   };
 }

@@ -2,6 +2,7 @@ import type { BackKey } from './back_key/types';
 import type { CameraPermissions } from './camera/types';
 import type { WebCookies } from './cookies/types';
 import type { DevicePlatform } from './device/types';
+import type { NativeProject } from './native_project/types';
 import type { PreferenceBackend } from './preferences/types';
 import type { PushChannel } from './push/types';
 import type { SecureRandom } from './random/types';
@@ -24,6 +25,7 @@ export interface PlatformServices {
   cookies: WebCookies;
   camera: CameraPermissions;
   random: SecureRandom;
+  nativeProject: NativeProject;
 }
 
 let installed: PlatformServices | undefined;

@@ -1,8 +1,10 @@
 import { SpCacheManager } from '../data/cache/sp_cache_manager';
 import {
   buildSettings,
+  resolvedSettings,
   type AppSettings,
   type ProductType,
+  type ResolvedSettings,
   type SettingsEnvironment,
 } from './global_config_settings';
 import { LoggerManager } from './logger_manager';
@@ -10,10 +12,12 @@ import { LoggerManager } from './logger_manager';
 export {
   buildSettings,
   environmentLabel,
+  resolvedSettings,
   SETTING_DEFAULTS,
   usesProductionEndpoints,
   type AppSettings,
   type ProductType,
+  type ResolvedSettings,
   type SettingName,
   type SettingsEnvironment,
 } from './global_config_settings';
@@ -33,7 +37,8 @@ const buildEnvironment: SettingsEnvironment = {
   EXPO_PUBLIC_JPUSH_PRODUCTION: process.env.EXPO_PUBLIC_JPUSH_PRODUCTION,
 };
 
-let settings: AppSettings = buildSettings(buildEnvironment);
+let environment: SettingsEnvironment = buildEnvironment;
+let settings: AppSettings = buildSettings(environment);
 
 export class GlobalConfig {
   /** Fixed when the app is built; nothing changes it at run time. */
@@ -45,6 +50,11 @@ export class GlobalConfig {
     return settings;
   }
 
+  /** Each setting's text as this bundle was built with it, by variable name. */
+  static get resolvedSettings(): ResolvedSettings {
+    return resolvedSettings(environment);
+  }
+
   /** Loads the preference cache, then makes the log facade. */
   static async init(): Promise<void> {
     await SpCacheManager.preInit();
@@ -53,6 +63,7 @@ export class GlobalConfig {
 
   /** Builds this process's settings from another environment: for tests that try each build. */
   static applyEnvironment(env: SettingsEnvironment): void {
+    environment = env;
     settings = buildSettings(env);
   }
 }

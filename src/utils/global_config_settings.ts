@@ -32,12 +32,22 @@ function parseProductType(raw: string): ProductType {
   return /^-?\d+$/.test(trimmed) ? Number(trimmed) : 0;
 }
 
+export type ResolvedSettings = Record<SettingName, string>;
+
+/** Every setting's text as a build uses it: an unset or empty variable takes its default. */
+export function resolvedSettings(env: SettingsEnvironment): ResolvedSettings {
+  const resolved = {} as ResolvedSettings;
+  for (const name of Object.keys(SETTING_DEFAULTS) as SettingName[]) {
+    const value = env[name];
+    resolved[name] = value === undefined || value.trim() === '' ? SETTING_DEFAULTS[name] : value.trim();
+  }
+  return resolved;
+}
+
 /** Builds the settings from an environment map; an unset or empty variable takes its default. */
 export function buildSettings(env: SettingsEnvironment): AppSettings {
-  const read = (name: SettingName): string => {
-    const value = env[name];
-    return value === undefined || value.trim() === '' ? SETTING_DEFAULTS[name] : value.trim();
-  };
+  const resolved = resolvedSettings(env);
+  const read = (name: SettingName): string => resolved[name];
   return {
     PRODUCT_TYPE: parseProductType(read('EXPO_PUBLIC_PRODUCT_TYPE')),
     apiOriginProduction: read('EXPO_PUBLIC_API_ORIGIN_PRODUCTION'),

@@ -1,0 +1,60 @@
+// The build settings each native project was prebuilt with, and the app config that expo-constants embeds
+// at the native build: the app compares them with its bundle's at start-up.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { resolvedSettings } from '../../src/utils/global_config_settings';
+import { expect, neutralEnvironment, read, run, type Build, type Check } from './common';
+
+const PLATFORMS = ['android', 'ios'] as const;
+
+const differences = (want: Record<string, string>, got: unknown): string[] => {
+  const found = (typeof got === 'object' && got !== null ? got : {}) as Record<string, unknown>;
+  return Object.keys(want).filter((name) => found[name] !== want[name]);
+};
+
+export async function settingsChecks(dir: string, build: Build): Promise<Check[]> {
+  const want = resolvedSettings(build.env);
+  const checks: Check[] = PLATFORMS.map((platform) => {
+    let written: unknown;
+    try {
+      written = JSON.parse(read(join(dir, platform, 'build-settings.json')));
+    } catch (error) {
+      return [`${platform} build settings`, `no readable ${platform}/build-settings.json: ${String(error)}`];
+    }
+    const differ = differences(want, written);
+    return expect(`${platform} build settings`, differ.length === 0, `differs in ${differ.join(', ')}`);
+  });
+
+  // The script expo-constants runs in the native build, in a shell whose settings are another build's: the
+  // config it embeds must still name the prebuild's.
+  const out = mkdtempSync(join(tmpdir(), 'native-check-config-'));
+  try {
+    const env = {
+      ...neutralEnvironment(),
+      NODE_ENV: 'production' as const,
+      EXPO_PUBLIC_PRODUCT_TYPE: want.EXPO_PUBLIC_PRODUCT_TYPE === '2' ? '3' : '2',
+      EXPO_PUBLIC_API_ORIGIN_TEST: 'http://another-build.invalid',
+    };
+    const script = join(dir, 'node_modules/expo-constants/scripts/getAppConfig.js');
+    await run('node', [script, dir, out], { cwd: dir, env, maxBuffer: 1 << 26 });
+    const embedded = JSON.parse(read(join(out, 'app.config'))) as {
+      extra?: { nativeProjects?: Record<string, unknown> };
+    };
+    for (const platform of PLATFORMS) {
+      const differ = differences(want, embedded.extra?.nativeProjects?.[platform]);
+      checks.push(
+        expect(
+          `${platform} embedded app config names the prebuild's settings`,
+          differ.length === 0,
+          `extra.nativeProjects.${platform} differs in ${differ.join(', ')}`,
+        ),
+      );
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+  return checks;
+}
