@@ -5,9 +5,11 @@ import { require as requireTypeScript } from 'tsx/cjs/api';
 
 import type { SettingsEnvironment } from './src/utils/global_config_settings';
 
+import { version } from './package.json';
+
 // Expo compiles this file alone, so the app's own settings module (TypeScript, shared with the app) is
 // loaded through tsx: the native projects and the app read the same settings by the same rules.
-const { buildSettings, cleartextHosts, resolvedSettings } = requireTypeScript(
+const { buildNumber, buildSettings, cleartextHosts, resolvedSettings } = requireTypeScript(
   './src/utils/global_config_settings',
   __filename,
 ) as typeof import('./src/utils/global_config_settings');
@@ -52,13 +54,15 @@ function nativeProjectSettings(projectRoot: string, platform: 'android' | 'ios')
 // prebuild differs where the app does.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = buildSettings(process.env as SettingsEnvironment);
+  // The version the coach sees is package.json's; each store upload needs a higher build number.
+  const build = buildNumber(process.env);
   return {
     ...config,
     // The native projects, targets and schemes are named after `name`, which must be ASCII for them; the
     // coach sees the display name.
     name: 'LanyueCoach',
     slug: 'coach-client',
-    version: '1.0.0',
+    version,
     orientation: 'portrait',
     icon: './assets/icon.png',
     // The screens have one light look; declaring it keeps the system from switching them to dark.
@@ -66,6 +70,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ios: {
       supportsTablet: false,
       bundleIdentifier: 'example.lanyue.coach',
+      buildNumber: String(build),
       infoPlist: {
         CFBundleDisplayName: DISPLAY_NAME,
         CFBundleDevelopmentRegion: 'zh_CN',
@@ -77,6 +82,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: 'example.lanyue.coach',
+      versionCode: build,
       adaptiveIcon: {
         backgroundColor: BLUE,
         foregroundImage: './assets/android-icon-foreground.png',

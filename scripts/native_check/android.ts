@@ -4,7 +4,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { buildSettings, cleartextHosts } from '../../src/utils/global_config_settings';
+import { buildNumber, buildSettings, cleartextHosts } from '../../src/utils/global_config_settings';
 import {
   attrs,
   DISPLAY_NAME,
@@ -18,6 +18,7 @@ import {
   type Build,
   type Check,
   type Xml,
+  VERSION,
 } from './common';
 
 // The dial channel and the web container's links ask about these before handing a URL over.
@@ -183,6 +184,15 @@ export async function androidChecks(dir: string, build: Build): Promise<Check[]>
   );
 
   const gradle = read(join(app, 'build.gradle'));
+  const versionCode = gradle.match(/^\s*versionCode (\d+)$/m)?.[1];
+  const versionName = gradle.match(/^\s*versionName "([^"]*)"$/m)?.[1];
+  checks.push(
+    expect(
+      'android version',
+      versionName === VERSION && versionCode === String(buildNumber(build.env)),
+      `versionName ${versionName} (want ${VERSION}), versionCode ${versionCode} (want ${buildNumber(build.env)})`,
+    ),
+  );
   const settings = buildSettings(build.env);
   checks.push(
     expect(

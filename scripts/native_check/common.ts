@@ -15,6 +15,8 @@ export const ROOT = resolve(__dirname, '../..');
 export const DISPLAY_NAME = '岚跃-教练端';
 export const PROJECT_NAME = 'LanyueCoach';
 export const PACKAGE_PATH = 'example/lanyue/coach';
+export const VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string })
+  .version;
 
 /** The settings of one build: its EXPO_PUBLIC_* variables and the others app.config.ts reads. */
 export type BuildEnvironment = SettingsEnvironment & { APP_BUILD_NUMBER?: string };

@@ -5,8 +5,18 @@ import plist from '@expo/plist';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildSettings, cleartextHosts } from '../../src/utils/global_config_settings';
-import { DISPLAY_NAME, expect, list, PROJECT_NAME, read, same, type Build, type Check } from './common';
+import { buildNumber, buildSettings, cleartextHosts } from '../../src/utils/global_config_settings';
+import {
+  DISPLAY_NAME,
+  expect,
+  list,
+  PROJECT_NAME,
+  read,
+  same,
+  VERSION,
+  type Build,
+  type Check,
+} from './common';
 
 const CAMERA_TEXT = '扫描教练二维码需要使用相机';
 const PHOTO_LIBRARY_TEXT = '上传图片需要访问相册';
@@ -94,6 +104,12 @@ export async function iosChecks(dir: string, build: Build): Promise<Check[]> {
       'ios names',
       info.CFBundleDisplayName === DISPLAY_NAME && existsSync(join(dir, 'ios', `${PROJECT_NAME}.xcodeproj`)),
       `display name "${String(info.CFBundleDisplayName)}"`,
+    ),
+    expect(
+      'ios version',
+      info.CFBundleShortVersionString === VERSION && info.CFBundleVersion === String(buildNumber(build.env)),
+      `CFBundleShortVersionString ${String(info.CFBundleShortVersionString)} (want ${VERSION}), ` +
+        `CFBundleVersion ${String(info.CFBundleVersion)} (want ${buildNumber(build.env)})`,
     ),
     expect(
       'ios locales',

@@ -20,8 +20,8 @@ const BUILDS: Build[] = [
   { label: 'PRODUCT_TYPE 2', env: { EXPO_PUBLIC_PRODUCT_TYPE: '2' } },
   { label: 'PRODUCT_TYPE 3', env: { EXPO_PUBLIC_PRODUCT_TYPE: '3' } },
   {
-    label: 'PRODUCT_TYPE 3, push production',
-    env: { EXPO_PUBLIC_PRODUCT_TYPE: '3', EXPO_PUBLIC_JPUSH_PRODUCTION: 'true' },
+    label: 'PRODUCT_TYPE 3, push production, build 7',
+    env: { EXPO_PUBLIC_PRODUCT_TYPE: '3', EXPO_PUBLIC_JPUSH_PRODUCTION: 'true', APP_BUILD_NUMBER: '7' },
   },
 ];
 

@@ -1,5 +1,5 @@
 import { buildSettings, environmentLabel, SETTING_DEFAULTS, usesProductionEndpoints } from './global_config';
-import { cleartextHosts } from './global_config_settings';
+import { buildNumber, cleartextHosts } from './global_config_settings';
 
 describe('build settings', () => {
   it.each([
@@ -67,5 +67,20 @@ describe('settings the native projects are built from', () => {
     ['false', false],
   ])('push production environment from %p: %p', (value, production) => {
     expect(buildSettings({ EXPO_PUBLIC_JPUSH_PRODUCTION: value }).jpushProduction).toBe(production);
+  });
+});
+
+describe('the build number', () => {
+  it.each([
+    [undefined, 1],
+    [' ', 1],
+    ['42', 42],
+    [' 2100000000 ', 2_100_000_000],
+  ])('APP_BUILD_NUMBER %j builds %i', (raw, expected) => {
+    expect(buildNumber({ APP_BUILD_NUMBER: raw })).toBe(expected);
+  });
+
+  it.each(['0', '-3', '1.5', '7a', '2100000001'])('refuses APP_BUILD_NUMBER %j, naming it', (raw) => {
+    expect(() => buildNumber({ APP_BUILD_NUMBER: raw })).toThrow(`APP_BUILD_NUMBER "${raw}"`);
   });
 });

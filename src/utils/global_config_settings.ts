@@ -63,6 +63,25 @@ export function buildSettings(env: SettingsEnvironment): AppSettings {
   };
 }
 
+/** The build number a build gets when APP_BUILD_NUMBER is not set: a store build must raise it. */
+export const DEFAULT_BUILD_NUMBER = 1;
+// Android's versionCode is at most 2,100,000,000; iOS takes the same whole number as CFBundleVersion.
+const MAX_BUILD_NUMBER = 2_100_000_000;
+
+/**
+ * The build number of the native projects (Android's versionCode, iOS's CFBundleVersion) from
+ * APP_BUILD_NUMBER: a whole number from 1 up, the default when unset or empty.
+ */
+export function buildNumber(env: Readonly<Record<string, string | undefined>>): number {
+  const raw = env.APP_BUILD_NUMBER?.trim() ?? '';
+  if (raw === '') return DEFAULT_BUILD_NUMBER;
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!(value >= 1 && value <= MAX_BUILD_NUMBER)) {
+    throw new Error(`APP_BUILD_NUMBER "${raw}" is not a whole number from 1 to ${MAX_BUILD_NUMBER}`);
+  }
+  return value;
+}
+
 /** Environment label: 1 "dev", 2 "test", anything else "pro". */
 export function environmentLabel(productType: ProductType): 'dev' | 'test' | 'pro' {
   if (productType === 1) return 'dev';
