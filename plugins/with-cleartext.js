@@ -14,6 +14,9 @@ const CONFIG_NAME = 'network_security_config';
 // A debug build loads its bundle from Metro on this machine: the emulator's alias of it, or localhost through
 // `adb reverse`. Release builds have no such need.
 const DEBUG_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
+// The build types that load from Metro: React Native's Gradle plugin adds `debugOptimized` (a debug build
+// with optimised native code), whose sources are its own folder, not debug's.
+const DEBUG_VARIANTS = ['debug', 'debugOptimized'];
 
 function escapeXml(text) {
   return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -35,6 +38,21 @@ function networkSecurityConfig(hosts) {
   );
 }
 
+async function withoutCleartextSwitch(manifestPath) {
+  if (!fs.existsSync(manifestPath)) return;
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  for (const application of manifest.manifest.application ?? []) {
+    delete application.$['android:usesCleartextTraffic'];
+    const replace = (application.$['tools:replace'] ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name && name !== 'android:usesCleartextTraffic');
+    if (replace.length) application.$['tools:replace'] = replace.join(',');
+    else delete application.$['tools:replace'];
+  }
+  await AndroidConfig.Manifest.writeAndroidManifestAsync(manifestPath, manifest);
+}
+
 function withAndroidCleartext(config, hosts) {
   config = withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
@@ -52,21 +70,11 @@ function withAndroidCleartext(config, hosts) {
         fs.writeFileSync(path.join(dir, `${CONFIG_NAME}.xml`), networkSecurityConfig(variantHosts));
       };
       write('main', hosts);
-      write('debug', [...new Set([...hosts, ...DEBUG_HOSTS])]);
-      // The template's debug manifest turns cleartext on for every host; the debug config above replaces it.
-      const debugManifest = path.join(main, 'debug/AndroidManifest.xml');
-      if (fs.existsSync(debugManifest)) {
-        const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(debugManifest);
-        for (const application of manifest.manifest.application ?? []) {
-          delete application.$['android:usesCleartextTraffic'];
-          const replace = (application.$['tools:replace'] ?? '')
-            .split(',')
-            .map((name) => name.trim())
-            .filter((name) => name && name !== 'android:usesCleartextTraffic');
-          if (replace.length) application.$['tools:replace'] = replace.join(',');
-          else delete application.$['tools:replace'];
-        }
-        await AndroidConfig.Manifest.writeAndroidManifestAsync(debugManifest, manifest);
+      for (const variant of DEBUG_VARIANTS) {
+        write(variant, [...new Set([...hosts, ...DEBUG_HOSTS])]);
+        // The template's debug manifests turn cleartext on for every host, which Android ignores once a
+        // network security config is given: the config above is what decides.
+        await withoutCleartextSwitch(path.join(main, variant, 'AndroidManifest.xml'));
       }
       return mod;
     },

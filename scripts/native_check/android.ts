@@ -36,6 +36,8 @@ const ALLOWED_PERMISSIONS = new Set([
 // Debug builds also draw React Native's developer overlays.
 const DEBUG_ONLY_PERMISSIONS = new Set(['android.permission.SYSTEM_ALERT_WINDOW']);
 const DEBUG_CLEARTEXT = ['10.0.2.2', '127.0.0.1', 'localhost'];
+// The build types that load their bundle from Metro, each with its own source folder.
+const DEBUG_VARIANTS = ['debug', 'debugOptimized'];
 
 /** Permissions of the libraries' manifests that the Android build merges. */
 function libraryManifests(): string[] {
@@ -79,11 +81,9 @@ async function mergedPermissions(
 export async function androidChecks(dir: string, build: Build): Promise<Check[]> {
   const app = join(dir, 'android/app');
   const main = join(app, 'src/main/AndroidManifest.xml');
-  const debug = join(app, 'src/debug/AndroidManifest.xml');
   const hosts = cleartextHosts(buildSettings(build.env));
   const manifest = (await xml(main)).manifest as Xml;
   const application = attrs(list(manifest.application)[0]);
-  const debugApplication = attrs(list(((await xml(debug)).manifest as Xml).application)[0]);
   const checks: Check[] = [];
 
   const release = await mergedPermissions([main]);
@@ -96,17 +96,21 @@ export async function androidChecks(dir: string, build: Build): Promise<Check[]>
         `missing ${[...ALLOWED_PERMISSIONS].filter((n) => !release.kept.includes(n)).join(', ') || 'none'}`,
     ),
   );
-  const debugBuild = await mergedPermissions([main, debug]);
-  const debugExtra = debugBuild.kept.filter(
-    (n) => !ALLOWED_PERMISSIONS.has(n) && !DEBUG_ONLY_PERMISSIONS.has(n),
-  );
-  checks.push(
-    expect(
-      'android debug permissions',
-      debugExtra.length === 0,
-      `debug build also has ${debugExtra.join(', ')}`,
-    ),
-  );
+  // Both build types that load from Metro: debug, and React Native's debugOptimized.
+  for (const variant of DEBUG_VARIANTS) {
+    const manifestPath = join(app, `src/${variant}/AndroidManifest.xml`);
+    const variantManifests = existsSync(manifestPath) ? [main, manifestPath] : [main];
+    const extra = (await mergedPermissions(variantManifests)).kept.filter(
+      (n) => !ALLOWED_PERMISSIONS.has(n) && !DEBUG_ONLY_PERMISSIONS.has(n),
+    );
+    checks.push(
+      expect(
+        `android ${variant} permissions`,
+        extra.length === 0,
+        `${variant} build also has ${extra.join(', ')}`,
+      ),
+    );
+  }
 
   const networkConfig = async (variant: string) => {
     const path = join(app, `src/${variant}/res/xml/network_security_config.xml`);
@@ -120,7 +124,6 @@ export async function androidChecks(dir: string, build: Build): Promise<Check[]>
     return { base, permitted };
   };
   const releaseNetwork = await networkConfig('main');
-  const debugNetwork = await networkConfig('debug');
   checks.push(
     expect(
       'android cleartext',
@@ -131,14 +134,24 @@ export async function androidChecks(dir: string, build: Build): Promise<Check[]>
       `expected cleartext only to [${hosts.join(', ')}], got base ${releaseNetwork?.base}, hosts [${releaseNetwork?.permitted.join(', ')}], ` +
         `usesCleartextTraffic ${application['android:usesCleartextTraffic']}`,
     ),
-    expect(
-      'android debug cleartext',
-      debugApplication['android:usesCleartextTraffic'] === undefined &&
-        debugNetwork?.base === 'false' &&
-        same(debugNetwork.permitted, [...new Set([...hosts, ...DEBUG_CLEARTEXT])]),
-      `debug build allows [${debugNetwork?.permitted.join(', ')}], usesCleartextTraffic ${debugApplication['android:usesCleartextTraffic']}`,
-    ),
   );
+  for (const variant of DEBUG_VARIANTS) {
+    const manifestPath = join(app, `src/${variant}/AndroidManifest.xml`);
+    const variantApplication = existsSync(manifestPath)
+      ? attrs(list(((await xml(manifestPath)).manifest as Xml).application)[0])
+      : {};
+    const network = await networkConfig(variant);
+    checks.push(
+      expect(
+        `android ${variant} cleartext`,
+        variantApplication['android:usesCleartextTraffic'] === undefined &&
+          network?.base === 'false' &&
+          same(network.permitted, [...new Set([...hosts, ...DEBUG_CLEARTEXT])]),
+        `${variant} build allows [${network?.permitted.join(', ') ?? 'nothing of its own'}], ` +
+          `usesCleartextTraffic ${variantApplication['android:usesCleartextTraffic']}`,
+      ),
+    );
+  }
 
   const schemes = list<Xml>(list<Xml>(manifest.queries)[0]?.intent).flatMap((intent) =>
     list(intent.data).map((data) => attrs(data)['android:scheme']),
