@@ -110,7 +110,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
       [
         './plugins/with-jpush',
-        { appKey: settings.jpushAppKey, channel: 'developer-default', production: settings.jpushProduction },
+        {
+          appKey: settings.jpushAppKey,
+          channel: 'developer-default',
+          production: settings.jpushProduction,
+          notificationIcon: './assets/android-notification-icon',
+        },
       ],
       './plugins/with-dial-queries',
       ['./plugins/with-cleartext', { hosts: cleartextHosts(settings) }],

@@ -72,6 +72,29 @@ function withAndroidConsentSwitch(config) {
   });
 }
 
+// The SDK draws a notification's status bar icon from the drawable `jpush_notification_icon`, and from the
+// app icon when there is none, which Android shows as a white square. These are white silhouettes.
+const NOTIFICATION_ICON = 'jpush_notification_icon';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+function withAndroidNotificationIcon(config, source) {
+  return withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const res = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res');
+      for (const density of DENSITIES) {
+        const from = path.join(mod.modRequest.projectRoot, `${source}-${density}.png`);
+        if (!fs.existsSync(from))
+          throw new Error(`with-jpush: no notification icon at ${source}-${density}.png`);
+        const dir = path.join(res, `drawable-${density}`);
+        fs.mkdirSync(dir, { recursive: true });
+        fs.copyFileSync(from, path.join(dir, `${NOTIFICATION_ICON}.png`));
+      }
+      return mod;
+    },
+  ]);
+}
+
 function withIosPushCapability(config, { production }) {
   config = withEntitlementsPlist(config, (mod) => {
     mod.modResults['aps-environment'] = production ? 'production' : 'development';
@@ -254,6 +277,7 @@ module.exports = function withJPush(config, props = {}) {
   const channel = props.channel ?? 'developer-default';
   config = withAndroidPlaceholders(config, { appKey, channel });
   config = withAndroidConsentSwitch(config);
+  if (props.notificationIcon) config = withAndroidNotificationIcon(config, props.notificationIcon);
   config = withIosPushCapability(config, { production: props.production === true });
   return withIosDelegate(config);
 };

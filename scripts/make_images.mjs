@@ -25,6 +25,32 @@ const squareMark = (size, share, background) => `
     ${mark(size / 2, size / 2 + size * share * 0.04, (size * share) / 120, '#FFFFFF')}
   </svg>`;
 
+/**
+ * The mark as Android's status bar draws a notification's small icon: from its alpha alone, so it is solid
+ * white on nothing, its ridge filled and its lines thick enough for 24 dp.
+ */
+const silhouette = (size) => {
+  const s = (size * 0.86) / 120;
+  return `
+  <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+    <g transform="translate(${size / 2 - 60 * s} ${size / 2 - 52 * s}) scale(${s})" fill="#FFFFFF" stroke="#FFFFFF" stroke-linecap="round" stroke-linejoin="round">
+      <path d="M6 92 L42 42 L60 62 L82 32 L114 92 Z" stroke-width="8"/>
+      <path d="M16 26 C40 2 80 2 104 26" stroke-width="11" fill="none"/>
+      <circle cx="61" cy="36" r="6.5" stroke="none"/>
+    </g>
+  </svg>`;
+};
+
+// Where the push SDK looks for its status bar icon (drawable jpush_notification_icon), by screen density;
+// plugins/with-jpush.js copies them into the Android project.
+const NOTIFICATION_ICON_DENSITIES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+const notificationIcons = Object.fromEntries(
+  Object.entries(NOTIFICATION_ICON_DENSITIES).map(([density, px]) => [
+    `android-notification-icon-${density}`,
+    { size: [px, px], svg: ([s]) => silhouette(s) },
+  ]),
+);
+
 // The launcher icon and the system's launch screen, in the app's blue and white.
 const appImages = {
   // iOS and the store: opaque, square; the system rounds the corners.
@@ -40,6 +66,7 @@ const appImages = {
   // The launch screen's mark, drawn on the blue background colour of the splash configuration.
   'splash-icon': { size: [512, 512], svg: ([s]) => squareMark(s, 0.9) },
   favicon: { size: [48, 48], svg: ([s]) => squareMark(s, 0.7, BLUE) },
+  ...notificationIcons,
 };
 
 const images = {

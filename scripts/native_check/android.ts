@@ -1,8 +1,10 @@
 // What the generated Android project holds: the merged permissions, network rules, queries, backups,
 // locales, names, push settings and images.
 
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+
+import { PNG } from 'pngjs';
 
 import { buildNumber, buildSettings, cleartextHosts } from '../../src/utils/global_config_settings';
 import {
@@ -36,6 +38,39 @@ const ALLOWED_PERMISSIONS = new Set([
 // Debug builds also draw React Native's developer overlays.
 const DEBUG_ONLY_PERMISSIONS = new Set(['android.permission.SYSTEM_ALERT_WINDOW']);
 const DEBUG_CLEARTEXT = ['10.0.2.2', '127.0.0.1', 'localhost'];
+// The push SDK's status bar icon (a drawable it looks up by this name), in dp at each density.
+const NOTIFICATION_ICON = 'jpush_notification_icon';
+const ICON_PIXELS: Record<string, number> = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
+/**
+ * What keeps a PNG from being a status bar icon: Android draws those from their alpha alone, so anything
+ * coloured or shaded would be lost, and a fully opaque one is a white square.
+ */
+export function statusBarIconFaults(png: Buffer, size: number): string[] {
+  let image: PNG;
+  try {
+    image = PNG.sync.read(png);
+  } catch (error) {
+    return [`not a PNG (${String(error)})`];
+  }
+  const faults: string[] = [];
+  if (image.width !== size || image.height !== size)
+    faults.push(`${image.width}×${image.height}, not ${size}×${size}`);
+  let opaque = 0;
+  let coloured = 0;
+  for (let i = 0; i < image.data.length; i += 4) {
+    const [r, g, b, a] = [image.data[i], image.data[i + 1], image.data[i + 2], image.data[i + 3]];
+    if (a === 0) continue;
+    if (a === 255) opaque += 1;
+    if (r !== 255 || g !== 255 || b !== 255) coloured += 1;
+  }
+  const pixels = image.width * image.height;
+  if (coloured > 0) faults.push(`${coloured} pixels not white`);
+  if (opaque === 0) faults.push('nothing drawn');
+  if (opaque === pixels) faults.push('no transparent background');
+  return faults;
+}
+
 // The build types that load their bundle from Metro, each with its own source folder.
 const DEBUG_VARIANTS = ['debug', 'debugOptimized'];
 
@@ -222,6 +257,18 @@ export async function androidChecks(dir: string, build: Build): Promise<Check[]>
       /super\.onCreate\(\)\n(\s*\/\/.*\n)?\s*JCollectionAuth\.setAuth\(this, false\)/.test(mainApplication) &&
         /implementation\("cn\.jiguang\.sdk:jcore:[^"]+"\)/.test(gradle),
       'MainApplication does not turn the SDK consent switch off first thing in onCreate',
+    ),
+  );
+  const iconFaults = Object.entries(ICON_PIXELS).flatMap(([density, size]) => {
+    const path = join(app, `src/main/res/drawable-${density}/${NOTIFICATION_ICON}.png`);
+    if (!existsSync(path)) return [`drawable-${density}: missing`];
+    return statusBarIconFaults(readFileSync(path), size).map((fault) => `drawable-${density}: ${fault}`);
+  });
+  checks.push(
+    expect(
+      'android notification icon',
+      iconFaults.length === 0,
+      `${NOTIFICATION_ICON}.png ${iconFaults.join('; ')}`,
     ),
   );
   const splashLogo = join(app, 'src/main/res/drawable-xxhdpi/splashscreen_logo.png');
