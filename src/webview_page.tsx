@@ -12,6 +12,7 @@ import { platform } from './platform/services';
 import {
   WebView,
   type WebViewErrorEvent,
+  type WebViewHandle,
   type WebViewMessageEvent,
   type WebViewNavigation,
   type WebViewOpenWindowEvent,
@@ -99,7 +100,7 @@ export function WebViewPage() {
   useGetBuilder(state);
   useScreenFactors();
   const insets = useSafeAreaInsets();
-  const webView = useRef<WebView>(null);
+  const webView = useRef<WebViewHandle>(null);
   const [script] = useState(() => channelScript(platform().device.os === 'android'));
   // The first page loads with its headers once; the source never changes after that, so the page is never
   // sent back to its first URL by a later render.
