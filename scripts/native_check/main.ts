@@ -3,28 +3,68 @@
 // images) with real XML, plist and PNG readers and the sources' own grammars, and bundles twice to see that
 // each bundle keeps its own settings. Prints one line a check and exits 1 when any fails.
 //
-//   npm run native:check            every build type
+//   npm run native:check                 every build type, and that the release check tells store builds
+//   npm run native:check -- --release    the build of this shell's settings, which must be a store build
 //   KEEP_NATIVE=1 npm run native:check   keeps the scratch folders and prints where they are
 
 import { rmSync } from 'node:fs';
 
 import { androidChecks } from './android';
 import { bundleChecks } from './bundle';
-import { PACKAGE_PATH, prebuild, PROJECT_NAME, type Build, type Check } from './common';
+import {
+  expect,
+  PACKAGE_PATH,
+  prebuild,
+  PROJECT_NAME,
+  type Build,
+  type BuildEnvironment,
+  type Check,
+} from './common';
 import { patchChecks, WEB_VIEW_CLIENT } from './installed';
 import { iosChecks } from './ios';
+import { releaseFaults } from './release';
 import { settingsChecks } from './settings';
 import { generatedSources, parserChecks, patchedSources, syntaxChecks } from './sources';
 
-const BUILDS: Build[] = [
-  { label: 'PRODUCT_TYPE 1', env: { EXPO_PUBLIC_PRODUCT_TYPE: '1' } },
-  { label: 'PRODUCT_TYPE 2', env: { EXPO_PUBLIC_PRODUCT_TYPE: '2' } },
-  { label: 'PRODUCT_TYPE 3', env: { EXPO_PUBLIC_PRODUCT_TYPE: '3' } },
+interface CheckedBuild extends Build {
+  /** What the release check must say of it: only a store build passes. */
+  store: boolean;
+}
+
+const BUILDS: CheckedBuild[] = [
+  { label: 'PRODUCT_TYPE 1', env: { EXPO_PUBLIC_PRODUCT_TYPE: '1' }, store: false },
+  { label: 'PRODUCT_TYPE 2', env: { EXPO_PUBLIC_PRODUCT_TYPE: '2' }, store: false },
+  {
+    label: 'PRODUCT_TYPE 3, build 7',
+    env: { EXPO_PUBLIC_PRODUCT_TYPE: '3', APP_BUILD_NUMBER: '7' },
+    store: false,
+  },
+  {
+    label: 'PRODUCT_TYPE 3, push production',
+    env: { EXPO_PUBLIC_PRODUCT_TYPE: '3', EXPO_PUBLIC_JPUSH_PRODUCTION: 'true' },
+    store: false,
+  },
   {
     label: 'PRODUCT_TYPE 3, push production, build 7',
     env: { EXPO_PUBLIC_PRODUCT_TYPE: '3', EXPO_PUBLIC_JPUSH_PRODUCTION: 'true', APP_BUILD_NUMBER: '7' },
+    store: true,
   },
 ];
+
+/** The settings of the shell that runs the check: what a store build made from it would get. */
+function shellBuild(): CheckedBuild {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => name.startsWith('EXPO_PUBLIC_') || name === 'APP_BUILD_NUMBER',
+    ),
+  ) as BuildEnvironment;
+  const named = Object.entries(env).map(([name, value]) => `${name}=${value ?? ''}`);
+  return {
+    label: `this shell's build (${named.join(' ') || 'no settings: every default'})`,
+    env,
+    store: true,
+  };
+}
 
 // The patched Java parses as written. The push wrapper's Objective-C is built from React Native's export
 // macros, which a grammar cannot read without the preprocessor: its patch is held to its lines instead.
@@ -35,7 +75,26 @@ interface Report {
   checks: Check[];
 }
 
-async function checkBuild(build: Build, keep: boolean, withParsers: boolean): Promise<Report[]> {
+/**
+ * The release check's verdict on a build. In the release run, its faults fail; in the usual run, the check
+ * itself is held to refusing every build but the store build.
+ */
+function releaseCheck(dir: string, build: CheckedBuild, release: boolean): Check {
+  const faults = releaseFaults(dir);
+  if (release) return expect('a store build', faults.length === 0, faults.join('; '));
+  const verdict = faults.length ? `refuses it: ${faults.join('; ')}` : 'accepts it';
+  return expect(
+    `the release check ${verdict}`,
+    (faults.length === 0) === build.store,
+    build.store ? 'a store build must pass' : 'this build must not pass for a store build',
+  );
+}
+
+async function checkBuild(
+  build: CheckedBuild,
+  options: { keep: boolean; release: boolean; withParsers: boolean },
+): Promise<Report[]> {
+  const { keep, release, withParsers } = options;
   const dir = await prebuild(build);
   try {
     const sources = generatedSources(dir, PROJECT_NAME, PACKAGE_PATH);
@@ -44,6 +103,7 @@ async function checkBuild(build: Build, keep: boolean, withParsers: boolean): Pr
       ...(await iosChecks(dir, build)),
       ...(await settingsChecks(dir, build)),
       ...(await syntaxChecks(sources)),
+      releaseCheck(dir, build, release),
     ];
     const reports = [{ heading: `${build.label}${keep ? ` (${dir})` : ''}`, checks }];
     // The parsers are shown broken copies of one build's sources, while its scratch folder is there.
@@ -58,8 +118,13 @@ async function checkBuild(build: Build, keep: boolean, withParsers: boolean): Pr
 
 async function main(): Promise<void> {
   const keep = process.env.KEEP_NATIVE === '1';
+  const release = process.argv.includes('--release');
   const bundles = bundleChecks();
-  const builds = await Promise.all(BUILDS.map((build, index) => checkBuild(build, keep, index === 0)));
+  const builds = await Promise.all(
+    (release ? [shellBuild()] : BUILDS).map((build, index) =>
+      checkBuild(build, { keep, release, withParsers: index === 0 }),
+    ),
+  );
   const reports: Report[] = [
     { heading: 'installed libraries', checks: [...patchChecks(), ...(await syntaxChecks(PATCHED_SOURCES))] },
     { heading: 'bundles', checks: await bundles },
