@@ -165,24 +165,15 @@ describe('mode and first load', () => {
 
 describe('navigation requests', () => {
   it.each([
+    // The wiring of each decision of the navigation policy (its cases: navigation_policy.test.ts).
     // [url, loads in the view, asked whether it can open, handed over, refused as]
     ['https://coach.test.example/#/lesson/1', true, [], [], null],
-    ['http://x.example/a', true, [], [], null],
-    ['about:blank', true, [], [], null],
     ['about:srcdoc', true, [], [], null],
-    ['data:text/html,<p>hi</p>', true, [], [], null],
-    ['blob:https://coach.test.example/0b5d', true, [], [], null],
     ['tel:10010', false, ['tel:10010'], ['tel:10010'], null],
-    ['mailto:coach@example.com', false, ['mailto:coach@example.com'], ['mailto:coach@example.com'], null],
-    ['SMS:10086', false, ['SMS:10086'], ['SMS:10086'], null],
     // An app scheme the app does not declare cannot be asked about: it is handed over directly.
     ['weixin://dl/chat', false, [], ['weixin://dl/chat'], null],
     ['javascript:alert(document.cookie)', false, [], [], 'javascript'],
-    ['file:///data/data/app/shared_prefs/x.xml', false, [], [], 'file'],
-    ['content://media/external/images/1', false, [], [], 'content'],
     ['intent://scan/#Intent;scheme=zxing;end', false, [], [], 'intent'],
-    ['about:settings', false, [], [], 'about'],
-    ['no scheme at all', false, [], [], 'no'],
   ])('%s: loads %s, asks %j, hands over %j, refused as %s', async (url, loads, asked, launched, refused) => {
     for (const os of PLATFORMS) {
       await start({ os });
@@ -201,25 +192,25 @@ describe('navigation requests', () => {
     }
   });
 
-  it.each([
-    ['tel:10010'],
-    ['weixin://dl/chat'],
-    ['alipays://platformapi/startapp'],
-    ['market://details?id=x'],
-  ])('refuses %s from a frame inside the page on both platforms, naming only the scheme', async (url) => {
-    for (const os of PLATFORMS) {
-      await start({ os });
-      await open();
-      await onWebView((view) => view.navigateSubframe(url));
-      await flush();
-      expect([os, topWebView().decisions.at(-1)]).toEqual([os, { url, shouldStart: false }]);
-      expect([os, app.fakes.urlLauncher.asked, app.fakes.urlLauncher.launched]).toEqual([os, [], []]);
-      const scheme = url.split(':')[0];
-      expect(out.entries()).toContain(`d:navigation refused: ${scheme} scheme from a frame inside the page`);
-      app.view.unmount();
-      out.lines.length = 0;
-    }
-  });
+  it.each([['tel:10010'], ['weixin://dl/chat']])(
+    'refuses %s from a frame inside the page on both platforms, naming only the scheme',
+    async (url) => {
+      for (const os of PLATFORMS) {
+        await start({ os });
+        await open();
+        await onWebView((view) => view.navigateSubframe(url));
+        await flush();
+        expect([os, topWebView().decisions.at(-1)]).toEqual([os, { url, shouldStart: false }]);
+        expect([os, app.fakes.urlLauncher.asked, app.fakes.urlLauncher.launched]).toEqual([os, [], []]);
+        const scheme = url.split(':')[0];
+        expect(out.entries()).toContain(
+          `d:navigation refused: ${scheme} scheme from a frame inside the page`,
+        );
+        app.view.unmount();
+        out.lines.length = 0;
+      }
+    },
+  );
 
   it('loads web pages in frames inside the page', async () => {
     await start({ os: 'ios' });
@@ -474,33 +465,21 @@ describe('channels', () => {
   const forgedTel = forgedPost(JSON.stringify({ channel: 'telPhone', message: '10010' }));
 
   it.each([
+    // How each bridge reports the sender, through the web view's own scripts (the trust rule's cases:
+    // sender_trust.test.ts).
     // [who posts, trusted on Android with the message listener, on Android's fallback bridge, on iOS]
     ['the main frame of the coach web application', true, true, true],
     ['a frame of the coach web application', true, false, true],
-    ['a frame on the coach web application in capitals', true, false, true],
-    ['a frame on the default port written out', true, false, true],
-    ['a frame on plain http', false, false, false],
-    ['a frame on another port', false, false, false],
-    ['a frame whose user name is the app host', false, false, false],
     ['a frame on a look-alike host', false, false, false],
-    ['a frame on the host with a trailing dot', false, false, false],
     ['a srcdoc frame', false, false, false],
-    ['a data: frame', false, false, false],
     ['the main frame of another site', false, false, false],
   ])(
     'trusts a message from %s: Android %s, Android fallback bridge %s, iOS %s',
     async (sender, listener, fallback, ios) => {
       const frames: Record<string, string> = {
         'a frame of the coach web application': `${WEB}/#/widget`,
-        'a frame on the coach web application in capitals': 'https://COACH.Test.Example/#/w',
-        'a frame on the default port written out': 'https://coach.test.example:443/w',
-        'a frame on plain http': 'http://coach.test.example/w',
-        'a frame on another port': 'https://coach.test.example:8443/w',
-        'a frame whose user name is the app host': 'https://coach.test.example@evil.example/#/coach-center',
         'a frame on a look-alike host': 'https://coach.test.example.evil.example/',
-        'a frame on the host with a trailing dot': 'https://coach.test.example./',
         'a srcdoc frame': 'about:srcdoc',
-        'a data: frame': 'data:text/html,<p>x</p>',
       };
       for (const [os, bridge, trusted] of [
         ['android', 'listener', listener],
@@ -668,8 +647,11 @@ describe('app bar and progress', () => {
     const bar = () => screen.queryByTestId('progress');
     await onWebView((view) => view.reportProgress(0));
     expect(bar()?.props.accessibilityValue.now).toBe(0);
+    // A progress report redraws the bar alone, not the page with its web view.
+    const renders = topWebView().renders;
     await onWebView((view) => view.reportProgress(0.37));
     expect(bar()?.props.accessibilityValue.now).toBe(37);
+    expect(topWebView().renders).toBe(renders);
     await onWebView((view) => view.reportProgress(1));
     expect(bar()).toBeNull();
     release();

@@ -9,6 +9,7 @@ import { useGetBuilder } from './framework/use_get_builder';
 import { useRouteEntry } from './framework/stack_view';
 import { useScreenFactors } from './framework/use_screen_adapt';
 import { platform } from './platform/services';
+import { GlobalConfig } from './utils/global_config';
 import {
   WebView,
   type WebViewErrorEvent,
@@ -19,7 +20,9 @@ import {
   type WebViewProgressEvent,
 } from './platform/web_view';
 import { Notice } from './widget/notice';
-import { appBarTitle, JAVASCRIPT_CHANNELS, WebViewPageState } from './webview_page_state';
+import { channelScript } from './web_container/channel_protocol';
+import { appBarTitle } from './web_container/coach_web_app';
+import { PROGRESS_UPDATE, WebViewPageState } from './webview_page_state';
 
 const PROGRESS_HEIGHT = 3;
 const APP_BAR_ELEVATION = 3;
@@ -28,59 +31,12 @@ const PROGRESS_COLOUR = '#2882E9';
 // without asking.
 const ALL_ORIGINS = ['*'];
 
-/**
- * Gives the page `window.<channel>.postMessage(text)`, forwarding to the web view's bridge. It is injected
- * before the page's scripts and again after load (Android may run the first injection late), so it guards
- * against installing twice. Main frame only: iOS gives subframes no bridge, so channels there would throw.
- *
- * On Android every message carries the secret the app hands this page load's main frame once it has
- * loaded (`useSecret`); it lives in this script's closure, out of reach of other frames, and messages
- * posted before it arrives wait for it. The secret is what tells the main frame's messages from those of
- * other frames on Android's fallback bridge, which names the top page as the sender of every message.
- */
-function channelScript(waitForSecret: boolean): string {
-  return `(function () {
-  if (window.__coachChannels) return;
-  var secret;
-  var waiting = [];
-  function send(envelope) {
-    if (${String(waitForSecret)} && secret === undefined) {
-      waiting.push(envelope);
-      return;
-    }
-    if (secret !== undefined) envelope.secret = secret;
-    window.ReactNativeWebView.postMessage(JSON.stringify(envelope));
-  }
-  Object.defineProperty(window, '__coachChannels', {
-    value: {
-      useSecret: function (value) {
-        secret = String(value);
-        waiting.splice(0).forEach(send);
-      }
-    }
-  });
-  ${JSON.stringify(JAVASCRIPT_CHANNELS)}.forEach(function (name) {
-    window[name] = {
-      postMessage: function (message) {
-        send({ channel: name, message: String(message) });
-      }
-    };
-  });
-  // A file input that may take a photo tells the app first: Android's chooser offers the camera only once
-  // the camera permission is granted.
-  document.addEventListener('click', function (event) {
-    var input = event.target && event.target.closest ? event.target.closest('input[type="file"]') : null;
-    if (!input) return;
-    var accept = (input.getAttribute('accept') || '').toLowerCase();
-    if (input.hasAttribute('capture') || accept === '' || accept.indexOf('image') !== -1)
-      send({ fileChooser: true });
-  }, true);
-})();
-true;`;
-}
-
-function ProgressBar({ fraction, hidden }: { fraction: number; hidden: boolean }) {
-  if (hidden) return <View style={styles.progressHidden} testID="progress-hidden" />;
+/** The load progress under the app bar; a progress report redraws it alone. */
+function ProgressBar({ state }: { state: WebViewPageState }) {
+  useGetBuilder(state, PROGRESS_UPDATE);
+  const fraction = state.progress / 100;
+  if (fraction === 1 || state.isPageFinished)
+    return <View style={styles.progressHidden} testID="progress-hidden" />;
   return (
     <View
       style={[styles.progressTrack, { height: h(PROGRESS_HEIGHT) }]}
@@ -101,7 +57,9 @@ export function WebViewPage() {
   useScreenFactors();
   const insets = useSafeAreaInsets();
   const webView = useRef<WebViewHandle>(null);
-  const [script] = useState(() => channelScript(platform().device.os === 'android'));
+  const [script] = useState(() =>
+    channelScript([...state.javascriptChannels], platform().device.os === 'android'),
+  );
   // The first page loads with its headers once; the source never changes after that, so the page is never
   // sent back to its first URL by a later render.
   const [source, setSource] = useState<{ uri: string; headers: Record<string, string> }>();
@@ -129,6 +87,11 @@ export function WebViewPage() {
 
   useEffect(() => Nav.onWillPop(route.key, () => state.backDecision()), [state, route.key]);
 
+  // Android draws the app edge to edge: the container's status bar is transparent with dark icons.
+  useEffect(() => {
+    if (platform().device.os === 'android') platform().systemBars.setStatusBarTransparentDark();
+  }, []);
+
   // The screens are light only (app.config.ts), so the colour scheme is no dependency: dark mode coming on
   // at dusk must not reload a half-filled form. The keyboard changes neither dimension: React Native's
   // window size is the resources' display metrics on Android (DisplayMetricsHolder.kt) and the window's
@@ -154,11 +117,15 @@ export function WebViewPage() {
       <AppBarAction icon="qr-code" label="扫码" onPress={() => Nav.push('/scanQRCode')} />
     </>
   ) : null;
-  const fraction = state.progress / 100;
 
   return (
     <View style={styles.page} testID="WebViewPage">
-      <AppBar title={appBarTitle()} leading={leading} actions={actions} elevation={APP_BAR_ELEVATION} />
+      <AppBar
+        title={appBarTitle(GlobalConfig.PRODUCT_TYPE)}
+        leading={leading}
+        actions={actions}
+        elevation={APP_BAR_ELEVATION}
+      />
       <View
         style={[
           styles.body,
@@ -220,7 +187,7 @@ export function WebViewPage() {
             actionTestID="load-error-retry"
           />
         ) : null}
-        <ProgressBar fraction={fraction} hidden={fraction === 1 || state.isPageFinished} />
+        <ProgressBar state={state} />
       </View>
     </View>
   );

@@ -1,6 +1,4 @@
-import { LoginApi } from './data/api/login_api';
 import { LoginProvider } from './data/providers/login_provider';
-import { JPushRepository } from './data/repositories/jpush_repository';
 import { UserModelRepository } from './data/repositories/user_model_repository';
 import { Completer } from './framework/completer';
 import { Controller } from './framework/controller';
@@ -10,8 +8,13 @@ import { platform } from './platform/services';
 import { isQueryScheme, schemeOf } from './platform/url_launcher/schemes';
 import { errorText } from './utils/error_text';
 import { webAddress } from './web_address';
-import { dismissLoading, showLoading } from './utils/extension/get_extension';
-import { environmentLabel, GlobalConfig, usesProductionEndpoints } from './utils/global_config';
+import { JAVASCRIPT_CHANNELS, parseEnvelope, type ChannelName } from './web_container/channel_protocol';
+import { askCameraBeforeFileChooser } from './web_container/camera_before_chooser';
+import { homeStartUrl, urlHidesBackIcon, webAppOrigin } from './web_container/coach_web_app';
+import { navigationDecision } from './web_container/navigation_policy';
+import { refreshSession } from './web_container/session_refresh';
+import { droppedLine, messageSender } from './web_container/sender_trust';
+import { GlobalConfig } from './utils/global_config';
 import { consoleLine, LoggerManager } from './utils/logger_manager';
 
 /** What the container asks of its web view once the view exists. */
@@ -26,102 +29,8 @@ export interface WebViewController {
   goBack(): void;
 }
 
-/** What becomes of a URL the web view is about to open: loaded in it, handed to the phone, or refused. */
-type NavigationDecision = 'load' | 'launch' | 'refuse';
-
-// Web pages and the documents they make themselves load in the view.
-const LOADED_SCHEMES = new Set(['http', 'https', 'data', 'blob']);
-const LOADED_ABOUT_PAGES = new Set(['about:blank', 'about:srcdoc']);
-// Script, the phone's files and Android intents never run or open from a page.
-const REFUSED_SCHEMES = new Set(['javascript', 'file', 'content', 'intent']);
-
-function navigationDecision(url: string): NavigationDecision {
-  const scheme = schemeOf(url);
-  if (LOADED_SCHEMES.has(scheme)) return 'load';
-  if (scheme === 'about') return LOADED_ABOUT_PAGES.has(url.toLowerCase()) ? 'load' : 'refuse';
-  if (scheme === '' || REFUSED_SCHEMES.has(scheme)) return 'refuse';
-  return 'launch';
-}
-
-export const JAVASCRIPT_CHANNELS = ['reloadWebView', 'appLogoutCallback', 'telPhone'] as const;
-export type ChannelName = (typeof JAVASCRIPT_CHANNELS)[number];
-
-export const APP_BAR_TITLE = '岚跃-教练端';
-const HOME_START_PATH = '/#/login?platform=app&token=';
-const RELOAD_OVERLAY_MS = 2000;
-
-/** Segments of the coach web application's top pages, where the container shows no back button. */
-export const BACK_ICON_MARKERS = [
-  'coach-center',
-  'mission-center',
-  'class-kanban',
-  'coachtaskcenter',
-  'lanyue-smart-training',
-] as const;
-
-/** The coach web application's origin for this build. */
-export function webAppOrigin(): string {
-  const { settings } = GlobalConfig;
-  const origin = usesProductionEndpoints(GlobalConfig.PRODUCT_TYPE)
-    ? settings.webAppOriginProduction
-    : settings.webAppOriginTest;
-  return origin.replace(/\/+$/, '');
-}
-
-/** "岚跃-教练端" with "dev" or "test" right after it; production builds show the title alone. */
-export function appBarTitle(): string {
-  const label = environmentLabel(GlobalConfig.PRODUCT_TYPE);
-  return label === 'pro' ? APP_BAR_TITLE : `${APP_BAR_TITLE}${label}`;
-}
-
-/** A plain, case-sensitive search anywhere in the URL text. */
-export function urlHidesBackIcon(url: string): boolean {
-  return BACK_ICON_MARKERS.some((marker) => url.includes(marker));
-}
-
-function originOf(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
-
-// "https://host" or "https://host:8443": what Android's message listener reports as the sender.
-const BARE_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+$/i;
-
-/** Who posted a channel message, as far as the platform's report tells, and whether the app may obey it. */
-interface Sender {
-  origin: string | undefined;
-  trusted: boolean;
-  /** Trusted but for the page load's secret, which the message lacks. */
-  lacksSecret?: boolean;
-}
-
-/**
- * The sender of a channel message. Android's message listener reports the sending frame's bare origin and
- * iOS the sending frame's own URL: both name the frame. Android's fallback bridge (a system web view without
- * the message listener) reports the top page's URL whatever frame posted (RNCWebView.java,
- * RNCWebViewBridge.postMessage), so a message there is obeyed only from the trusted top page and with the
- * secret that only its main frame's channel script holds.
- */
-function sender(reported: string | undefined, secret: unknown, issued: string | undefined): Sender {
-  const origin = originOf(reported);
-  const fromApp = origin !== undefined && origin === originOf(webAppOrigin());
-  if (platform().device.os === 'android' && reported !== undefined && !BARE_ORIGIN.test(reported)) {
-    const withSecret = issued !== undefined && secret === issued;
-    return { origin, trusted: fromApp && withSecret, lacksSecret: fromApp && !withSecret };
-  }
-  return { origin, trusted: fromApp };
-}
-
-/** A line for a dropped message: it names the channel and the origin, never the message or a secret. */
-function dropped(what: string, from: Sender): string {
-  const why = from.lacksSecret ? "without the page's secret" : 'untrusted origin';
-  return `${what} dropped: ${why} ${from.origin ?? 'unknown'}`;
-}
+/** The update id of the progress bar, which a progress report redraws alone. */
+export const PROGRESS_UPDATE = 'progress';
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 
@@ -185,7 +94,7 @@ export class WebViewPageState extends Controller {
     let token = '';
     if (this.type === 0) {
       token = Get.find(LoginProvider).getToken() ?? '';
-      this.url = `${webAppOrigin()}${HOME_START_PATH}${token}`;
+      this.url = homeStartUrl(GlobalConfig.settings, token);
     }
     this.headers = { platform: 'app', token };
     this.isShowBackIcon = this.type !== 0;
@@ -201,7 +110,6 @@ export class WebViewPageState extends Controller {
       controller.loadUrl(first, this.headers);
     });
     this.url = first ?? this.url;
-    if (platform().device.os === 'android') platform().systemBars.setStatusBarTransparentDark();
   }
 
   get isHomeMode(): boolean {
@@ -219,21 +127,16 @@ export class WebViewPageState extends Controller {
    */
   onNavigationRequest(url: string, isMainFrame: boolean): boolean {
     consoleLine(`allowing navigation to ${url} (main frame: ${String(isMainFrame)})`);
-    switch (navigationDecision(url)) {
+    const decision = navigationDecision(url, isMainFrame);
+    switch (decision.action) {
       case 'load':
         if (isMainFrame) this.requestedUrl = url;
         return true;
       case 'launch':
-        // Only the page itself opens another app: a frame inside it (an advert, a page of another site) may
-        // not pop up the dialer or an app without a tap on the page.
-        if (!isMainFrame) {
-          this.log.d(`navigation refused: ${schemeOf(url)} scheme from a frame inside the page`);
-          return false;
-        }
         this._handOver(url);
         return false;
       case 'refuse':
-        this.log.d(`navigation refused: ${schemeOf(url) || 'no'} scheme`);
+        this.log.d(decision.reason);
         return false;
     }
   }
@@ -328,7 +231,7 @@ export class WebViewPageState extends Controller {
     this.finishJustReported = undefined;
     this.progress = Math.max(0, Math.min(100, Math.round(progress)));
     this.isPageFinished = false;
-    this.update();
+    this.update([PROGRESS_UPDATE]);
   }
 
   /** The main frame finished loading a page: it is shown, and on Android its channel script gets its secret. */
@@ -376,60 +279,37 @@ export class WebViewPageState extends Controller {
    * anything else is dropped with a line naming the channel and the origin, never the message.
    */
   onChannelMessage(frameUrl: string | undefined, data: unknown): void {
-    let envelope: unknown;
-    try {
-      envelope = typeof data === 'string' ? JSON.parse(data) : undefined;
-    } catch {
-      envelope = undefined;
-    }
-    const channel = (envelope as { channel?: unknown } | undefined)?.channel;
-    const message = (envelope as { message?: unknown } | undefined)?.message;
-    const secret = (envelope as { secret?: unknown } | undefined)?.secret;
-    const from = sender(frameUrl, secret, this.channelSecret);
+    const envelope = parseEnvelope(data);
+    const from = messageSender({
+      os: platform().device.os,
+      reported: frameUrl,
+      secret: envelope.secret,
+      issued: this.channelSecret,
+      appOrigin: webAppOrigin(GlobalConfig.settings),
+    });
     if (this._isGone()) {
       this.log.d(`channel message dropped: the container is gone (origin ${from.origin ?? 'unknown'})`);
       return;
     }
-    if ((envelope as { fileChooser?: unknown } | undefined)?.fileChooser === true) {
-      this._beforeFileChooser(from);
-      return;
+    switch (envelope.kind) {
+      case 'fileChooser':
+        askCameraBeforeFileChooser(from, this.log);
+        return;
+      case 'unknown':
+        this.log.d(`channel message dropped: no known channel (origin ${from.origin ?? 'unknown'})`);
+        return;
+      case 'message':
+        if (!from.trusted) {
+          this.log.d(droppedLine(`channel ${envelope.channel}`, from));
+          return;
+        }
+        if (typeof envelope.message !== 'string') {
+          this.log.d(`channel ${envelope.channel} dropped: its message is not text`);
+          return;
+        }
+        this._dispatch(envelope.channel, envelope.message);
+        return;
     }
-    if (typeof channel !== 'string' || !this.javascriptChannels.has(channel as ChannelName)) {
-      this.log.d(`channel message dropped: no known channel (origin ${from.origin ?? 'unknown'})`);
-      return;
-    }
-    if (!from.trusted) {
-      this.log.d(dropped(`channel ${channel}`, from));
-      return;
-    }
-    if (typeof message !== 'string') {
-      this.log.d(`channel ${channel} dropped: its message is not text`);
-      return;
-    }
-    this._dispatch(channel as ChannelName, message);
-  }
-
-  /**
-   * A page of the coach web application is about to open a file input that may take a photo. Android's
-   * chooser leaves the camera out (and a `capture` input opens nothing) until the camera permission is
-   * granted, so the app asks for it the first time; the coach's next tap finds the camera there. iOS's
-   * picker asks by itself.
-   */
-  private _beforeFileChooser(from: Sender): void {
-    if (platform().device.os !== 'android') return;
-    if (!from.trusted) {
-      this.log.d(dropped('file input notice', from));
-      return;
-    }
-    const { camera } = platform();
-    camera
-      .status()
-      .then((status) => {
-        if (status !== 'undetermined') return;
-        this.log.d('camera permission asked for a file input');
-        return camera.request();
-      })
-      .catch((error: unknown) => this.log.e(`camera permission not asked: ${errorText(error)}`));
   }
 
   private _dispatch(channel: ChannelName, message: string): void {
@@ -490,59 +370,9 @@ export class WebViewPageState extends Controller {
     void this._whenReady(() => this.reloadWeb());
   }
 
+  /** The 2-second overlay, then a new access token and a fresh home container with it. */
   async reloadWeb(): Promise<void> {
-    showLoading();
-    await new Promise((resolve) => setTimeout(resolve, RELOAD_OVERLAY_MS));
-    dismissLoading();
-    // A sign-out or a closed container during the overlay ends the reload before it asks for anything.
-    const outdated = this._reloadOutdated();
-    if (outdated) {
-      this.log.d(`reload stopped: ${outdated}`);
-      return;
-    }
-    let token: string;
-    try {
-      token = await Get.find(JPushRepository).getToken();
-    } catch (error) {
-      this.log.d(`reload stopped: no new access token (${errorText(error)})`);
-      return;
-    }
-    void this._restartWith(token);
-  }
-
-  /**
-   * Why a reload's answer must be dropped: the coach signed out, or the session ended, while it was on its
-   * way. Storing the token or navigating then would sign the coach in again.
-   */
-  private _reloadOutdated(): string | undefined {
-    if (this._isGone()) return 'the container is gone';
-    if (!Get.find(LoginProvider).getToken()) return 'the session has ended';
-    return undefined;
-  }
-
-  private async _restartWith(token: string): Promise<void> {
-    const before = this._reloadOutdated();
-    if (before) {
-      this.log.d(`reload stopped: ${before}`);
-      return;
-    }
-    UserModelRepository.saveLoginToken(token).catch((error: unknown) =>
-      this.log.e(`new token not stored: ${errorText(error)}`),
-    );
-    let profile;
-    try {
-      profile = await new LoginApi().getUserInfo(token);
-    } catch (error) {
-      this.log.d(`reload stopped: no profile for the new token (${errorText(error)})`);
-      return;
-    }
-    const after = this._reloadOutdated();
-    if (after) {
-      this.log.d(`reload stopped: ${after}`);
-      return;
-    }
-    this.log.d(`userInfo${profile.name ?? 'null'}`);
-    Nav.replaceAll('/home');
+    await refreshSession(() => this._isGone(), this.log);
   }
 
   /** The environment the screen depends on changed: a finished page is loaded again. */

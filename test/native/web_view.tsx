@@ -154,6 +154,8 @@ export class WebViewDriver {
    * get the library's fallback bridge, which names the top page's URL as the sender of any frame's message.
    */
   messageListener = true;
+  /** How often React drew the native view: every redraw of the page that holds it draws it again. */
+  renders = 0;
   private history: Entry[] = [];
   private index = -1;
   private nextDocument = 1;
@@ -626,6 +628,7 @@ export default class RNCWebView extends Component<NativeProps> {
   }
 
   override render() {
+    this.driver.renders += 1;
     return createElement('RNCWebView', { testID: 'webview', ...this.props });
   }
 }
