@@ -15,7 +15,8 @@ const { buildNumber, buildSettings, cleartextHosts, resolvedSettings } = require
 ) as typeof import('./src/utils/global_config_settings');
 
 const DISPLAY_NAME = '岚跃-教练端';
-const BLUE = '#2882E9';
+const { colors } = requireTypeScript('./src/theme/colors', __filename) as typeof import('./src/theme/colors');
+const BLUE = colors.brand;
 
 // Permissions that the libraries' manifests bring and the app never uses: location, phone state, the task
 // list, shared storage, drawing over other apps, and launcher badges (notifications ask for no badge). What

@@ -5,6 +5,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { stringify } from 'lossless-json';
 
+// The application key the service knows the coach client by: its own, not read from the client.
+const APP_KEY = 'coach';
+
 export const SESSION_EXPIRED = 10002;
 const CODE_LIFETIME_MS = 5 * 60_000;
 const RESEND_INTERVAL_MS = 60_000;
@@ -162,7 +165,7 @@ export class BackendStandIn {
 
   sendSms(params: URLSearchParams) {
     const phone = params.get('phone') ?? '';
-    if (params.get('app_key') !== 'coach') return refuse(40000, '应用标识错误');
+    if (params.get('app_key') !== APP_KEY) return refuse(40000, '应用标识错误');
     if (!/^\d{11}$/.test(phone)) return refuse(40001, '手机号码格式不正确');
     const previous = this.codes.get(phone);
     if (previous && this.now() - previous.sentAt < RESEND_INTERVAL_MS) {
@@ -176,7 +179,7 @@ export class BackendStandIn {
 
   mobile(params: URLSearchParams) {
     const phone = params.get('phone') ?? '';
-    if (params.get('app_key') !== 'coach') return refuse(40000, '应用标识错误');
+    if (params.get('app_key') !== APP_KEY) return refuse(40000, '应用标识错误');
     const issued = this.codes.get(phone);
     if (!issued || issued.code !== params.get('code') || this.now() - issued.sentAt > CODE_LIFETIME_MS) {
       return refuse(40003, '验证码错误或已过期');
@@ -193,7 +196,7 @@ export class BackendStandIn {
   }
 
   getAccessToken(params: URLSearchParams) {
-    if (params.get('app_key') !== 'coach') return refuse(40000, '应用标识错误');
+    if (params.get('app_key') !== APP_KEY) return refuse(40000, '应用标识错误');
     const baseUrl = params.get('base_url') ?? '';
     if (!this.webHosts.includes(baseUrl)) return refuse(40004, '来源地址错误');
     const coach = this.coaches.find((candidate) => candidate.id.toString() === params.get('uid'));

@@ -6,6 +6,7 @@ import { Nav } from './framework/navigation';
 import { sp, w } from './framework/screen_adapt';
 import { useFocusTarget } from './framework/stack_view';
 import { platform } from './platform/services';
+import { colors } from './theme/colors';
 import { Text } from './widget/app_text';
 
 const TOOLBAR_HEIGHT = { android: 56, ios: 44 } as const;
@@ -113,9 +114,9 @@ export function appBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF', zIndex: 1 },
+  bar: { backgroundColor: colors.white, zIndex: 1 },
   shadow: {
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
   leading: { width: 56, height: '100%', alignItems: 'center', justifyContent: 'center' },
   titleBox: { flex: 1, justifyContent: 'center' },
   centred: { position: 'absolute', left: 56, right: 56, top: 0, bottom: 0, alignItems: 'center' },
-  title: { color: '#000000', fontWeight: '500' },
+  title: { color: colors.black, fontWeight: '500' },
   actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   action: { paddingHorizontal: 12, height: '100%', justifyContent: 'center' },
 });

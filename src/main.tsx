@@ -15,6 +15,7 @@ import { SplashPage } from './pages/splash/splash_page';
 import { platform } from './platform/services';
 import { AppPages } from './routes/app_pages';
 import type { Bindings } from './routes/bindings';
+import { colors } from './theme/colors';
 import { DenpendencyInjection } from './utils/dependency_injection';
 import { errorText } from './utils/error_text';
 import { GlobalConfig } from './utils/global_config';
@@ -25,8 +26,6 @@ import { DialogLayer } from './widget/dialog_layer';
 import { LoadingDialog } from './widget/loading_dialog';
 import { PageFailed } from './widget/page_failed';
 import { ToastHost } from './widget/toast_host';
-
-const NAVIGATION_BAR_COLOUR = '#F1F1F1';
 
 /**
  * Start-up, strictly in order; nothing here catches, so a failed step leaves `main` and no screen is shown.
@@ -137,12 +136,12 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   navigationBar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: NAVIGATION_BAR_COLOUR,
+    backgroundColor: colors.lightGrey,
   },
 });

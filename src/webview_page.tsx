@@ -9,6 +9,7 @@ import { useGetBuilder } from './framework/use_get_builder';
 import { useRouteEntry } from './framework/stack_view';
 import { useScreenFactors } from './framework/use_screen_adapt';
 import { platform } from './platform/services';
+import { colors } from './theme/colors';
 import { GlobalConfig } from './utils/global_config';
 import {
   WebView,
@@ -26,7 +27,6 @@ import { PROGRESS_UPDATE, WebViewPageState } from './webview_page_state';
 
 const PROGRESS_HEIGHT = 3;
 const APP_BAR_ELEVATION = 3;
-const PROGRESS_COLOUR = '#2882E9';
 // Every request reaches the container's own decision; the library's default sends other schemes to the OS
 // without asking.
 const ALL_ORIGINS = ['*'];
@@ -181,8 +181,8 @@ export function WebViewPage() {
             text="网络异常,请检查网络后重试"
             action="重新加载"
             onAction={() => state.retryLoad()}
-            textColour="#666666"
-            background="#FFFFFF"
+            textColour={colors.notice}
+            background={colors.white}
             testID="load-error"
             actionTestID="load-error-retry"
           />
@@ -194,10 +194,10 @@ export function WebViewPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   webView: { flex: 1 },
   progressHidden: { position: 'absolute', top: 0, left: 0, right: 0, height: 0 },
   progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
-  progressFill: { height: '100%', backgroundColor: PROGRESS_COLOUR },
+  progressFill: { height: '100%', backgroundColor: colors.brand },
 });

@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 
 import { PNG } from 'pngjs';
 
+import { colors } from '../../src/theme/colors';
 import { buildNumber, buildSettings, cleartextHosts } from '../../src/utils/global_config_settings';
 import {
   attrs,
@@ -275,7 +276,7 @@ export async function androidChecks(dir: string, build: Build): Promise<Check[]>
   checks.push(
     expect(
       'android icon and splash',
-      existsSync(splashLogo) && read(join(app, 'src/main/res/values/colors.xml')).includes('#2882E9'),
+      existsSync(splashLogo) && read(join(app, 'src/main/res/values/colors.xml')).includes(colors.brand),
       'splash logo or the blue splash background is missing',
     ),
   );

@@ -2,6 +2,7 @@ import { Nav } from '../framework/navigation';
 import { LoggerManager } from '../utils/logger_manager';
 import { ToastUtils } from '../utils/toast_utils';
 import type { HttpAnswer } from './app_dio';
+import { SERVICE_ERROR_MESSAGE } from './backend_contract';
 import { BaseHttpException, HttpException } from './base_http_exceptions';
 import { asInt64, isJsonObject, type JsonValue } from './json';
 
@@ -74,7 +75,7 @@ export class BaseHttpResponse {
           Nav.replaceAll('/login');
         } else if (isShowErrorHint) {
           // An envelope without a message still tells the coach that something was refused.
-          ToastUtils.showShortToast(envelope.msg ?? '服务异常,请稍后重试');
+          ToastUtils.showShortToast(envelope.msg ?? SERVICE_ERROR_MESSAGE);
         }
       }
       return new BaseHttpResponse(false, undefined, new HttpException(envelope.msg, envelope.code));

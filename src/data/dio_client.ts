@@ -3,9 +3,8 @@ import { LoggerManager } from '../utils/logger_manager';
 import { ToastUtils } from '../utils/toast_utils';
 import type { AppDio, QueryParameters } from './app_dio';
 import { BaseHttpException } from './base_http_exceptions';
+import { SERVICE_ERROR_MESSAGE } from './backend_contract';
 import { BaseHttpResponse } from './base_http_response';
-
-export const SERVICE_ERROR_MESSAGE = '服务异常,请稍后重试';
 
 export interface GetOptions {
   /** Whether failures are toasted; an expired session is toasted either way. */

@@ -1,3 +1,4 @@
+import { INSTALL_MARKER_KEY } from '../data/cache/preferences';
 import { FakeBackKey } from './back_key/fake';
 import { FakeCameraPermissions } from './camera/fake';
 import { FakeWebCookies } from './cookies/fake';
@@ -39,9 +40,6 @@ export interface FakePlatformOptions {
   /** The settings the native project was prebuilt with; by default none to compare, as in the preview. */
   nativeProjectSettings?: Record<string, unknown> | null;
 }
-
-// The preference that marks a started installation (see the preference cache).
-const INSTALL_MARKER_KEY = 'key_installed';
 
 /** Installs a fresh set of fakes and returns them, for tests and benchmarks. */
 export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {

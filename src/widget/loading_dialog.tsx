@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { w } from '../framework/screen_adapt';
 import { useScreenFactors } from '../framework/use_screen_adapt';
+import { colors } from '../theme/colors';
 import { Spinner } from './spinner';
 
 /** The loading overlay's box: white, inset 120 width units from each side, a centred spinner on a blue track. */
@@ -10,7 +11,7 @@ export function LoadingDialog() {
   useScreenFactors();
   return (
     <View style={[styles.box, { marginHorizontal: w(120) }]} testID="loading-dialog">
-      <Spinner size={36} stroke={4} colour="#FFFFFF" track="#2882E9" testID="loading-spinner" />
+      <Spinner size={36} stroke={4} colour={colors.white} track={colors.brand} testID="loading-spinner" />
     </View>
   );
 }
@@ -20,7 +21,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 4,
     paddingVertical: 24,
   },

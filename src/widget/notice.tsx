@@ -1,10 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sp, w } from '../framework/screen_adapt';
+import { colors } from '../theme/colors';
 import { Text } from './app_text';
-
-// The app's blue #2882E9, darkened until white text on it reads at 4.5 : 1.
-const ACTION_COLOUR = '#1A63BD';
 
 /** A line that stands in a view's place when it cannot show anything, with the one action that may help. */
 export function Notice({
@@ -41,6 +39,6 @@ export function Notice({
 
 const styles = StyleSheet.create({
   notice: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  action: { backgroundColor: ACTION_COLOUR },
-  actionText: { color: '#FFFFFF' },
+  action: { backgroundColor: colors.brandStrong },
+  actionText: { color: colors.white },
 });

@@ -1,4 +1,5 @@
 import { Nav } from '../framework/navigation';
+import { colors } from '../theme/colors';
 import { Notice } from './notice';
 
 /**
@@ -15,8 +16,8 @@ export function PageFailed() {
       text="页面出错了"
       action="返回"
       onAction={leave}
-      textColour="#666666"
-      background="#FFFFFF"
+      textColour={colors.notice}
+      background={colors.white}
       testID="page-failed"
     />
   );

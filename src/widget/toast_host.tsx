@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform/services';
+import { colors } from '../theme/colors';
 import { Toasts } from '../utils/toast_utils';
 import { Text } from './app_text';
 
@@ -37,10 +38,10 @@ const styles = StyleSheet.create({
   },
   toast: {
     maxWidth: '80%',
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     borderRadius: 6,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.white, fontSize: 14, textAlign: 'center' },
 });

@@ -1,12 +1,11 @@
 import { Get } from '../../framework/registry';
 import { DeviceUtils } from '../../utils/device_utils';
 import { environmentLabel, GlobalConfig, usesProductionEndpoints } from '../../utils/global_config';
+import { APP_KEY } from '../backend_contract';
 import { DioClient } from '../dio_client';
 import { jsonText } from '../json';
 import { tokenOf } from './login_api';
 import { UserModelRepository } from '../repositories/user_model_repository';
-
-const APP_KEY = 'coach';
 
 /** The web host sent as `base_url`: production's ends with a literal "?". */
 function baseUrlHost(): string {

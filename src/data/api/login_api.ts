@@ -2,11 +2,10 @@ import { Get } from '../../framework/registry';
 import { LoggerManager } from '../../utils/logger_manager';
 import { ToastUtils } from '../../utils/toast_utils';
 import { UnknowException } from '../base_http_exceptions';
-import { DioClient, SERVICE_ERROR_MESSAGE } from '../dio_client';
+import { APP_KEY, SERVICE_ERROR_MESSAGE } from '../backend_contract';
+import { DioClient } from '../dio_client';
 import { isJsonObject, scalarText, type JsonValue } from '../json';
 import { UserInfoBean } from '../model/user_info_bean';
-
-const APP_KEY = 'coach';
 
 /** Sign-in by mobile number and SMS code, and the coach's profile. */
 export class LoginApi {

@@ -17,14 +17,11 @@ import type { TextEditingController } from '../../framework/text_editing_control
 import { useFocusTarget } from '../../framework/stack_view';
 import { useGetBuilder } from '../../framework/use_get_builder';
 import { useScreenFactors } from '../../framework/use_screen_adapt';
+import { colors } from '../../theme/colors';
 import { AgreementLinks } from '../../widget/agreement_links';
 import { Text, TextInput } from '../../widget/app_text';
 import { Spinner } from '../../widget/spinner';
 import { AGREEMENT_CHECK, IS_SHOW_LOADING, LoginController, VERIFY_CODE_TEXT } from './login_controller';
-
-const BLUE = '#2882E9';
-const RULE = '#EEEEEE';
-const GREY = '#999999';
 
 const images = {
   background: require('../../../assets/images/ic_login_bg.png') as ImageSourcePropType,
@@ -39,7 +36,7 @@ const fill = { width: '100%', height: '100%' } as const;
 // A browser ignores the caret colour props and draws a focus ring the phones do not: the preview's fields
 // take the app's blue caret, and no ring, from their style.
 const WEB_FIELD = Platform.select({
-  web: { caretColor: BLUE, outlineStyle: 'none' } as unknown as TextStyle,
+  web: { caretColor: colors.brand, outlineStyle: 'none' } as unknown as TextStyle,
   default: undefined,
 });
 
@@ -63,8 +60,8 @@ function _buildInput(props: {
         onChangeText={(text) => (props.field.text = text)}
         placeholder={props.hint}
         placeholderTextColor="rgba(0, 0, 0, 0.3)"
-        cursorColor={BLUE}
-        selectionColor={BLUE}
+        cursorColor={colors.brand}
+        selectionColor={colors.brand}
         keyboardType="phone-pad"
         returnKeyType="done"
         autoFocus={props.autoFocus}
@@ -111,7 +108,15 @@ function _buildVerifyCodeButton(controller: LoginController) {
 function VerifyCodeContent({ controller }: { controller: LoginController }) {
   useGetBuilder(controller, IS_SHOW_LOADING);
   if (controller.isShowLoading) {
-    return <Spinner size={w(25)} stroke={w(2)} colour={BLUE} track="#E3EEFC" testID="verify-code-spinner" />;
+    return (
+      <Spinner
+        size={w(25)}
+        stroke={w(2)}
+        colour={colors.brand}
+        track={colors.brandTint}
+        testID="verify-code-spinner"
+      />
+    );
   }
   return <VerifyCodeLabel controller={controller} />;
 }
@@ -234,22 +239,22 @@ export function LoginPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, justifyContent: 'flex-end' },
-  card: { backgroundColor: '#FFFFFF' },
-  title: { color: '#000000', fontWeight: '500' },
+  card: { backgroundColor: colors.white },
+  title: { color: colors.black, fontWeight: '500' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { color: '#000000', fontWeight: '500', flexShrink: 0 },
+  label: { color: colors.black, fontWeight: '500', flexShrink: 0 },
   // minWidth 0 lets the field give way to the label and the code button on narrow screens (and on the web).
-  field: { flex: 1, minWidth: 0, color: '#000000', paddingVertical: 0 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: RULE },
+  field: { flex: 1, minWidth: 0, color: colors.black, paddingVertical: 0 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.rule },
   codeButton: {
-    backgroundColor: '#FFFFFF',
-    borderColor: RULE,
+    backgroundColor: colors.white,
+    borderColor: colors.rule,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  codeLabel: { color: '#000000' },
-  grey: { color: GREY },
-  link: { color: '#000000', fontWeight: '500' },
-  loginButton: { backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
-  loginText: { color: '#FFFFFF' },
+  codeLabel: { color: colors.black },
+  grey: { color: colors.muted },
+  link: { color: colors.black, fontWeight: '500' },
+  loginButton: { backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  loginText: { color: colors.white },
 });

@@ -6,6 +6,7 @@ import { w } from '../../framework/screen_adapt';
 import { useGetBuilder } from '../../framework/use_get_builder';
 import { useScreenFactors } from '../../framework/use_screen_adapt';
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from '../../platform/camera';
+import { colors } from '../../theme/colors';
 import { Notice } from '../../widget/notice';
 import { QRScanPageState, type QRViewController } from './qr_scan_state';
 
@@ -30,7 +31,6 @@ const CUT_OUT = 250;
 const MARK_LENGTH = 20;
 const MARK_THICKNESS = 10;
 const MARK_RADIUS = 10;
-const MARK_COLOUR = '#2882E9';
 const SHADE = 'rgba(0, 0, 0, 0.5)';
 
 /** The scan window: a square cut-out with corner marks, the camera image darkened around it. */
@@ -39,7 +39,7 @@ function ScannerOverlay() {
   const mark = {
     width: w(MARK_LENGTH),
     height: w(MARK_LENGTH),
-    borderColor: MARK_COLOUR,
+    borderColor: colors.brand,
     position: 'absolute',
   } as const;
   const t = w(MARK_THICKNESS);
@@ -129,7 +129,7 @@ export function QRScanPage() {
               text="需要相机权限才能扫码"
               action="去设置"
               onAction={() => state.openSettings()}
-              textColour="#FFFFFF"
+              textColour={colors.white}
               testID="camera-unavailable"
             />
           ) : null}
@@ -138,7 +138,7 @@ export function QRScanPage() {
               text="无法打开该二维码"
               action="返回"
               onAction={() => state.leave()}
-              textColour="#FFFFFF"
+              textColour={colors.white}
               background="rgba(0, 0, 0, 0.8)"
               testID="code-unopenable"
             />
@@ -150,7 +150,7 @@ export function QRScanPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
   column: { flex: 1 },
   scanner: { flex: 1 },
   shade: { flex: 1, backgroundColor: SHADE },

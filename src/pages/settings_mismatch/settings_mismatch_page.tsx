@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../../theme/colors';
 import type { SettingsMismatch } from '../../utils/build_settings_check';
 import { Text } from '../../widget/app_text';
 
@@ -49,10 +50,10 @@ function MismatchReport({ mismatch }: { mismatch: SettingsMismatch }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20 },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#333333', marginBottom: 12 },
-  text: { fontSize: 15, lineHeight: 22, color: '#333333' },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
+  text: { fontSize: 15, lineHeight: 22, color: colors.text },
   setting: { marginTop: 16 },
-  name: { fontSize: 15, fontWeight: 'bold', color: '#B3261E' },
+  name: { fontSize: 15, fontWeight: 'bold', color: colors.error },
 });

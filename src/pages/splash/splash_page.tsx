@@ -6,11 +6,11 @@ import { sp, w } from '../../framework/screen_adapt';
 import { useGetBuilder } from '../../framework/use_get_builder';
 import { useScreenFactors } from '../../framework/use_screen_adapt';
 import { platform } from '../../platform/services';
+import { colors } from '../../theme/colors';
 import { AgreementLinks } from '../../widget/agreement_links';
 import { Text } from '../../widget/app_text';
 import { SplashController } from './splash_controller';
 
-const BLUE = '#2882E9';
 // A plain object, not a compiled style: on the web an image's own size would otherwise win over it.
 const picture = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
 const splashImage = require('../../../assets/images/ic_splash.png') as ImageSourcePropType;
@@ -18,7 +18,9 @@ const splashImage = require('../../../assets/images/ic_splash.png') as ImageSour
 /** A rule of light grey: `width` 0 means 1 width unit. */
 export function buildSizedBoxDivider(height: number, width = 0) {
   return (
-    <View style={{ height: w(height), width: width === 0 ? w(1) : w(width), backgroundColor: '#F1F1F1' }} />
+    <View
+      style={{ height: w(height), width: width === 0 ? w(1) : w(width), backgroundColor: colors.lightGrey }}
+    />
   );
 }
 
@@ -88,7 +90,7 @@ export function SplashPage() {
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, backgroundColor: '#FFFFFF' },
+  empty: { flex: 1, backgroundColor: colors.white },
   page: { flex: 1 },
   scrim: {
     ...StyleSheet.absoluteFill,
@@ -97,11 +99,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { backgroundColor: '#FFFFFF', alignItems: 'center', overflow: 'hidden' },
-  title: { color: '#000000', fontWeight: '500' },
-  black: { color: '#000000' },
-  link: { color: BLUE, fontWeight: '500' },
+  box: { backgroundColor: colors.white, alignItems: 'center', overflow: 'hidden' },
+  title: { color: colors.black, fontWeight: '500' },
+  black: { color: colors.black },
+  link: { color: colors.brand, fontWeight: '500' },
   answers: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   half: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  agree: { color: BLUE, fontWeight: '500' },
+  agree: { color: colors.brand, fontWeight: '500' },
 });

@@ -3,15 +3,16 @@
 // committed, so a build does not need this script.
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-const BLUE = '#2882E9';
-const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+import { colors } from '../src/theme/colors';
+
+const BLUE = colors.brand;
+const assets = join(__dirname, '..', 'assets');
 const screens = join(assets, 'images');
 
 /** A mountain ridge with a rising arc: the brand mark, drawn without text. */
-const mark = (cx, cy, s, colour) => `
+const mark = (cx: number, cy: number, s: number, colour: string) => `
   <g transform="translate(${cx - 60 * s} ${cy - 50 * s}) scale(${s})" fill="none" stroke="${colour}" stroke-linecap="round" stroke-linejoin="round">
     <path d="M6 86 L42 38 L60 58 L82 28 L114 86 Z" stroke-width="7" fill="${colour}" fill-opacity="0.18"/>
     <path d="M18 24 C40 4 80 4 102 24" stroke-width="7"/>
@@ -19,7 +20,7 @@ const mark = (cx, cy, s, colour) => `
   </g>`;
 
 /** A square canvas of `size` with the mark in white, `share` of the side wide, on `background` (or none). */
-const squareMark = (size, share, background) => `
+const squareMark = (size: number, share: number, background?: string) => `
   <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
     ${background ? `<rect width="${size}" height="${size}" fill="${background}"/>` : ''}
     ${mark(size / 2, size / 2 + size * share * 0.04, (size * share) / 120, '#FFFFFF')}
@@ -29,7 +30,7 @@ const squareMark = (size, share, background) => `
  * The mark as Android's status bar draws a notification's small icon: from its alpha alone, so it is solid
  * white on nothing, its ridge filled and its lines thick enough for 24 dp.
  */
-const silhouette = (size) => {
+const silhouette = (size: number) => {
   const s = (size * 0.86) / 120;
   return `
   <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
@@ -44,15 +45,22 @@ const silhouette = (size) => {
 // Where the push SDK looks for its status bar icon (drawable jpush_notification_icon), by screen density;
 // plugins/with-jpush.js copies them into the Android project.
 const NOTIFICATION_ICON_DENSITIES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
-const notificationIcons = Object.fromEntries(
+const notificationIcons: Record<string, Image> = Object.fromEntries(
   Object.entries(NOTIFICATION_ICON_DENSITIES).map(([density, px]) => [
     `android-notification-icon-${density}`,
     { size: [px, px], svg: ([s]) => silhouette(s) },
   ]),
 );
 
+interface Image {
+  size: [number, number];
+  /** Renderings at these multiples of the size: 1 writes `name.png`, 2 `name@2x.png`. */
+  scales?: number[];
+  svg: (size: [number, number]) => string;
+}
+
 // The launcher icon and the system's launch screen, in the app's blue and white.
-const appImages = {
+const appImages: Record<string, Image> = {
   // iOS and the store: opaque, square; the system rounds the corners.
   icon: { size: [1024, 1024], svg: ([s]) => squareMark(s, 0.62, BLUE) },
   // Android's adaptive icon: the mark inside the middle two thirds that every launcher mask keeps.
@@ -69,7 +77,7 @@ const appImages = {
   ...notificationIcons,
 };
 
-const images = {
+const images: Record<string, Image> = {
   // Full-screen pictures, at a phone's native resolution.
   ic_splash: {
     size: [1242, 2688],
@@ -177,7 +185,7 @@ const images = {
   },
 };
 
-function render(dir, set) {
+function render(dir: string, set: Record<string, Image>): void {
   mkdirSync(dir, { recursive: true });
   for (const [name, { size, scales = [1], svg }] of Object.entries(set)) {
     for (const scale of scales) {
