@@ -390,6 +390,7 @@ export class WebViewPageState extends Controller {
     platform()
       .cookies.clearAll()
       .catch((error: unknown) => this.log.e(`cookies not cleared: ${String(error)}`));
+    // The line is fixed text, written so ("清楚", not "清除"): keep it as it is.
     void this._whenReady(() => this.log.w('清楚缓存'));
   }
 

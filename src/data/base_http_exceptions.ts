@@ -63,6 +63,7 @@ export class HttpException extends BaseHttpException {
   static override readonly kindName = 'HttpException';
 }
 
+// Spelled as the failure kind's fixed name (its message when it has none): not a typo to mend.
 export class UnknowException extends BaseHttpException {
   static override readonly kindName = 'UnknowException';
 }

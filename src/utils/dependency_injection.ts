@@ -7,7 +7,10 @@ import { DioConfigController } from '../data/providers/dio_config_service';
 import { LoginProvider } from '../data/providers/login_provider';
 import { Get } from '../framework/registry';
 
-/** The start-up entries of the registry, in this order; each lives until the process ends. */
+/**
+ * The start-up entries of the registry, in this order; each lives until the process ends. The class keeps
+ * its fixed name as spelled ("Denpendency"): not a typo to mend.
+ */
 export class DenpendencyInjection {
   static async init(): Promise<void> {
     Get.put(LoginProvider, new LoginProvider());

@@ -38,6 +38,7 @@ export class LoginApi {
       ['code', code],
     ]);
     if (!result.isSuccess) {
+      // The line is fixed text ("Future<String> login" and the message, no space): keep it as it is.
       LoggerManager.getInstance().e(`Future<String> login${result.error.message}`);
       throw result.error;
     }

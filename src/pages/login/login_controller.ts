@@ -50,6 +50,7 @@ export class LoginController extends Controller {
     consoleLine('_getVerifyCode');
     if (this.isSendingCode) return;
     const phone = this.phoneController.text;
+    // Fixed console text, "data11" included, and the same line again in login(): keep both as they are.
     consoleLine(`getVerifyCode data11 ${phone}`);
     if (!this._checkPhone(phone)) return;
     this.isSendingCode = true;
