@@ -4,6 +4,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { settingsMatchNativeProject } from './build_settings_gate';
 import { runApp } from './framework/app_runner';
+import type { Bindings } from './framework/bindings';
 import { Nav } from './framework/navigation';
 import type { RouteName } from './framework/navigation';
 import { StackModel } from './framework/stack_model';
@@ -14,7 +15,6 @@ import { SplashBinding } from './pages/splash/splash_binding';
 import { SplashPage } from './pages/splash/splash_page';
 import { platform } from './platform/services';
 import { AppPages } from './routes/app_pages';
-import type { Bindings } from './routes/bindings';
 import { colors } from './theme/colors';
 import { DenpendencyInjection } from './utils/dependency_injection';
 import { errorText } from './utils/error_text';

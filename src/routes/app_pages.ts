@@ -1,5 +1,6 @@
 import { createElement, lazy, type ComponentType } from 'react';
 
+import type { Bindings } from '../framework/bindings';
 import type { RouteName } from '../framework/navigation';
 import { useRouteEntry } from '../framework/stack_view';
 import { LoginPage } from '../pages/login/login_page';
@@ -7,7 +8,6 @@ import { LoginPageBinding } from '../pages/login/login_page_binding';
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashPage } from '../pages/splash/splash_page';
 import { WebViewPage } from '../webview_page';
-import type { Bindings } from './bindings';
 
 /**
  * A page whose code loads when its route is first opened. A load that fails (in the preview, a server gone)

@@ -3,7 +3,7 @@ import { LoginApi } from '../../data/api/login_api';
 import { JPushRepository } from '../../data/repositories/jpush_repository';
 import { LoginRepository } from '../../data/repositories/login_repository';
 import { Get } from '../../framework/registry';
-import type { Bindings } from '../../routes/bindings';
+import type { Bindings } from '../../framework/bindings';
 import { LoginController } from './login_controller';
 
 /** The sign-in screen's entries; its API, repository and controller go with the "/login" route. */

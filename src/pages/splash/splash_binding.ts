@@ -1,7 +1,7 @@
 import { JPushApi } from '../../data/api/jpush_api';
 import { JPushRepository } from '../../data/repositories/jpush_repository';
+import type { Bindings } from '../../framework/bindings';
 import { Get } from '../../framework/registry';
-import type { Bindings } from '../../routes/bindings';
 import { SplashController } from './splash_controller';
 
 export class SplashBinding implements Bindings {
