@@ -11,7 +11,6 @@ const nativePackages = [
   '@preeternal/.*',
   'jpush-react-native',
   'jcore-react-native',
-  'lossless-json',
 ];
 
 // The files through which a library reaches its native side, replaced by stand-ins that do what the

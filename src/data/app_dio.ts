@@ -14,8 +14,12 @@ export interface HttpAnswer {
   data: JsonValue | string;
 }
 
-export type HttpFailureKind =
-  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badStatus' | 'cancelled' | 'other';
+/**
+ * fetch does not tell connecting, sending and receiving apart, so of the three time-outs (60 s each) only the
+ * receive time-out is kept, counted from the start of the request: it ends a connection that is never made,
+ * or a request that is never sent, at the same moment the other two would.
+ */
+export type HttpFailureKind = 'receiveTimeout' | 'badStatus' | 'cancelled' | 'other';
 
 /** A request that did not give an answer: one of the client's failure kinds, with a text for the log. */
 export class HttpFailure extends Error {
@@ -40,8 +44,6 @@ export class HttpFailure extends Error {
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface AppDioOptions {
-  connectTimeoutMs?: number;
-  sendTimeoutMs?: number;
   /** The deadline for the whole answer, head and body, counted from the start of the request. */
   receiveTimeoutMs?: number;
   /** The transport; the platform's `fetch` when absent. */
@@ -179,18 +181,14 @@ export function classifyFetchFailure(error: unknown, phase: FailurePhase, why: F
 
 /** The app's one configured HTTP client: GET with our exact query form and answer decoding, on fetch. */
 export class AppDio {
-  private readonly timeouts: Required<Omit<AppDioOptions, 'fetch'>>;
+  private readonly receiveTimeoutMs: number;
   private readonly fetchFunction: FetchFunction | undefined;
 
   private constructor(
     readonly baseUrl: string,
     options: AppDioOptions,
   ) {
-    this.timeouts = {
-      connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
-      sendTimeoutMs: options.sendTimeoutMs ?? DEFAULT_TIMEOUT_MS,
-      receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
-    };
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.fetchFunction = options.fetch;
   }
 
@@ -205,7 +203,7 @@ export class AppDio {
    * its own, as the platform reports it.
    */
   async get(path: string, params: QueryParameters, options: RequestOptions = {}): Promise<HttpAnswer> {
-    const receiveTimeoutMs = this.timeouts.receiveTimeoutMs;
+    const { receiveTimeoutMs } = this;
     const why: FailureContext = { timedOut: false, cancelled: false, receiveTimeoutMs };
     const abort = new AbortController();
     const deadline = setTimeout(() => {

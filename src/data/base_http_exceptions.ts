@@ -31,8 +31,6 @@ export class BaseHttpException extends Error {
         return failure.isSocketError
           ? new NetworkException(failure.message)
           : new UnknowException(failure.message);
-      case 'connectTimeout':
-      case 'sendTimeout':
       case 'receiveTimeout':
         return new NetworkException(failure.message);
       case 'badStatus':

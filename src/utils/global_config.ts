@@ -18,7 +18,6 @@ export {
   type AppSettings,
   type ProductType,
   type ResolvedSettings,
-  type SettingName,
   type SettingsEnvironment,
 } from './global_config_settings';
 

@@ -61,13 +61,14 @@ function stackFrames(stack: string | undefined, count: number): string[] {
     .map((line) => line.replace(/^at /, ''));
 }
 
-/** A framed printer: rules, stack frames, time, message. Colours mark warnings (208) and errors (196). */
+/**
+ * A framed printer: rules, stack frames, time, message, with no emoji. Colours mark warnings (208) and
+ * errors (196).
+ */
 export class PrettyPrinter {
   readonly methodCount = 3;
   readonly lineLength = RULE_WIDTH;
   readonly colors = true;
-  readonly printEmojis = false;
-  readonly printTime = true;
   private readonly startTime = Date.now();
 
   log(event: LogEvent): string[] {

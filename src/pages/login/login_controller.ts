@@ -23,6 +23,7 @@ export class LoginController extends Controller {
   readonly phoneController = new TextEditingController();
   readonly codeController = new TextEditingController();
   readonly loginRepository = Get.find(LoginRepository);
+  // Taken at construction, which also makes it in the registry for the reports after a sign-in.
   readonly jPushRepository = Get.find(JPushRepository);
   countdownTimer: ReturnType<typeof setInterval> | undefined;
   verifyCodeText = '请输入验证码';
@@ -122,7 +123,7 @@ export class LoginController extends Controller {
       const jpush = Get.find(JPush);
       const registrationId = await jpush.getRegistrationID();
       this.log.d(`registrationID${registrationId}`);
-      await Get.find(JPushRepository).postPushRegId(registrationId);
+      await this.jPushRepository.postPushRegId(registrationId);
       const info = await this.loginRepository.getUserInfo();
       UserModelRepository.saveUserInfo(info).catch((error: unknown) =>
         this.log.e(`profile not stored: ${String(error)}`),

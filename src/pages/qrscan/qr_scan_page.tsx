@@ -79,7 +79,6 @@ function ScannerOverlay() {
   );
 }
 
-/** Shown instead of the camera when it may not or cannot be used; the way out is the app's settings page. */
 /** The scanner screen of "/scanQRCode": the back camera; a code read opens its text in the web container. */
 export function QRScanPage() {
   const [state] = useState(() => new QRScanPageState());
@@ -112,7 +111,7 @@ export function QRScanPage() {
     <View style={styles.page} testID="QRScanPage">
       {appBar()}
       <View style={styles.column}>
-        <View style={styles.scanner} key={state.qrKey}>
+        <View style={styles.scanner}>
           {state.access === 'granted' ? (
             <CameraView
               style={StyleSheet.absoluteFill}

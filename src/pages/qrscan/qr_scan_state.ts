@@ -19,7 +19,6 @@ export type CameraAccess = 'checking' | 'granted' | 'unavailable';
 
 /** The scan screen's state: every code read asks to open it in a page-mode container. */
 export class QRScanPageState extends Controller {
-  readonly qrKey = 'QR';
   controller: QRViewController | undefined;
   access: CameraAccess = 'checking';
   /** A code was read that is no web address: the screen says so instead of opening an empty container. */

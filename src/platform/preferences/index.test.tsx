@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { asyncStorageDevice } from '../../../test/native/async_storage';
+import asyncStorageDevice from '../../../test/native/async_storage';
 import { asyncStoragePreferences } from '.';
 
 describe('preferences on AsyncStorage', () => {
