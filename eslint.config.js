@@ -53,11 +53,47 @@ module.exports = defineConfig([
     },
   },
   {
+    // Rules that read the types, on the app and its tests: a promise nobody awaits or catches, a promise
+    // where a plain value is expected, a switch that forgets a case.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    languageOptions: { parserOptions: { project: './tsconfig.test.json', tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
+    },
+  },
+  {
+    // String() of a thrown value can itself throw (a value without a prototype, a failing toString). Tests
+    // may still check what a value's own toString gives.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='String'][arguments.0.type='Identifier'][arguments.0.name=/^(error|err|e|reason|failure|cause)$/]",
+          message:
+            'Turn a caught value into text with errorText (src/utils/error_text.ts), which cannot throw.',
+        },
+      ],
+    },
+  },
+  {
     // The system's own vocabulary has classes of static operations (GlobalConfig, ToastUtils, AppPages…).
     rules: { '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true }] },
   },
   {
     files: ['**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // This file runs in node, as a CommonJS module.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
 ]);

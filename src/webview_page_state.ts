@@ -316,7 +316,7 @@ export class WebViewPageState extends Controller {
     switch (channel) {
       case 'reloadWebView':
         UserModelRepository.saveLoginToken(message).catch((error: unknown) =>
-          this.log.e(`new token not stored: ${String(error)}`),
+          this.log.e(`new token not stored: ${errorText(error)}`),
         );
         this.log.d('====reloadWebView');
         Nav.replaceAll('/home');
@@ -326,12 +326,12 @@ export class WebViewPageState extends Controller {
         try {
           UserModelRepository.logout();
         } catch (error) {
-          this.log.e(`logout incomplete: ${String(error)}`);
+          this.log.e(`logout incomplete: ${errorText(error)}`);
         }
         this.log.d('appLogoutCallback');
         return;
       case 'telPhone':
-        WebViewPageState.onTelPhone(message).catch((error: unknown) => this.log.e(String(error)));
+        WebViewPageState.onTelPhone(message).catch((error: unknown) => this.log.e(errorText(error)));
         this.log.d('telPhone');
         return;
     }
@@ -360,7 +360,7 @@ export class WebViewPageState extends Controller {
 
   /** A system back: steps back in the page in the background and answers at once whether the route may close. */
   backDecision(): boolean {
-    this.handleWebViewBack().catch((error: unknown) => this.log.e(`back failed: ${String(error)}`));
+    this.handleWebViewBack().catch((error: unknown) => this.log.e(`back failed: ${errorText(error)}`));
     this.log.d(`isHomePage${String(this.isShowBackIcon)}`);
     return this.type === 1 ? true : !this.isShowBackIcon;
   }
@@ -389,7 +389,7 @@ export class WebViewPageState extends Controller {
     this.disposed = true;
     platform()
       .cookies.clearAll()
-      .catch((error: unknown) => this.log.e(`cookies not cleared: ${String(error)}`));
+      .catch((error: unknown) => this.log.e(`cookies not cleared: ${errorText(error)}`));
     // The line is fixed text, written so ("清楚", not "清除"): keep it as it is.
     void this._whenReady(() => this.log.w('清楚缓存'));
   }
@@ -397,6 +397,6 @@ export class WebViewPageState extends Controller {
   private _whenReady(operation: (controller: WebViewController) => void | Promise<void>): Promise<void> {
     return this._controller.future
       .then(operation)
-      .catch((error: unknown) => this.log.e(`web view operation failed: ${String(error)}`));
+      .catch((error: unknown) => this.log.e(`web view operation failed: ${errorText(error)}`));
   }
 }

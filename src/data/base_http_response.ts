@@ -1,4 +1,5 @@
 import { Nav } from '../framework/navigation';
+import { errorText } from '../utils/error_text';
 import { LoggerManager } from '../utils/logger_manager';
 import { ToastUtils } from '../utils/toast_utils';
 import type { HttpAnswer } from './app_dio';
@@ -80,8 +81,8 @@ export class BaseHttpResponse {
       }
       return new BaseHttpResponse(false, undefined, new HttpException(envelope.msg, envelope.code));
     } catch (error) {
-      LoggerManager.getInstance().e(`http-error : ${String(error)}`);
-      return new BaseHttpResponse(false, undefined, BaseHttpException.obtainFromMessage(String(error)));
+      LoggerManager.getInstance().e(`http-error : ${errorText(error)}`);
+      return new BaseHttpResponse(false, undefined, BaseHttpException.obtainFromMessage(errorText(error)));
     }
   }
 }

@@ -1,3 +1,5 @@
+import { errorText } from '../utils/error_text';
+
 type Listener = (ids: readonly string[] | undefined) => void;
 
 const nextFrame: (callback: () => void) => void =
@@ -52,7 +54,7 @@ export abstract class Controller {
       Promise.resolve()
         .then(() => this.onReady())
         .catch((error: unknown) =>
-          console.error(`${this.constructor.name}.onReady failed: ${String(error)}`),
+          console.error(`${this.constructor.name}.onReady failed: ${errorText(error)}`),
         );
     });
   }

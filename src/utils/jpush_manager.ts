@@ -1,3 +1,4 @@
+import { errorText } from './error_text';
 import { GlobalConfig } from './global_config';
 import { consoleLine, LoggerManager } from './logger_manager';
 import { platform } from '../platform/services';
@@ -100,7 +101,7 @@ export class JPush {
   private _send(method: string, args: unknown): void {
     this.channel
       .invokeMethod(method, args)
-      .catch((error: unknown) => console.debug(`jpush ${method} failed: ${String(error)}`));
+      .catch((error: unknown) => console.debug(`jpush ${method} failed: ${errorText(error)}`));
   }
 }
 
@@ -111,7 +112,7 @@ export class JpushManager {
     jpush
       .getRegistrationID()
       .then((id) => LoggerManager.getInstance().d(`registrationID${id}`))
-      .catch((error: unknown) => console.debug(`registration ID not available: ${String(error)}`));
+      .catch((error: unknown) => console.debug(`registration ID not available: ${errorText(error)}`));
     return jpush;
   }
 

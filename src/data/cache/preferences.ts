@@ -1,6 +1,7 @@
 import type { PreferenceBackend, PrefValue } from '../../platform/preferences/types';
 import type { SecureStore } from '../../platform/secure_store/types';
 import { platform } from '../../platform/services';
+import { errorText } from '../../utils/error_text';
 import { registerSecret } from '../../utils/redact';
 
 /**
@@ -31,13 +32,13 @@ async function startInstallation(
     for (const key of SECRET_KEYS) {
       await store
         .deleteItem(key)
-        .catch((error: unknown) => console.error(`secure entry "${key}" not cleared: ${String(error)}`));
+        .catch((error: unknown) => console.error(`secure entry "${key}" not cleared: ${errorText(error)}`));
     }
   }
   values.set(INSTALL_MARKER_KEY, true);
   await backend
     .write(INSTALL_MARKER_KEY, true)
-    .catch((error: unknown) => console.error(`install marker not persisted: ${String(error)}`));
+    .catch((error: unknown) => console.error(`install marker not persisted: ${errorText(error)}`));
   return firstStart;
 }
 
@@ -54,7 +55,7 @@ async function loadSecrets(store: SecureStore, into: Map<string, PrefValue>): Pr
     } catch (error) {
       // A damaged keystore reads as no stored secret: the coach signs in again instead of seeing no screen.
       into.delete(key);
-      console.error(`secure entry "${key}" could not be read: ${String(error)}`);
+      console.error(`secure entry "${key}" could not be read: ${errorText(error)}`);
     }
   }
 }
@@ -124,7 +125,7 @@ export class Preferences {
         (error) =>
           // The secure store writes before it deletes, so the device keeps what it held.
           console.error(
-            `secure entry "${key}" not stored: the device keeps the one stored before, this run the new one (${String(error)})`,
+            `secure entry "${key}" not stored: the device keeps the one stored before, this run the new one (${errorText(error)})`,
           ),
       );
     } else {
@@ -147,7 +148,7 @@ export class Preferences {
     key: string,
     write: () => Promise<void>,
     failed: (error: unknown) => void = (error) =>
-      console.debug(`preference "${key}" not persisted: ${String(error)}`),
+      console.debug(`preference "${key}" not persisted: ${errorText(error)}`),
   ): void {
     const previous = this.pending.get(key) ?? Promise.resolve();
     const next = previous.then(write).catch(failed);

@@ -1,3 +1,4 @@
+import { errorText } from '../../utils/error_text';
 import { Preferences } from './preferences';
 
 /** The app's one door to the preference store: typed, synchronous reads and writes that do not wait. */
@@ -24,7 +25,7 @@ export class SpCacheManager {
     if (!SpCacheManager._instance) {
       const manager = new SpCacheManager();
       SpCacheManager._instance = manager;
-      manager.init().catch((error: unknown) => console.error(`preferences not loaded: ${String(error)}`));
+      manager.init().catch((error: unknown) => console.error(`preferences not loaded: ${errorText(error)}`));
     }
     return SpCacheManager._instance;
   }

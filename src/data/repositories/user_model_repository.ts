@@ -1,4 +1,5 @@
 import { Get } from '../../framework/registry';
+import { errorText } from '../../utils/error_text';
 import { JPush } from '../../utils/jpush_manager';
 import { SpCacheManager } from '../cache/sp_cache_manager';
 import { isJsonObject, parseJson, stringifyJson } from '../json';
@@ -67,7 +68,7 @@ export class UserModelRepository {
   static logout(): boolean {
     UserModelRepository.removeToken();
     const jpush = Get.find(JPush);
-    jpush.deleteAlias().catch((error: unknown) => console.debug(`deleteAlias failed: ${String(error)}`));
+    jpush.deleteAlias().catch((error: unknown) => console.debug(`deleteAlias failed: ${errorText(error)}`));
     return true;
   }
 }

@@ -5,6 +5,7 @@ import { Controller } from '../../framework/controller';
 import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
 import { TextEditingController } from '../../framework/text_editing_controller';
+import { errorText } from '../../utils/error_text';
 import { dismissLoading, showLoading } from '../../utils/extension/get_extension';
 import { JPush } from '../../utils/jpush_manager';
 import { consoleLine, LoggerManager } from '../../utils/logger_manager';
@@ -110,7 +111,7 @@ export class LoginController extends Controller {
       const token = await this.loginRepository.login(phone, code);
       await UserModelRepository.saveLoginToken(token);
     } catch (error) {
-      consoleLine(` dismissLoading()${String(error)})`);
+      consoleLine(` dismissLoading()${errorText(error)})`);
       dismissLoading();
       return;
     }
@@ -126,7 +127,7 @@ export class LoginController extends Controller {
       await this.jPushRepository.postPushRegId(registrationId);
       const info = await this.loginRepository.getUserInfo();
       UserModelRepository.saveUserInfo(info).catch((error: unknown) =>
-        this.log.e(`profile not stored: ${String(error)}`),
+        this.log.e(`profile not stored: ${errorText(error)}`),
       );
       const id = info.id?.toString() ?? 'null';
       this.log.d(`userInfo${id}`);
@@ -134,7 +135,7 @@ export class LoginController extends Controller {
         // No id, no alias: "null" would bind every such coach to one alias.
         this.log.d('setAlias skipped: the profile has no id');
       } else {
-        jpush.setAlias(id).catch((error: unknown) => this.log.d(`setAlias failed: ${String(error)}`));
+        jpush.setAlias(id).catch((error: unknown) => this.log.d(`setAlias failed: ${errorText(error)}`));
       }
       dismissLoading();
       Nav.replace('/home');
@@ -142,7 +143,7 @@ export class LoginController extends Controller {
       // The sign-in itself succeeded and the token is stored, so the coach goes on to "/home" as the next
       // start would, rather than staying here with a spent code. An expired session has already replaced
       // this screen with a fresh "/login", which closed this controller: the coach stays there.
-      this.log.d(`after-login sequence stopped: ${String(error)}`);
+      this.log.d(`after-login sequence stopped: ${errorText(error)}`);
       dismissLoading();
       if (!this.closed) Nav.replace('/home');
     }

@@ -1,6 +1,7 @@
 import { Controller } from '../../framework/controller';
 import { Nav } from '../../framework/navigation';
 import { platform } from '../../platform/services';
+import { errorText } from '../../utils/error_text';
 import { LoggerManager } from '../../utils/logger_manager';
 import { webAddress } from '../../web_address';
 
@@ -37,7 +38,7 @@ export class QRScanPageState extends Controller {
       if (status === 'undetermined') status = await camera.request();
       this._setAccess(status === 'granted' ? 'granted' : 'unavailable');
     } catch (error) {
-      LoggerManager.getInstance().e(`camera permission not known: ${String(error)}`);
+      LoggerManager.getInstance().e(`camera permission not known: ${errorText(error)}`);
       this._setAccess('unavailable');
     }
   }
@@ -53,7 +54,7 @@ export class QRScanPageState extends Controller {
     Promise.resolve()
       .then(() => platform().urlLauncher.openSettings())
       .catch((error: unknown) =>
-        LoggerManager.getInstance().e(`system settings not opened: ${String(error)}`),
+        LoggerManager.getInstance().e(`system settings not opened: ${errorText(error)}`),
       );
   }
 

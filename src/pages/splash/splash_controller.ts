@@ -4,6 +4,7 @@ import { Controller } from '../../framework/controller';
 import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
 import { platform } from '../../platform/services';
+import { errorText } from '../../utils/error_text';
 import { JPush, JpushManager } from '../../utils/jpush_manager';
 import { consoleLine, LoggerManager } from '../../utils/logger_manager';
 
@@ -70,12 +71,12 @@ export class SplashController extends Controller {
         await Get.find(JPushRepository).postPushRegId(registrationId);
         this.log.d('push Reg success');
       })
-      .catch((error: unknown) => this.log.d(`registration report stopped: ${String(error)}`));
+      .catch((error: unknown) => this.log.d(`registration report stopped: ${errorText(error)}`));
   }
 
   /** "同意": go on. If the push SDK cannot start, the splash stays and the reason is in the log. */
   agree(): void {
-    this.onIntentPage().catch((error: unknown) => this.log.e(`splash cannot go on: ${String(error)}`));
+    this.onIntentPage().catch((error: unknown) => this.log.e(`splash cannot go on: ${errorText(error)}`));
   }
 
   /** "不同意": leave the app; nothing is stored, so the next launch asks again. */

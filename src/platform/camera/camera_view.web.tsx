@@ -7,6 +7,8 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
 
+import { errorText } from '../../utils/error_text';
+
 export type { BarcodeScanningResult, BarcodeType };
 
 const SCAN_EVERY_MS = 200;
@@ -116,7 +118,7 @@ export function CameraView({
       await scan();
     };
     const fail = (error: unknown) => {
-      if (!stopped) latest.current.onMountError?.({ message: String(error) });
+      if (!stopped) latest.current.onMountError?.({ message: errorText(error) });
     };
     start().catch(fail);
     return () => {

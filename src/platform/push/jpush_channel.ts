@@ -1,5 +1,6 @@
 import type JPushModule from 'jpush-react-native';
 
+import { errorText } from '../../utils/error_text';
 import type { PushCallHandler, PushChannel } from './types';
 
 type SetupArgs = { appKey: string; channel: string; production: boolean; debug: boolean };
@@ -48,7 +49,7 @@ export function jpushChannel(parts: JPushChannelParts): PushChannel {
     const handler = currentHandler;
     if (!handler) return;
     handler(method, event).catch((error: unknown) =>
-      console.debug(`jpush ${method} not handled: ${String(error)}`),
+      console.debug(`jpush ${method} not handled: ${errorText(error)}`),
     );
   }
 
@@ -105,7 +106,7 @@ export function jpushChannel(parts: JPushChannelParts): PushChannel {
             .requestNotificationPermission()
             .then((answer) => answer && console.debug(`notification permission: ${answer}`))
             .catch((error: unknown) =>
-              console.error(`notification permission not requested: ${String(error)}`),
+              console.error(`notification permission not requested: ${errorText(error)}`),
             );
           return undefined;
         }

@@ -1,5 +1,6 @@
 import * as SecureStoreModule from 'expo-secure-store';
 
+import { errorText } from '../../utils/error_text';
 import type { SecureStore } from './types';
 
 // Readable after the first unlock, so a launch that a push wakes on a locked phone still finds the session;
@@ -25,7 +26,7 @@ export const nativeSecureStore: SecureStore = {
     // before it readable, in one service or the other.
     await SecureStoreModule.setItemAsync(key, value, OPTIONS);
     await SecureStoreModule.deleteItemAsync(key, EARLIER).catch((error: unknown) =>
-      console.debug(`secure entry "${key}" of an earlier build not deleted: ${String(error)}`),
+      console.debug(`secure entry "${key}" of an earlier build not deleted: ${errorText(error)}`),
     );
   },
   async deleteItem(key) {

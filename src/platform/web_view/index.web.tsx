@@ -28,6 +28,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { errorText } from '../../utils/error_text';
 import { nativeDevice } from '../device';
 
 export type {
@@ -379,7 +380,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
           writeFirst(win, uri);
         })
         .catch((error: unknown) => {
-          if (!cancelled) failedLoad(uri, String(error));
+          if (!cancelled) failedLoad(uri, errorText(error));
         });
     }
     return () => {
