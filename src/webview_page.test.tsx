@@ -4,6 +4,7 @@ import { Dimensions, useColorScheme } from 'react-native';
 import { captureConsole, type ConsoleCapture } from '../test/console_capture';
 import { envelope, TestServer, type Responder } from '../test/http_server';
 import { renderWithApp, type RunningApp } from '../test/render_with_app';
+import { toastHistory } from '../test/toast_history';
 import {
   commands,
   forgedPost,
@@ -20,7 +21,6 @@ import { Nav, type RouteArguments } from './framework/navigation';
 import { Get } from './framework/registry';
 import type { OperatingSystem } from './platform/device/types';
 import { JPush } from './utils/jpush_manager';
-import { Toasts } from './utils/toast_utils';
 
 const TOKEN = 'Tk+1/Secret=Value';
 const WEB = 'https://coach.test.example';
@@ -797,7 +797,7 @@ describe('reload', () => {
     jest.useRealTimers();
     await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(server.requests).toEqual([]);
-    expect(Toasts.history).toEqual([]);
+    expect(toastHistory()).toEqual([]);
     expect(names()).toEqual(['/login']);
     expect(out.entries()).toContain('d:reload stopped: the container is gone');
   });

@@ -3,12 +3,12 @@ import { freshProcess } from '../../test/fresh_process';
 import type { ServerResponse } from 'node:http';
 
 import { answer, envelope, TestServer, type Responder } from '../../test/http_server';
+import { toastHistory } from '../../test/toast_history';
 import { Nav } from '../framework/navigation';
 import { Get } from '../framework/registry';
 import { StackModel } from '../framework/stack_model';
 import { DenpendencyInjection } from '../utils/dependency_injection';
 import { GlobalConfig } from '../utils/global_config';
-import { Toasts } from '../utils/toast_utils';
 import { AppDio, buildRequestPath, classifyFetchFailure } from './app_dio';
 import {
   BaseHttpException,
@@ -131,7 +131,7 @@ describe('envelope decoding', () => {
     ]);
     expect(first.error).toBeInstanceOf(BaseHttpException);
     expect(first.error.message).toBe('BaseHttpException');
-    expect(Toasts.history).toEqual([]);
+    expect(toastHistory()).toEqual([]);
   });
 
   it.each([true, false])('toasts the msg of a refused envelope only when asked (%s)', async (hint) => {
@@ -140,7 +140,7 @@ describe('envelope decoding', () => {
     expect(result.isSuccess).toBe(false);
     expect(result.error).toBeInstanceOf(HttpException);
     expect([result.error.code, result.error.msg]).toEqual([500, '手机号不存在']);
-    expect(Toasts.history).toEqual(hint ? ['手机号不存在'] : []);
+    expect(toastHistory()).toEqual(hint ? ['手机号不存在'] : []);
   });
 
   it('answers an expired session with its toast and the login screen, even unasked, keeping the token', async () => {
@@ -148,7 +148,7 @@ describe('envelope decoding', () => {
     server.reply(envelope({ code: 10002, msg: 'expired' }));
     const result = await client().get('/p', [], { isShowErrorHint: false });
     expect(result.error.code).toBe(10002);
-    expect(Toasts.history).toEqual(['账号登录已过期,请重新登录']);
+    expect(toastHistory()).toEqual(['账号登录已过期,请重新登录']);
     expect(stack.names).toEqual(['/login']);
     expect(UserModelRepository.getLoginToken()).toBe('still-here');
   });
@@ -157,7 +157,7 @@ describe('envelope decoding', () => {
     server.reply(envelope('null'));
     const result = await client().get('/p', []);
     expect([result.isSuccess, result.error.code, result.error.message]).toEqual([false, 10086, '未知异常']);
-    expect(Toasts.history).toEqual([]);
+    expect(toastHistory()).toEqual([]);
   });
 
   it.each([
@@ -173,7 +173,7 @@ describe('envelope decoding', () => {
     server.reply(responder);
     const error = await outcome();
     expect(error).toBeInstanceOf(UnknowException);
-    expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
+    expect(toastHistory()).toEqual(['服务异常,请稍后重试']);
   });
 
   it('decodes malformed UTF-8 by replacing it', async () => {
@@ -208,7 +208,7 @@ describe.each(TRANSPORTS)('over $name', (transport) => {
       expect(error).toBeInstanceOf(HttpException);
       expect(error.code).toBeUndefined();
       expect(String(error)).toMatch(new RegExp(`^code:-1--message=.*${status}`));
-      expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
+      expect(toastHistory()).toEqual(['服务异常,请稍后重试']);
     },
   );
 
@@ -217,7 +217,7 @@ describe.each(TRANSPORTS)('over $name', (transport) => {
     Get.put(DioConfig, DioConfig.init(await closedPortOrigin()));
     const error = await outcome(false, over());
     expect(error).toBeInstanceOf(NetworkException);
-    expect(Toasts.history).toEqual([]);
+    expect(toastHistory()).toEqual([]);
     const lines = out.entries().filter((line) => line.startsWith('e:'));
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/^e:error login /);
@@ -231,7 +231,7 @@ describe.each(TRANSPORTS)('over $name', (transport) => {
     expect(error).toBeInstanceOf(NetworkException);
     expect(error.message).toMatch(/receive timeout of 300 ms/);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-    expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
+    expect(toastHistory()).toEqual(['服务异常,请稍后重试']);
   });
 
   it('fails a dropped connection as NetworkException', async () => {
@@ -311,7 +311,7 @@ describe.each(TRANSPORTS)('over $name', (transport) => {
       expect(error).toBeInstanceOf(NetworkException);
       expect(error.message).toMatch(text);
       expect(Date.now() - started).toBeLessThan(1000);
-      expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
+      expect(toastHistory()).toEqual(['服务异常,请稍后重试']);
       // The deadline cancels a native request that is still open.
       if (stillOpen && transport.nativeCancels) {
         expect(transport.nativeCancels()).toEqual([`${server.origin}/probe?a=b`]);
@@ -333,7 +333,7 @@ describe.each(TRANSPORTS)('over $name', (transport) => {
       setTimeout(() => abort.abort(), wait);
       await expect(pending).rejects.toBeInstanceOf(CancelException);
     }
-    expect(Toasts.history).toEqual([]);
+    expect(toastHistory()).toEqual([]);
   });
 });
 
@@ -349,7 +349,7 @@ describe('failed requests on node', () => {
     )) as BaseHttpException;
     expect(error).toBeInstanceOf(UnknowException);
     expect(error.message).toMatch(/incorrect header check|Z_DATA_ERROR|zlib/i);
-    expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
+    expect(toastHistory()).toEqual(['服务异常,请稍后重试']);
   });
 });
 

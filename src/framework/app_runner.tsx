@@ -1,5 +1,7 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 
+import { onFreshProcess } from './process_state';
+
 let root: ReactElement | null = null;
 const listeners = new Set<() => void>();
 
@@ -11,6 +13,7 @@ export function runApp(element: ReactElement | null): void {
   root = element;
   for (const listener of [...listeners]) listener();
 }
+onFreshProcess(() => runApp(null));
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);

@@ -1,3 +1,5 @@
+import { onFreshProcess } from './process_state';
+
 type Listener = () => void;
 
 export type DialogContent = () => unknown;
@@ -46,7 +48,7 @@ class DialogHost {
     this._changed();
   }
 
-  /** Closes everything at once: for a test that needs a fresh process. */
+  /** Closes everything at once: for a test that needs a fresh process, and after each test. */
   reset(): void {
     this.closeAll();
   }
@@ -62,3 +64,4 @@ class DialogHost {
 }
 
 export const Dialogs = new DialogHost();
+onFreshProcess(() => Dialogs.reset());

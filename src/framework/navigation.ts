@@ -1,4 +1,5 @@
 import { Dialogs } from './dialogs';
+import { onFreshProcess } from './process_state';
 import { Get } from './registry';
 
 /** The first page, then the four named routes. No other route exists. */
@@ -123,3 +124,4 @@ class Navigation {
 }
 
 export const Nav = new Navigation();
+onFreshProcess(() => Nav.attach(undefined));

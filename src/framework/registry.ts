@@ -1,4 +1,5 @@
 import type { Controller } from './controller';
+import { onFreshProcess } from './process_state';
 
 /**
  * A type as the registry knows it: a class, abstract or not, whatever its constructor's visibility, that
@@ -108,3 +109,4 @@ class Registry {
 }
 
 export const Get = new Registry();
+onFreshProcess(() => Get.reset());

@@ -1,3 +1,4 @@
+import { onFreshProcess } from '../framework/process_state';
 import { errorText } from './error_text';
 import { GlobalConfig } from './global_config';
 import { consoleLine, LoggerManager } from './logger_manager';
@@ -104,6 +105,8 @@ export class JPush {
       .catch((error: unknown) => console.debug(`jpush ${method} failed: ${errorText(error)}`));
   }
 }
+
+onFreshProcess(() => JPush.reset());
 
 /** Starts the push SDK: set-up, the iOS permission request and the event handlers. */
 export class JpushManager {

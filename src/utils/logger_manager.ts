@@ -1,3 +1,4 @@
+import { onFreshProcess } from '../framework/process_state';
 import { redact } from './redact';
 
 export type LogLevel = 'debug' | 'warning' | 'error';
@@ -161,3 +162,5 @@ export class LoggerManager {
     this._logger?.log(level, message, stack);
   }
 }
+
+onFreshProcess(() => LoggerManager.reset());

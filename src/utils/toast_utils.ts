@@ -1,3 +1,4 @@
+import { onFreshProcess } from '../framework/process_state';
 import { platform } from '../platform/services';
 
 export interface Toast {
@@ -19,7 +20,6 @@ const TIMED_SHORT_MS = 1000;
 class ToastCenter {
   private currentToast: Toast | undefined;
   private readonly listeners = new Set<Listener>();
-  private readonly shown: string[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
 
@@ -27,16 +27,10 @@ class ToastCenter {
     return this.currentToast;
   }
 
-  /** Every message shown in this run, oldest first. */
-  get history(): readonly string[] {
-    return this.shown;
-  }
-
   show(message: string, durationMs: number): void {
     if (this.timer) clearTimeout(this.timer);
     const toast: Toast = { id: this.nextId++, message, durationMs };
     this.currentToast = toast;
-    this.shown.push(message);
     this._emit();
     this.timer = setTimeout(() => {
       if (this.currentToast?.id === toast.id) {
@@ -46,11 +40,10 @@ class ToastCenter {
     }, durationMs);
   }
 
-  /** Forgets every toast: only for a test that needs a fresh process. */
+  /** Takes the toast away at once: for a test that needs a fresh process, and after each test. */
   reset(): void {
     if (this.timer) clearTimeout(this.timer);
     this.currentToast = undefined;
-    this.shown.length = 0;
     this._emit();
   }
 
@@ -65,6 +58,7 @@ class ToastCenter {
 }
 
 export const Toasts = new ToastCenter();
+onFreshProcess(() => Toasts.reset());
 
 export class ToastUtils {
   /** Shows a short, centred toast and returns at once. */

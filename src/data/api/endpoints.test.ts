@@ -1,13 +1,13 @@
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import { freshProcess, type FreshProcessOptions } from '../../../test/fresh_process';
 import { envelope, TestServer } from '../../../test/http_server';
+import { toastHistory } from '../../../test/toast_history';
 import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
 import { StackModel } from '../../framework/stack_model';
 import { SplashBinding } from '../../pages/splash/splash_binding';
 import { DenpendencyInjection } from '../../utils/dependency_injection';
 import { GlobalConfig } from '../../utils/global_config';
-import { Toasts } from '../../utils/toast_utils';
 import { HttpException, UnknowException } from '../base_http_exceptions';
 import { UserInfoBean } from '../model/user_info_bean';
 import { JPushRepository } from '../repositories/jpush_repository';
@@ -90,10 +90,10 @@ describe('login endpoints', () => {
       await UserModelRepository.saveUserInfo(UserInfoBean.fromJson({ id: 1024n }));
       server.reply(envelope(body), envelope(body));
       await expect(loginRepository().login('13800138000', '1')).rejects.toBeInstanceOf(UnknowException);
-      expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
+      expect(toastHistory()).toEqual(['服务异常,请稍后重试']);
       // The access token asks for no toast.
       await expect(Get.find(JPushRepository).getToken()).rejects.toBeInstanceOf(UnknowException);
-      expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
+      expect(toastHistory()).toEqual(['服务异常,请稍后重试']);
     },
   );
 
@@ -115,7 +115,7 @@ describe('login endpoints', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpException);
     expect((error as HttpException).code).toBe(40001);
-    expect(Toasts.history).toEqual(['验证码错误']);
+    expect(toastHistory()).toEqual(['验证码错误']);
     expect(out.entries()).toContain('e:Future<String> login验证码错误');
   });
 
@@ -124,7 +124,7 @@ describe('login endpoints', () => {
     server.reply(envelope({ code: 200, data: [1] }), envelope({ code: 200, data: { id: '1' } }));
     await expect(new LoginApi().getUserInfo(TOKEN)).rejects.toThrow(TypeError);
     await expect(new LoginApi().getUserInfo(TOKEN)).rejects.toThrow(TypeError);
-    expect(Toasts.history).toEqual([]);
+    expect(toastHistory()).toEqual([]);
   });
 });
 
@@ -152,7 +152,7 @@ describe('push registration endpoints', () => {
     server.reply(envelope({ code: 500, msg: '失败' }));
     await expect(Get.find(JPushRepository).postPushRegId('id')).rejects.toBeInstanceOf(HttpException);
     expect(lastUrl()).toBe('/coach/index?a=pushRegId&regId=id&token&platform_type=android&env=test');
-    expect(Toasts.history).toEqual([]);
+    expect(toastHistory()).toEqual([]);
   });
 
   it('fails getToken before sending anything when no profile is stored', async () => {
@@ -165,7 +165,7 @@ describe('push registration endpoints', () => {
     await start('2', { secrets: { key_login_token: TOKEN } });
     server.reply(envelope({ code: 10002, msg: 'x' }));
     await expect(Get.find(JPushRepository).postPushRegId('id')).rejects.toBeInstanceOf(HttpException);
-    expect(Toasts.history).toEqual(['账号登录已过期,请重新登录']);
+    expect(toastHistory()).toEqual(['账号登录已过期,请重新登录']);
     expect(Nav.stack.map((entry) => entry.name)).toEqual(['/login']);
   });
 });

@@ -1,3 +1,4 @@
+import { onFreshProcess } from '../../framework/process_state';
 import type { PreferenceBackend, PrefValue } from '../../platform/preferences/types';
 import type { SecureStore } from '../../platform/secure_store/types';
 import { platform } from '../../platform/services';
@@ -158,3 +159,5 @@ export class Preferences {
     });
   }
 }
+
+onFreshProcess(() => Preferences.reset());

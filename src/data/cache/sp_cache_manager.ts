@@ -1,3 +1,4 @@
+import { onFreshProcess } from '../../framework/process_state';
 import { errorText } from '../../utils/error_text';
 import { Preferences } from './preferences';
 
@@ -64,3 +65,5 @@ export class SpCacheManager {
     return this._prefs;
   }
 }
+
+onFreshProcess(() => SpCacheManager.reset());

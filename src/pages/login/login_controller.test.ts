@@ -1,6 +1,7 @@
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import { freshProcess } from '../../../test/fresh_process';
 import { answer, envelope, TestServer } from '../../../test/http_server';
+import { toastHistory } from '../../../test/toast_history';
 import type { FakePlatform } from '../../platform/fakes';
 import { NO_ANSWER } from '../../platform/push/fake';
 import { UserModelRepository } from '../../data/repositories/user_model_repository';
@@ -12,7 +13,6 @@ import { DenpendencyInjection } from '../../utils/dependency_injection';
 import { GlobalConfig } from '../../utils/global_config';
 import { JPush } from '../../utils/jpush_manager';
 import { RegularManager } from '../../utils/regular_manager';
-import { Toasts } from '../../utils/toast_utils';
 import { SplashBinding } from '../splash/splash_binding';
 import { LoginController } from './login_controller';
 import { LoginPageBinding } from './login_page_binding';
@@ -75,7 +75,7 @@ describe('mobile number check', () => {
   ])('the code button with %j toasts %s and asks nothing', async (phone, toast) => {
     controller.phoneController.text = phone;
     await controller.getVerifyCode();
-    expect(Toasts.history).toEqual([toast]);
+    expect(toastHistory()).toEqual([toast]);
     expect(server.requests).toEqual([]);
     expect([controller.isSendingCode, controller.verifyCodeText]).toEqual([false, '请输入验证码']);
   });
@@ -135,7 +135,7 @@ describe('code request', () => {
       false,
     ]);
     expect(updates.at(-1)).toBeUndefined();
-    expect(Toasts.history).toEqual(['发送太频繁']);
+    expect(toastHistory()).toEqual(['发送太频繁']);
     await controller.getVerifyCode();
     expect(server.requests).toHaveLength(2);
   });
@@ -154,7 +154,7 @@ describe('login', () => {
       controller.codeController.text = code;
       controller.updateAgreementCheck(tick);
       await controller.login();
-      expect(Toasts.history).toEqual([toast]);
+      expect(toastHistory()).toEqual([toast]);
       expect(server.requests).toEqual([]);
       expect(Dialogs.isDialogOpen).toBe(false);
     },
@@ -220,7 +220,7 @@ describe('login', () => {
     await settle();
     expect(UserModelRepository.getLoginToken()).toBeUndefined();
     expect(Dialogs.isDialogOpen).toBe(false);
-    expect(Toasts.history).toEqual(['服务异常,请稍后重试']);
+    expect(toastHistory()).toEqual(['服务异常,请稍后重试']);
     expect(stack.names).toEqual(['/login']);
   });
 
@@ -284,7 +284,7 @@ describe('login', () => {
       expect(server.requests).toHaveLength(requests);
       expect(UserModelRepository.getLoginToken()).toBe(TOKEN);
       expect(stack.names).toEqual(['/home']);
-      expect(Toasts.history).toEqual(toasts);
+      expect(toastHistory()).toEqual(toasts);
       expect(fakes.push.methods).not.toContain('setAlias');
     },
   );
@@ -297,6 +297,6 @@ describe('login', () => {
     expect(Dialogs.isDialogOpen).toBe(false);
     expect(stack.names).toEqual(['/login']);
     expect(controller.closed).toBe(true);
-    expect(Toasts.history).toEqual(['账号登录已过期,请重新登录']);
+    expect(toastHistory()).toEqual(['账号登录已过期,请重新登录']);
   });
 });
