@@ -10,7 +10,7 @@ import { Get } from './registry';
 import { StackModel } from './stack_model';
 
 class Service {
-  readonly name = 'a service';
+  static readonly typeName = 'Service';
 }
 
 describe('a fresh process', () => {
