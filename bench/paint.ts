@@ -1,12 +1,14 @@
 // What a person sees, from Chromium's own timeline: the page's performance entries, all measured from the
-// navigation's start. For the blank app and the preview (played as iPhone, and as Android at its first
-// launch), interleaved, each load in a fresh browser context:
+// navigation's start. For the blank app and the preview, interleaved, each load in a fresh browser context:
 // - first contentful paint, the browser's own paint entry;
-// - the login screen fully visible: its page and every ancestor at opacity 1 and its images loaded, marked
-//   at the start of the frame after the one that shows it;
-// - on Android, the agreement dialog fully visible, the same way.
+// - as iPhone at a first launch, the login screen fully visible: its page and every ancestor at opacity 1 and
+//   its images decoded, marked at the start of the frame after the one that paints it;
+// - as Android at its first launch, the agreement dialog fully visible, the same way;
+// - a signed-in start on each phone: when the container's page request starts (the web view twin fetches
+//   its first document) and when that page's first content is painted (the frame's own paint entry), and
+//   the same page opened directly, with the container's headers, in a fresh context.
 // And the preview's start-up with the browser's storage already holding 0, 1,000 and 10,000 keys: when the
-// login screen is fully visible, against 0 keys.
+// login screen is fully visible, against 0 keys; and its memory over reloads and scanner openings.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +19,8 @@ import type { Browser } from 'playwright-core';
 import { startPreview } from '../dev/preview';
 import { launch } from '../e2e/phone';
 import { floorWeb } from './floor';
+import { measureMemory, type MemoryFigures } from './memory';
+import { seedSession, signInOnce } from './session';
 import { fitLine, summarise, type Summary } from './stats';
 
 export interface PaintFigures {
@@ -27,12 +31,32 @@ export interface PaintFigures {
   androidFcp: Summary;
   loginVisible: Summary;
   agreementVisible: Summary;
+  /** A signed-in start on each phone: the container's page from its request to its first content. */
+  signedIn: { ios: SignedInFigures; android: SignedInFigures };
+  /** The container's first page opened directly in a fresh context, with its headers: its first content. */
+  directFcp: Summary;
+  /** The heap and the DOM over 30 reloads and 30 scanner openings of a signed-in coach. */
+  memory: { reloads: MemoryFigures; scanner: MemoryFigures };
   /** Each against the blank app's first contentful paint, by median. */
   ratios: { fcp: number; androidFcp: number; loginVisible: number; agreementVisible: number };
   storage: { keys: number; loginVisible: Summary; beyondEmpty: number }[];
   storagePerKeyMicros: number;
   storageR2: number;
 }
+
+export interface SignedInFigures {
+  /** When the container's page request starts. */
+  pageRequest: Summary;
+  /** When the page's first content is visible. */
+  pageContent: Summary;
+  /** The same medians against the blank app's first contentful paint, and the content against the page opened directly. */
+  ratios: { pageRequest: number; pageContent: number; pageContentToDirect: number };
+  /** How much later the content shows than when the page is opened directly, by median. */
+  laterThanDirect: number;
+}
+
+/** Android's splash waits this long before a signed-in coach goes on, whatever the device. */
+export const SPLASH_WAIT_MS = 3000;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -55,39 +79,103 @@ async function serveFolder(dir: string): Promise<{ url: string; server: Server }
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
-// A plain script, run before the page's own: the page must not depend on helpers of the tool that runs this
-// file. It records the paint entry, and the frame at which `wanted` is fully visible.
-const TIMELINE_SCRIPT = (wanted: string | null) => `(() => {
-  const marks = (window.__marks = {});
+// A plain script, run in every document of the page before the document's own scripts: the page must not
+// depend on helpers of the tool that runs this file. It reports on the console, which the harness listens
+// to, so nothing of the harness is evaluated in the page while it starts: each report is one line
+// "__bench {json}" with times on the shared clock (time origin plus the entry's time, in milliseconds).
+// - every document: its first contentful paint ("fcp" in the top document, "frameFcp" in a frame);
+// - the top document, when `wanted` is given: the frame that paints those elements fully ("visible"): each
+//   and every ancestor at opacity 1 and their images decoded, marked at the start of the frame after the one
+//   that shows them, or at the browser's paint time of their largest content if that is later.
+const TIMELINE_SCRIPT = (wanted: string[] | null) => `(() => {
+  const top = window === window.top;
+  const report = (mark, time) =>
+    console.debug('__bench ' + JSON.stringify({ mark, time: performance.timeOrigin + time, url: location.href }));
+  let firstPaint;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
-      if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
+      if (entry.name === 'first-contentful-paint') {
+        firstPaint = entry.startTime;
+        report(top ? 'fcp' : 'frameFcp', entry.startTime);
+      }
   }).observe({ type: 'paint', buffered: true });
   const wanted = ${JSON.stringify(wanted)};
-  if (!wanted) return;
+  if (!top || !wanted) return;
+  // The browser's own paint times of the largest content (a full-screen picture, a text block) as it shows.
+  const largest = [];
+  new PerformanceObserver((list) => largest.push(...list.getEntries())).observe({
+    type: 'largest-contentful-paint',
+    buffered: true,
+  });
   const settled = (element) => {
     for (let node = element; node && node.nodeType === 1; node = node.parentElement)
       if (getComputedStyle(node).opacity !== '1') return false;
     return [...element.querySelectorAll('img')].every((image) => image.complete && image.naturalWidth > 0);
   };
+  const painted = (elements) =>
+    largest
+      .filter((entry) => entry.element && elements.some((element) => element.contains(entry.element)))
+      .map((entry) => entry.renderTime || entry.startTime);
   const poll = () => {
-    const element = document.querySelector(wanted);
-    if (element && settled(element)) {
-      // The frame that shows it has been presented by the next frame's start.
-      requestAnimationFrame(() => requestAnimationFrame(() => (marks.visible = performance.now())));
+    const elements = wanted.map((selector) => document.querySelector(selector));
+    if (!elements.every((element) => element && settled(element))) {
+      requestAnimationFrame(poll);
       return;
     }
-    requestAnimationFrame(poll);
+    // A loaded picture may still wait for its decoding: the frame that paints it comes after.
+    const images = elements.flatMap((element) => [...element.querySelectorAll('img')]);
+    Promise.all(images.map((image) => image.decode().catch(() => undefined))).then(() =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          // The start of the frame after the one that shows it all, or the browser's paint time of its
+          // largest content, whichever is later (that paint is reported a frame or two after it); never
+          // before the first contentful paint.
+          const shown = performance.now();
+          const until = shown + 300;
+          const settle = () => {
+            const times = painted(elements);
+            const waiting = times.length === 0 || firstPaint === undefined;
+            if (waiting && performance.now() < until) return requestAnimationFrame(settle);
+            report('visible', Math.max(shown, firstPaint ?? 0, ...times));
+          };
+          settle();
+        }),
+      ),
+    );
   };
   requestAnimationFrame(poll);
 })();`;
 
+/** What a load reported, on the top document's timeline (milliseconds from its navigation's start). */
+export interface Marks {
+  fcp: number;
+  visible?: number;
+  /** The first contentful paint of the page a frame (the web container) shows. */
+  frameFcp?: number;
+  /** When the request for that page started. */
+  frameRequest?: number;
+}
+
 interface Load {
   url: string;
-  wanted: string | null;
+  /** Elements that must all be fully visible, by selector; none to wait for the first paint alone. */
+  wanted: string[] | null;
+  /** Wait as well for the first content of the page a frame shows, and when its request started. */
+  frame?: boolean;
   /** Keys put into the page origin's local storage before the measured load. */
   storedKeys?: number;
   storageOrigin?: string;
+  /** Storage of a signed-in coach, written into the tab before the measured load. */
+  session?: SavedSession;
+  /** Headers of the measured navigation (opening the web application directly, as the container does). */
+  headers?: Record<string, string>;
+}
+
+/** A signed-in coach's storage in the preview's origin: the tab's session storage and the local storage. */
+export interface SavedSession {
+  origin: string;
+  sessionStorage: Record<string, string>;
+  localStorage: Record<string, string>;
 }
 
 function storedEntries(count: number): { name: string; value: string }[] {
@@ -97,7 +185,7 @@ function storedEntries(count: number): { name: string; value: string }[] {
   }));
 }
 
-async function measureLoad(browser: Browser, load: Load): Promise<{ fcp: number; visible?: number }> {
+export async function measureLoad(browser: Browser, load: Load): Promise<Marks> {
   // The storage holds its keys before the app's first navigation, as a phone's store does at launch.
   const storageState =
     load.storedKeys && load.storageOrigin
@@ -109,20 +197,61 @@ async function measureLoad(browser: Browser, load: Load): Promise<{ fcp: number;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState });
   try {
     const page = await context.newPage();
-    await page.addInitScript(TIMELINE_SCRIPT(load.wanted));
-    await page.goto(load.url);
-    const done = load.wanted ? 'window.__marks.visible !== undefined' : 'window.__marks.fcp !== undefined';
-    await page.waitForFunction(`window.__marks && ${done} && window.__marks.fcp !== undefined`, null, {
-      timeout: 30_000,
+    if (load.session) await seedSession(page, load.session);
+    const reports: { mark: string; time: number; url: string }[] = [];
+    let arrived: () => void = () => undefined;
+    const complete = () =>
+      reports.some((r) => r.mark === 'fcp') &&
+      (!load.wanted || reports.some((r) => r.mark === 'visible')) &&
+      (!load.frame || reports.some((r) => r.mark === 'frameFcp'));
+    const done = new Promise<void>((resolve, reject) => {
+      arrived = () => complete() && resolve();
+      setTimeout(
+        () => reject(new Error(`no full report from ${load.url}: ${JSON.stringify(reports)}`)),
+        30_000,
+      );
     });
-    return (await page.evaluate('window.__marks')) as { fcp: number; visible?: number };
+    page.on('console', (message) => {
+      const text = message.text();
+      if (!text.startsWith('__bench ')) return;
+      reports.push(JSON.parse(text.slice('__bench '.length)) as { mark: string; time: number; url: string });
+      arrived();
+    });
+    await page.addInitScript(TIMELINE_SCRIPT(load.wanted));
+    if (load.headers) await page.setExtraHTTPHeaders(load.headers);
+    await page.goto(load.url);
+    await done;
+    // Read after the page has done what is measured: the top document's clock, and the frame's request.
+    const after = (await page.evaluate(() => ({
+      origin: performance.timeOrigin,
+      requests: performance.getEntriesByType('resource').map((entry) => ({
+        name: entry.name,
+        startTime: entry.startTime,
+        type: (entry as PerformanceResourceTiming).initiatorType,
+      })),
+    }))) as { origin: number; requests: { name: string; startTime: number; type: string }[] };
+    const at = (mark: string) => {
+      const report = reports.find((r) => r.mark === mark);
+      return report === undefined ? undefined : report.time - after.origin;
+    };
+    // The container's page: the web view twin fetches its first document itself, with its headers.
+    const request = load.frame
+      ? after.requests.find((r) => r.type === 'fetch' && new URL(r.name).pathname === '/')
+      : undefined;
+    return {
+      fcp: at('fcp') ?? NaN,
+      visible: at('visible'),
+      frameFcp: at('frameFcp'),
+      frameRequest: request?.startTime,
+    };
   } finally {
     await context.close();
   }
 }
 
-const LOGIN = '[data-testid="LoginPage"]';
-const AGREEMENT = '[data-testid="agreement-dialog"]';
+const LOGIN = ['[data-testid="LoginPage"]'];
+// The dialog over the splash picture: both must be painted.
+const AGREEMENT = ['[data-testid="agreement-dialog"]', '[data-testid="splash-image"]'];
 
 export async function measurePaint(outDir: string, runs = 10, log: (line: string) => void = () => undefined) {
   const floorDir = await floorWeb(log);
@@ -135,18 +264,32 @@ export async function measurePaint(outDir: string, runs = 10, log: (line: string
   const floor = await serveFolder(floorDir);
   const browser = await launch();
   try {
+    const session = await signInOnce(browser, preview.url, preview.origin);
+    const token = session.sessionStorage['key_login_token'] ?? '';
     const blank: Load = { url: floor.url, wanted: null };
     const ios: Load = { url: `${preview.url}?os=ios`, wanted: LOGIN };
     const android: Load = { url: `${preview.url}?os=android`, wanted: AGREEMENT };
+    const iosSignedIn: Load = { url: `${preview.url}?os=ios`, wanted: null, frame: true, session };
+    const androidSignedIn: Load = { url: `${preview.url}?os=android`, wanted: null, frame: true, session };
+    // The page the container opens first, as a browser opens it, with the headers the container sends.
+    const direct: Load = {
+      url: `${preview.origin}/#/login?platform=app&token=${token}`,
+      wanted: null,
+      headers: { platform: 'app', token },
+    };
     const samples = {
       blank: [] as number[],
       fcp: [] as number[],
       login: [] as number[],
       androidFcp: [] as number[],
       agreement: [] as number[],
+      direct: [] as number[],
+      ios: { request: [] as number[], content: [] as number[] },
+      android: { request: [] as number[], content: [] as number[] },
     };
     // One round unmeasured, so that every server and the browser are warm.
-    for (const load of [blank, ios, android]) await measureLoad(browser, load);
+    for (const load of [blank, ios, android, iosSignedIn, androidSignedIn, direct])
+      await measureLoad(browser, load);
     for (let i = 0; i < runs; i += 1) {
       samples.blank.push((await measureLoad(browser, blank)).fcp);
       const signIn = await measureLoad(browser, ios);
@@ -155,6 +298,15 @@ export async function measurePaint(outDir: string, runs = 10, log: (line: string
       const firstLaunch = await measureLoad(browser, android);
       samples.androidFcp.push(firstLaunch.fcp);
       samples.agreement.push(firstLaunch.visible ?? NaN);
+      for (const [os, load] of [
+        ['ios', iosSignedIn],
+        ['android', androidSignedIn],
+      ] as const) {
+        const start = await measureLoad(browser, load);
+        samples[os].request.push(start.frameRequest ?? NaN);
+        samples[os].content.push(start.frameFcp ?? NaN);
+      }
+      samples.direct.push((await measureLoad(browser, direct)).fcp);
     }
     const storageRuns: Record<number, number[]> = { 0: [], 1000: [], 10_000: [] };
     for (let i = 0; i < runs; i += 1) {
@@ -168,6 +320,21 @@ export async function measurePaint(outDir: string, runs = 10, log: (line: string
       }
     }
     const blankFcp = summarise(samples.blank);
+    const directFcp = summarise(samples.direct);
+    const signedIn = (os: 'ios' | 'android'): SignedInFigures => {
+      const pageRequest = summarise(samples[os].request);
+      const pageContent = summarise(samples[os].content);
+      return {
+        pageRequest,
+        pageContent,
+        ratios: {
+          pageRequest: pageRequest.median / blankFcp.median,
+          pageContent: pageContent.median / blankFcp.median,
+          pageContentToDirect: pageContent.median / directFcp.median,
+        },
+        laterThanDirect: pageContent.median - directFcp.median,
+      };
+    };
     const fcp = summarise(samples.fcp);
     const androidFcp = summarise(samples.androidFcp);
     const loginVisible = summarise(samples.login);
@@ -178,12 +345,17 @@ export async function measurePaint(outDir: string, runs = 10, log: (line: string
       return { keys: Number(keys), loginVisible: summary, beyondEmpty: summary.median - empty };
     });
     const line = fitLine(storage.map((row) => [row.keys, row.loginVisible.median]));
+    log('memory over reloads and scanner openings…');
+    const memory = await measureMemory(preview.url, session);
     return {
       blankFcp,
       fcp,
       androidFcp,
       loginVisible,
       agreementVisible,
+      signedIn: { ios: signedIn('ios'), android: signedIn('android') },
+      directFcp,
+      memory,
       ratios: {
         fcp: fcp.median / blankFcp.median,
         androidFcp: androidFcp.median / blankFcp.median,

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { measureBundles, overBudget, TARGET } from './budget';
 import { byPackage, composition } from './bundle';
 import { measureClient } from './client';
-import { measurePaint } from './paint';
+import { measurePaint, SPLASH_WAIT_MS } from './paint';
 import { measureStartup } from './startup';
 
 const ROOT = join(__dirname, '..');
@@ -76,7 +76,7 @@ async function main(): Promise<void> {
     ]);
 
     console.error('what a person sees in the preview…');
-    const paint = await measurePaint(join(scratch, 'preview'), 10, (line) => console.error(line));
+    const paint = await measurePaint(join(scratch, 'preview'), 14, (line) => console.error(line));
     results.paint = paint;
     const spread = (summary: { median: number; p10: number; p90: number }) =>
       `${ms(summary.median)} (p10 ${ms(summary.p10)}, p90 ${ms(summary.p90)})`;
@@ -97,14 +97,63 @@ async function main(): Promise<void> {
       'Login screen fully visible',
       spread(paint.loginVisible),
       `${paint.ratios.loginVisible.toFixed(2)}× blank FCP`,
-      `${verdict(paint.ratios.loginVisible <= 2)} (≤ 2×)`,
+      `${verdict(paint.ratios.loginVisible <= 1.7)} (≤ 1.7×)`,
     ]);
+    rows.push([
+      'Web application opened directly: first content',
+      spread(paint.directFcp),
+      'the page alone',
+      '',
+    ]);
+    for (const [phone, figures] of [
+      ['iPhone', paint.signedIn.ios],
+      ['Android', paint.signedIn.android],
+    ] as const) {
+      const less = (summary: { median: number; p10: number; p90: number }) =>
+        phone === 'Android'
+          ? `; without the ${SPLASH_WAIT_MS / 1000} s splash ${ms(summary.median - SPLASH_WAIT_MS)}`
+          : '';
+      const withoutSplash = (median: number) =>
+        phone === 'Android'
+          ? `, ${((median - SPLASH_WAIT_MS) / paint.blankFcp.median).toFixed(2)}× without the splash`
+          : '';
+      rows.push([
+        `Signed in, ${phone}: the container's page load starts`,
+        `${spread(figures.pageRequest)}${less(figures.pageRequest)}`,
+        `${figures.ratios.pageRequest.toFixed(2)}× blank FCP${withoutSplash(figures.pageRequest.median)}`,
+        phone === 'iPhone' ? `${verdict(figures.ratios.pageRequest <= 1.25)} (≤ 1.25×)` : 'reported',
+      ]);
+      rows.push([
+        `Signed in, ${phone}: the page's first content`,
+        `${spread(figures.pageContent)}${less(figures.pageContent)}`,
+        `${figures.ratios.pageContent.toFixed(2)}× blank FCP${withoutSplash(figures.pageContent.median)}; ` +
+          `${figures.ratios.pageContentToDirect.toFixed(2)}× and ${ms(figures.laterThanDirect)} later than opened directly`,
+        'reported',
+      ]);
+    }
     rows.push([
       'Agreement dialog fully visible (Android)',
       spread(paint.agreementVisible),
       `${paint.ratios.agreementVisible.toFixed(2)}× blank FCP`,
       'reported',
     ]);
+    for (const [what, figures] of [
+      ['30 reloads (刷新)', paint.memory.reloads],
+      ['30 scanner openings', paint.memory.scanner],
+    ] as const) {
+      const first = figures.samples[0];
+      const last = figures.samples.at(-1);
+      const kept = Object.entries(figures.alive)
+        .map(([name, count]) => `${name} states alive ${count}`)
+        .join(', ');
+      rows.push([
+        `Memory over ${what}`,
+        `heap +${kb(figures.heapPerCycle)} a cycle after GC (fit R² ${figures.heapR2.toFixed(2)})`,
+        `DOM nodes ${first?.nodes} → ${last?.nodes}, listeners ${first?.listeners} → ${last?.listeners}, ` +
+          `documents ${first?.documents} → ${last?.documents}; ${kept}`,
+        `${verdict(figures.heapPerCycle <= 20 * 1024 && (figures.alive.scanner ?? 0) === 0 && (figures.alive.container ?? 0) <= 1)} (≤ 20 KiB a cycle, no screen kept)`,
+      ]);
+    }
     for (const row of paint.storage) {
       rows.push([
         `Preview start-up, ${row.keys} stored keys`,
