@@ -107,8 +107,10 @@ describe('mode and first load', () => {
       for (const os of PLATFORMS) {
         await start({ os });
         act(() => Nav.replaceAll('/home', args));
-        await flush();
+        // The container's first frame: its own back button by mode, and the view already loading its page.
         expect(backButton() !== null).toBe(backIcon);
+        expect(top().props.source).toEqual({ uri, headers: { platform: 'app', token: tokenHeader } });
+        await flush();
         await onWebView();
         expect(top().props.source).toEqual({ uri, headers: { platform: 'app', token: tokenHeader } });
         // The headers reach the native view's first request.

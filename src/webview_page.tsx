@@ -60,9 +60,12 @@ export function WebViewPage() {
   const [script] = useState(() =>
     channelScript([...state.javascriptChannels], platform().device.os === 'android'),
   );
-  // The first page loads with its headers once; the source never changes after that, so the page is never
-  // sent back to its first URL by a later render.
-  const [source, setSource] = useState<{ uri: string; headers: Record<string, string> }>();
+  // The view is made with the first page as its source, in the container's first render, so that its load
+  // starts in the same frame. The source never changes after that: a later render, or the controller's
+  // loadUrl of the same page, never sends the page back to its first URL.
+  const [source, setSource] = useState<{ uri: string; headers: Record<string, string> } | undefined>(() =>
+    state.firstPage ? { uri: state.firstPage.url, headers: { ...state.firstPage.headers } } : undefined,
+  );
 
   useEffect(() => {
     state.onWebViewCreated({

@@ -56,6 +56,12 @@ export class WebViewPageState extends Controller {
 
   /** Counts the web views made for this container; a new one replaces a view whose page process died. */
   webViewGeneration = 0;
+  /**
+   * The first page and its headers, trimmed and checked: the view's first source, so that it loads as the
+   * view is made, in the container's first frame. Undefined when the URL is no web address.
+   */
+  readonly firstPage:
+    { readonly url: string; readonly headers: Readonly<Record<string, string>> } | undefined;
   /** Whether the page has web history to go back to, as the view last reported. */
   canGoBack = false;
   /** The notice that the page could not load stands in the web view's place. */
@@ -100,6 +106,7 @@ export class WebViewPageState extends Controller {
     this.isShowBackIcon = this.type !== 0;
     // The first page is checked and loaded in one form: trimmed, or not at all.
     const first = webAddress(this.url);
+    this.firstPage = first === undefined ? undefined : { url: first, headers: this.headers };
     void this._whenReady((controller) => {
       this.log.d('webview token ');
       if (first === undefined) {
