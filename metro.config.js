@@ -17,3 +17,14 @@ const fingerprint = createHash('sha256').update(JSON.stringify(settings)).digest
 config.cacheVersion = [config.cacheVersion, `settings-${fingerprint}`].filter(Boolean).join(':');
 
 module.exports = config;
+
+// Inline requires on the web: a module's body runs at its first use rather than when the bundle starts, so
+// the first screen evaluates only what it needs (the preview's bundle evaluation went from about 92 to 77 ms
+// in a trace). The phones keep Expo's default: there the change costs 22 KiB of bytecode (over the bundle
+// budget) for a start-up gain no phone here can measure.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await defaultTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};

@@ -25,8 +25,7 @@ beforeEach(async () => {
 afterEach(() => phone?.close());
 
 async function open(flow: string, on: Browser = browser): Promise<Phone> {
-  phone = await Phone.open(on, flow);
-  phone.page.on('console', (message) => consoleLines.push(message.text()));
+  phone = await Phone.open(on, flow, '', (line) => consoleLines.push(line));
   return phone;
 }
 
@@ -58,6 +57,15 @@ describe('the client in a browser', () => {
     await open('first-launch');
     await phone.visible(phone.byId('agreement-dialog'));
     await phone.visible(phone.byId('splash-image'));
+    // Start-up in its order, whenever the bundle evaluates each module: the preference cache, then the log
+    // facade, then the first page's controller.
+    const startUp = ['_instance preInit', '_instance preInit finish', 'splash onReady'];
+    expect(consoleLines.filter((line) => startUp.includes(line))).toEqual([
+      '_instance preInit',
+      '_instance preInit finish',
+      '_instance preInit finish',
+      'splash onReady',
+    ]);
     await phone.screenshot('agreement-dialog');
     await audit(phone.page, 'agreement dialog');
 

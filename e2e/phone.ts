@@ -69,10 +69,17 @@ export class Phone {
     private readonly flow: string,
   ) {}
 
-  static async open(browser: Browser, flow: string, query = ''): Promise<Phone> {
+  /** A new phone at the preview; `onConsole` hears every console line, from the very first. */
+  static async open(
+    browser: Browser,
+    flow: string,
+    query = '',
+    onConsole?: (line: string) => void,
+  ): Promise<Phone> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     await context.grantPermissions(['camera'], { origin: origin() });
     const page = await context.newPage();
+    if (onConsole) page.on('console', (message) => onConsole(message.text()));
     const phone = new Phone(context, page, flow);
     await page.goto(`${previewUrl()}${query}`);
     return phone;
