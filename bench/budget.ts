@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { WEB_EXPORT_ENV } from '../dev/web_export';
 import { exportAndMeasure, type Exported } from './bundle';
 import { readFloor, type Floor } from './floor';
 
@@ -22,7 +23,7 @@ export interface BundleFigure extends Exported {
 
 export async function measureBundles(outDir: string): Promise<BundleFigure> {
   const floor = readFloor();
-  const ours = await exportAndMeasure(join(__dirname, '..'), outDir);
+  const ours = await exportAndMeasure(join(__dirname, '..'), outDir, {}, WEB_EXPORT_ENV);
   return {
     ...ours,
     floor,

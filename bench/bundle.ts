@@ -57,10 +57,15 @@ function bytesOf(dir: string, test: (path: string) => boolean): number {
 }
 
 /** Exports a project for Android and for web into `outDir` and measures both. */
+/**
+ * Exports a project for Android and web and measures both. `webEnv` joins the web export's environment: our
+ * app's web settings (dev/web_export.ts); the blank app's floor is exported as its template makes it.
+ */
 export async function exportAndMeasure(
   projectDir: string,
   outDir: string,
   env: Record<string, string> = {},
+  webEnv: Readonly<Record<string, string>> = {},
 ): Promise<Exported> {
   const android = join(outDir, 'android');
   const web = join(outDir, 'web');
@@ -73,6 +78,7 @@ export async function exportAndMeasure(
   await withOwnCache((cache) =>
     run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], projectDir, {
       ...env,
+      ...webEnv,
       ...cache,
     }),
   );

@@ -7,6 +7,7 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import { withOwnCache } from './own_cache';
 import { startStandIns, type RunningStandIns, type StandInOptions } from './server';
+import { WEB_EXPORT_ENV } from './web_export';
 
 const ROOT = resolve(__dirname, '..');
 export const PREVIEW_PATH = '/app';
@@ -78,6 +79,7 @@ export function buildPreview(
             ...process.env,
             ...settings,
             ...cache,
+            ...WEB_EXPORT_ENV,
             PREVIEW_BASE_URL: PREVIEW_PATH,
             EXPO_PUBLIC_PREVIEW_OS: os,
             CI: '1',
