@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { measureBundles, overBudget, TARGET } from './budget';
 import { byPackage, composition } from './bundle';
 import { measureClient } from './client';
+import type { MemorySample } from './memory';
 import { measurePaint, SPLASH_WAIT_MS } from './paint';
 import { measureStartup } from './startup';
 
@@ -141,16 +142,19 @@ async function main(): Promise<void> {
       ['30 reloads (刷新)', paint.memory.reloads],
       ['30 scanner openings', paint.memory.scanner],
     ] as const) {
-      const first = figures.samples[0];
-      const last = figures.samples.at(-1);
+      // First and last alone can mislead: a count that comes and goes between samples is not growth.
+      const range = (of: (sample: MemorySample) => number) => {
+        const values = figures.samples.map(of);
+        return `${values[0]} → ${values.at(-1)} (${Math.min(...values)} to ${Math.max(...values)})`;
+      };
       const kept = Object.entries(figures.alive)
         .map(([name, count]) => `${name} states alive ${count}`)
         .join(', ');
       rows.push([
         `Memory over ${what}`,
         `heap +${kb(figures.heapPerCycle)} a cycle after GC (fit R² ${figures.heapR2.toFixed(2)})`,
-        `DOM nodes ${first?.nodes} → ${last?.nodes}, listeners ${first?.listeners} → ${last?.listeners}, ` +
-          `documents ${first?.documents} → ${last?.documents}; ${kept}`,
+        `DOM nodes ${range((sample) => sample.nodes)}, listeners ${range((sample) => sample.listeners)}, ` +
+          `documents ${range((sample) => sample.documents)}; ${kept}`,
         `${verdict(figures.heapPerCycle <= 20 * 1024 && (figures.alive.scanner ?? 0) === 0 && (figures.alive.container ?? 0) <= 1)} (≤ 20 KiB a cycle, no screen kept)`,
       ]);
     }
