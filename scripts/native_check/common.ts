@@ -2,7 +2,7 @@
 // scratch folders and the readers of what a prebuild wrote.
 
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -61,7 +61,20 @@ export function scratchCopy(): string {
 
 export async function prebuild(build: Build): Promise<string> {
   const dir = scratchCopy();
-  const env: NodeJS.ProcessEnv = { ...neutralEnvironment(), CI: '1', EXPO_OFFLINE: '1', ...build.env };
-  await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], { cwd: dir, env, maxBuffer: 1 << 26 });
+  // Prebuild unpacks the project template into the system's temp folder and leaves it there: a temp
+  // folder of its own, removed afterwards, keeps repeated checks from filling the machine's.
+  const temp = mkdtempSync(join(tmpdir(), 'native-check-temp-'));
+  const env: NodeJS.ProcessEnv = {
+    ...neutralEnvironment(),
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    TMPDIR: temp,
+    ...build.env,
+  };
+  try {
+    await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], { cwd: dir, env, maxBuffer: 1 << 26 });
+  } finally {
+    rmSync(temp, { recursive: true, force: true });
+  }
   return dir;
 }
