@@ -14,6 +14,10 @@ const { buildNumber, buildSettings, cleartextHosts, resolvedSettings } = require
   __filename,
 ) as typeof import('./src/utils/global_config_settings');
 
+const { FILE_NAME: SETTINGS_FILE } = requireTypeScript('./plugins/with-build-settings', __filename) as {
+  FILE_NAME: string;
+};
+
 const DISPLAY_NAME = '岚跃-教练端';
 const { colors } = requireTypeScript('./src/theme/colors', __filename) as typeof import('./src/theme/colors');
 const BLUE = colors.brand;
@@ -44,7 +48,7 @@ const BLOCKED_PERMISSIONS = [
  */
 function nativeProjectSettings(projectRoot: string, platform: 'android' | 'ios'): unknown {
   try {
-    return JSON.parse(readFileSync(join(projectRoot, platform, 'build-settings.json'), 'utf8')) as unknown;
+    return JSON.parse(readFileSync(join(projectRoot, platform, SETTINGS_FILE), 'utf8')) as unknown;
   } catch {
     return null;
   }

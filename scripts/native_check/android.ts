@@ -13,6 +13,7 @@ import {
   DISPLAY_NAME,
   expect,
   list,
+  PACKAGE_PATH,
   PROJECT_NAME,
   read,
   ROOT,
@@ -251,7 +252,7 @@ export async function androidChecks(dir: string, build: Build): Promise<Check[]>
       'app/build.gradle lacks JPUSH_APPKEY / JPUSH_CHANNEL',
     ),
   );
-  const mainApplication = read(join(app, 'src/main/java/example/lanyue/coach/MainApplication.kt'));
+  const mainApplication = read(join(app, 'src/main/java', PACKAGE_PATH, 'MainApplication.kt'));
   checks.push(
     expect(
       'android push consent switch',

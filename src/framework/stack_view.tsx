@@ -69,6 +69,12 @@ function RouteLayer({
       typeof AccessibilityInfo.sendAccessibilityEvent | undefined;
     send?.(target.current as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
   }, [isTop, animate]);
+  // A page that loads with its route (the scanner) shows once it is there.
+  const page = (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
   return (
     <FadeIn
       animate={animate}
@@ -83,17 +89,12 @@ function RouteLayer({
     >
       <FocusTargetContext.Provider value={focusTarget}>
         <RouteContext.Provider value={entry}>
-          {/* A page that loads with its route (the scanner) shows once it is there. */}
           {failure ? (
             <PageBoundary fallback={<failure.page />} onError={(error) => failure.report(error, entry)}>
-              <Suspense fallback={null}>
-                <Page />
-              </Suspense>
+              {page}
             </PageBoundary>
           ) : (
-            <Suspense fallback={null}>
-              <Page />
-            </Suspense>
+            page
           )}
         </RouteContext.Provider>
       </FocusTargetContext.Provider>

@@ -47,19 +47,18 @@ export function resolvedSettings(env: SettingsEnvironment): ResolvedSettings {
 /** Builds the settings from an environment map; an unset or empty variable takes its default. */
 export function buildSettings(env: SettingsEnvironment): AppSettings {
   const resolved = resolvedSettings(env);
-  const read = (name: SettingName): string => resolved[name];
   return {
-    PRODUCT_TYPE: parseProductType(read('EXPO_PUBLIC_PRODUCT_TYPE')),
-    apiOriginProduction: read('EXPO_PUBLIC_API_ORIGIN_PRODUCTION'),
-    apiOriginTest: read('EXPO_PUBLIC_API_ORIGIN_TEST'),
-    webAppOriginProduction: read('EXPO_PUBLIC_WEB_APP_ORIGIN_PRODUCTION'),
-    webAppOriginTest: read('EXPO_PUBLIC_WEB_APP_ORIGIN_TEST'),
-    webHostProduction: read('EXPO_PUBLIC_WEB_HOST_PRODUCTION'),
-    webHostTest: read('EXPO_PUBLIC_WEB_HOST_TEST'),
-    serviceAgreementUrl: read('EXPO_PUBLIC_SERVICE_AGREEMENT_URL'),
-    privacyPolicyUrl: read('EXPO_PUBLIC_PRIVACY_POLICY_URL'),
-    jpushAppKey: read('EXPO_PUBLIC_JPUSH_APP_KEY'),
-    jpushProduction: read('EXPO_PUBLIC_JPUSH_PRODUCTION').toLowerCase() === 'true',
+    PRODUCT_TYPE: parseProductType(resolved.EXPO_PUBLIC_PRODUCT_TYPE),
+    apiOriginProduction: resolved.EXPO_PUBLIC_API_ORIGIN_PRODUCTION,
+    apiOriginTest: resolved.EXPO_PUBLIC_API_ORIGIN_TEST,
+    webAppOriginProduction: resolved.EXPO_PUBLIC_WEB_APP_ORIGIN_PRODUCTION,
+    webAppOriginTest: resolved.EXPO_PUBLIC_WEB_APP_ORIGIN_TEST,
+    webHostProduction: resolved.EXPO_PUBLIC_WEB_HOST_PRODUCTION,
+    webHostTest: resolved.EXPO_PUBLIC_WEB_HOST_TEST,
+    serviceAgreementUrl: resolved.EXPO_PUBLIC_SERVICE_AGREEMENT_URL,
+    privacyPolicyUrl: resolved.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+    jpushAppKey: resolved.EXPO_PUBLIC_JPUSH_APP_KEY,
+    jpushProduction: resolved.EXPO_PUBLIC_JPUSH_PRODUCTION.toLowerCase() === 'true',
   };
 }
 

@@ -33,9 +33,9 @@ export function parseEnvelope(data: unknown): ChannelEnvelope {
 }
 
 /**
- * Gives the page `window.<channel>.postMessage(text)` for each of the channels, forwarding to the web view's bridge. It is injected
- * before the page's scripts and again after load (Android may run the first injection late), so it guards
- * against installing twice. Main frame only: iOS gives subframes no bridge, so channels there would throw.
+ * Gives the page `window.<channel>.postMessage(text)` for each of the channels, forwarding to the web view's
+ * bridge. It is injected before the page's scripts and again after load (Android may run the first injection
+ * late), so it guards against installing twice. Main frame only: iOS gives subframes no bridge, so channels there would throw.
  *
  * On Android every message carries the secret the app hands this page load's main frame once it has
  * loaded (`useSecret`); it lives in this script's closure, out of reach of other frames, and messages

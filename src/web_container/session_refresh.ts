@@ -22,6 +22,13 @@ function outdated(isGone: () => boolean): string | undefined {
   return undefined;
 }
 
+/** Whether the reload is still wanted; when it is not, the log says why it stops. */
+function stillWanted(isGone: () => boolean, log: LoggerManager): boolean {
+  const why = outdated(isGone);
+  if (why) log.d(`reload stopped: ${why}`);
+  return why === undefined;
+}
+
 /**
  * Resolves once the new token has been asked for; the restart with it goes on by itself.
  * @param isGone whether the container that asked has left the stack or been torn down
@@ -30,11 +37,7 @@ export async function refreshSession(isGone: () => boolean, log: LoggerManager):
   showLoading();
   await new Promise((resolve) => setTimeout(resolve, RELOAD_OVERLAY_MS));
   dismissLoading();
-  const beforeToken = outdated(isGone);
-  if (beforeToken) {
-    log.d(`reload stopped: ${beforeToken}`);
-    return;
-  }
+  if (!stillWanted(isGone, log)) return;
   let token: string;
   try {
     token = await Get.find(JPushRepository).getToken();
@@ -46,11 +49,7 @@ export async function refreshSession(isGone: () => boolean, log: LoggerManager):
 }
 
 async function restartWith(token: string, isGone: () => boolean, log: LoggerManager): Promise<void> {
-  const before = outdated(isGone);
-  if (before) {
-    log.d(`reload stopped: ${before}`);
-    return;
-  }
+  if (!stillWanted(isGone, log)) return;
   UserModelRepository.saveLoginToken(token).catch((error: unknown) =>
     log.e(`new token not stored: ${errorText(error)}`),
   );
@@ -61,11 +60,7 @@ async function restartWith(token: string, isGone: () => boolean, log: LoggerMana
     log.d(`reload stopped: no profile for the new token (${errorText(error)})`);
     return;
   }
-  const after = outdated(isGone);
-  if (after) {
-    log.d(`reload stopped: ${after}`);
-    return;
-  }
+  if (!stillWanted(isGone, log)) return;
   log.d(`userInfo${profile.name ?? 'null'}`);
   Nav.replaceAll('/home');
 }
