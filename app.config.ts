@@ -43,14 +43,16 @@ const BLOCKED_PERMISSIONS = [
 ];
 
 /**
- * The settings a native project was prebuilt with (plugins/with-build-settings.js), or null before its
- * first prebuild. Read again when expo-constants embeds the app config at the native build.
+ * The settings a native project was prebuilt with (plugins/with-build-settings.js), or nothing before its
+ * first prebuild. Read again when expo-constants embeds the app config at the native build. Nothing is left
+ * out rather than null: Expo's config serialisation writes a null as an empty object (@expo/config,
+ * Serialize.js `serializeAndEvaluate`), which the app would read as settings that are all unset.
  */
 function nativeProjectSettings(projectRoot: string, platform: 'android' | 'ios'): unknown {
   try {
     return JSON.parse(readFileSync(join(projectRoot, platform, SETTINGS_FILE), 'utf8')) as unknown;
   } catch {
-    return null;
+    return undefined;
   }
 }
 

@@ -23,7 +23,7 @@ import {
 import { patchChecks, WEB_VIEW_CLIENT } from './installed';
 import { iosChecks } from './ios';
 import { releaseFaults } from './release';
-import { settingsChecks } from './settings';
+import { settingsChecks, unprebuiltChecks } from './settings';
 import { generatedSources, parserChecks, patchedSources, syntaxChecks } from './sources';
 
 interface CheckedBuild extends Build {
@@ -120,6 +120,7 @@ async function main(): Promise<void> {
   const keep = process.env.KEEP_NATIVE === '1';
   const release = process.argv.includes('--release');
   const bundles = bundleChecks();
+  const unprebuilt = unprebuiltChecks();
   const builds = await Promise.all(
     (release ? [shellBuild()] : BUILDS).map((build, index) =>
       checkBuild(build, { keep, release, withParsers: index === 0 }),
@@ -128,6 +129,7 @@ async function main(): Promise<void> {
   const reports: Report[] = [
     { heading: 'installed libraries', checks: [...patchChecks(), ...(await syntaxChecks(PATCHED_SOURCES))] },
     { heading: 'bundles', checks: await bundles },
+    { heading: 'a project never prebuilt', checks: await unprebuilt },
     ...builds.flat(),
   ];
   let failures = 0;

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { resolvedSettings } from '../../src/utils/global_config_settings';
-import { expect, neutralEnvironment, read, run, type Build, type Check } from './common';
+import { expect, neutralEnvironment, read, run, scratchCopy, type Build, type Check } from './common';
 
 const PLATFORMS = ['android', 'ios'] as const;
 
@@ -14,6 +14,45 @@ const differences = (want: Record<string, string>, got: unknown): string[] => {
   const found = (typeof got === 'object' && got !== null ? got : {}) as Record<string, unknown>;
   return Object.keys(want).filter((name) => found[name] !== want[name]);
 };
+
+/** `extra.nativeProjects` of the app config that expo-constants' build script embeds for the project. */
+async function embeddedNativeProjects(
+  dir: string,
+  settings: Record<string, string>,
+): Promise<Record<string, unknown> | undefined> {
+  const out = mkdtempSync(join(tmpdir(), 'native-check-config-'));
+  try {
+    const env = { ...neutralEnvironment(), NODE_ENV: 'production' as const, ...settings };
+    const script = join(dir, 'node_modules/expo-constants/scripts/getAppConfig.js');
+    await run('node', [script, dir, out], { cwd: dir, env, maxBuffer: 1 << 26 });
+    const embedded = JSON.parse(read(join(out, 'app.config'))) as {
+      extra?: { nativeProjects?: Record<string, unknown> };
+    };
+    return embedded.extra?.nativeProjects;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A project that was never prebuilt embeds no settings for either platform, so that the app reads it as
+ * such and not as settings that are all unset: the config's serialisation writes a null as an empty object.
+ */
+export async function unprebuiltChecks(): Promise<Check[]> {
+  const dir = scratchCopy();
+  try {
+    const embedded = await embeddedNativeProjects(dir, {});
+    return PLATFORMS.map((platform) =>
+      expect(
+        `${platform} embeds no settings before a prebuild`,
+        embedded?.[platform] === undefined,
+        `extra.nativeProjects.${platform} is ${JSON.stringify(embedded?.[platform])}`,
+      ),
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 export async function settingsChecks(dir: string, build: Build): Promise<Check[]> {
   const want = resolvedSettings(build.env);
@@ -30,31 +69,19 @@ export async function settingsChecks(dir: string, build: Build): Promise<Check[]
 
   // The script expo-constants runs in the native build, in a shell whose settings are another build's: the
   // config it embeds must still name the prebuild's.
-  const out = mkdtempSync(join(tmpdir(), 'native-check-config-'));
-  try {
-    const env = {
-      ...neutralEnvironment(),
-      NODE_ENV: 'production' as const,
-      EXPO_PUBLIC_PRODUCT_TYPE: want.EXPO_PUBLIC_PRODUCT_TYPE === '2' ? '3' : '2',
-      EXPO_PUBLIC_API_ORIGIN_TEST: 'http://another-build.invalid',
-    };
-    const script = join(dir, 'node_modules/expo-constants/scripts/getAppConfig.js');
-    await run('node', [script, dir, out], { cwd: dir, env, maxBuffer: 1 << 26 });
-    const embedded = JSON.parse(read(join(out, 'app.config'))) as {
-      extra?: { nativeProjects?: Record<string, unknown> };
-    };
-    for (const platform of PLATFORMS) {
-      const differ = differences(want, embedded.extra?.nativeProjects?.[platform]);
-      checks.push(
-        expect(
-          `${platform} embedded app config names the prebuild's settings`,
-          differ.length === 0,
-          `extra.nativeProjects.${platform} differs in ${differ.join(', ')}`,
-        ),
-      );
-    }
-  } finally {
-    rmSync(out, { recursive: true, force: true });
+  const embedded = await embeddedNativeProjects(dir, {
+    EXPO_PUBLIC_PRODUCT_TYPE: want.EXPO_PUBLIC_PRODUCT_TYPE === '2' ? '3' : '2',
+    EXPO_PUBLIC_API_ORIGIN_TEST: 'http://another-build.invalid',
+  });
+  for (const platform of PLATFORMS) {
+    const differ = differences(want, embedded?.[platform]);
+    checks.push(
+      expect(
+        `${platform} embedded app config names the prebuild's settings`,
+        differ.length === 0,
+        `extra.nativeProjects.${platform} differs in ${differ.join(', ')}`,
+      ),
+    );
   }
   return checks;
 }

@@ -23,8 +23,8 @@ describe("the native project's build settings", () => {
   it.each([
     ['android', { android: PREBUILT, ios: null }, PREBUILT],
     ['ios', { android: null, ios: PREBUILT }, PREBUILT],
-    // Each platform reads its own project's: Android's is not prebuilt here.
-    ['android', { android: null, ios: PREBUILT }, null],
+    // Each platform reads its own project's: Android's is not prebuilt here, so the config leaves it out.
+    ['android', { ios: PREBUILT }, null],
     ['ios', 'not an object', null],
     ['android', undefined, null],
   ] as const)('on %s with %j embedded read %j', (os, nativeProjects, expected) => {
