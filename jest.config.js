@@ -38,6 +38,7 @@ const appNativeModules = {
   '^\\./ExpoCameraManager$': '<rootDir>/test/native/camera.ts',
   // expo-crypto (src/ExpoCrypto.ts: `requireNativeModule('ExpoCrypto')`).
   '^\\./ExpoCrypto$': '<rootDir>/test/native/crypto.ts',
+  '^expo-crypto/build/ExpoCrypto$': '<rootDir>/test/native/crypto.ts',
   // expo-constants (build/ExponentConstants.js: `requireOptionalNativeModule('ExponentConstants')`).
   '^\\./ExponentConstants$': '<rootDir>/test/native/constants.ts',
   // AsyncStorage (src/RCTAsyncStorage.ts: the TurboModule "RNCAsyncStorage").
