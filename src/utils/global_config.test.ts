@@ -1,5 +1,5 @@
 import { buildSettings, environmentLabel, SETTING_DEFAULTS, usesProductionEndpoints } from './global_config';
-import { buildNumber, cleartextHosts } from './global_config_settings';
+import { buildNumber, cleartextHosts, environmentAddresses } from './global_config_settings';
 
 describe('build settings', () => {
   it.each([
@@ -23,6 +23,41 @@ describe('build settings', () => {
     expect(buildSettings({ EXPO_PUBLIC_API_ORIGIN_TEST: 'http://127.0.0.1:9' }).apiOriginTest).toBe(
       'http://127.0.0.1:9',
     );
+  });
+});
+
+describe("the environment's addresses", () => {
+  const env = {
+    EXPO_PUBLIC_API_ORIGIN_PRODUCTION: 'https://api.example/',
+    EXPO_PUBLIC_API_ORIGIN_TEST: 'http://test-api.example//',
+    EXPO_PUBLIC_WEB_APP_ORIGIN_PRODUCTION: 'https://coach.example/',
+    EXPO_PUBLIC_WEB_APP_ORIGIN_TEST: 'http://test-coach.example:8080',
+    EXPO_PUBLIC_WEB_HOST_PRODUCTION: 'www.example',
+    EXPO_PUBLIC_WEB_HOST_TEST: 'test-www.example',
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://site.example/policy.html',
+  };
+  const production = {
+    apiOrigin: 'https://api.example',
+    webAppOrigin: 'https://coach.example',
+    webHost: 'www.example?',
+    cleartext: [],
+  };
+  const test = {
+    apiOrigin: 'http://test-api.example',
+    webAppOrigin: 'http://test-coach.example:8080',
+    webHost: 'test-www.example',
+    cleartext: ['test-api.example', 'test-coach.example'],
+  };
+  // The backend, the web application, the base_url host and the plain-http rules make one choice together.
+  it.each([
+    ['1', test],
+    ['2', test],
+    ['3', production],
+    ['0', test],
+    ['7', test],
+  ])('PRODUCT_TYPE %s', (type, expected) => {
+    const settings = buildSettings({ ...env, EXPO_PUBLIC_PRODUCT_TYPE: type });
+    expect({ ...environmentAddresses(settings), cleartext: cleartextHosts(settings) }).toEqual(expected);
   });
 });
 

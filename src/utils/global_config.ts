@@ -11,6 +11,7 @@ import { LoggerManager } from './logger_manager';
 
 export {
   buildSettings,
+  environmentAddresses,
   environmentLabel,
   resolvedSettings,
   SETTING_DEFAULTS,

@@ -93,18 +93,40 @@ export function usesProductionEndpoints(productType: ProductType): boolean {
   return productType === 3;
 }
 
+/** The addresses of the environment a build talks to, each normalised once. */
+export interface EnvironmentAddresses {
+  /** The backend's origin: scheme and host, no trailing slash. */
+  apiOrigin: string;
+  /** The coach web application's origin, no trailing slash. */
+  webAppOrigin: string;
+  /** The web host sent as `base_url`: production's ends with a literal "?". */
+  webHost: string;
+}
+
+const withoutTrailingSlashes = (url: string) => url.replace(/\/+$/, '');
+
+/** The one "production or not" choice of the backend, the web application and the web host. */
+export function environmentAddresses(settings: AppSettings): EnvironmentAddresses {
+  return usesProductionEndpoints(settings.PRODUCT_TYPE)
+    ? {
+        apiOrigin: withoutTrailingSlashes(settings.apiOriginProduction),
+        webAppOrigin: withoutTrailingSlashes(settings.webAppOriginProduction),
+        webHost: `${settings.webHostProduction}?`,
+      }
+    : {
+        apiOrigin: withoutTrailingSlashes(settings.apiOriginTest),
+        webAppOrigin: withoutTrailingSlashes(settings.webAppOriginTest),
+        webHost: settings.webHostTest,
+      };
+}
+
 /**
- * The host names that a build reaches over plain http: those of its backend and web application (by the
- * endpoint choice) and of the two agreement pages. The native projects allow cleartext for these alone.
+ * The host names that a build reaches over plain http: those of its backend and web application and of the
+ * two agreement pages. The native projects allow cleartext for these alone.
  */
 export function cleartextHosts(settings: AppSettings): string[] {
-  const production = usesProductionEndpoints(settings.PRODUCT_TYPE);
-  const urls = [
-    production ? settings.apiOriginProduction : settings.apiOriginTest,
-    production ? settings.webAppOriginProduction : settings.webAppOriginTest,
-    settings.serviceAgreementUrl,
-    settings.privacyPolicyUrl,
-  ];
+  const { apiOrigin, webAppOrigin } = environmentAddresses(settings);
+  const urls = [apiOrigin, webAppOrigin, settings.serviceAgreementUrl, settings.privacyPolicyUrl];
   const hosts = new Set<string>();
   for (const url of urls) {
     let parsed: URL;

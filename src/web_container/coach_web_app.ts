@@ -2,8 +2,8 @@
 // top pages where no back button shows, and the app bar's title.
 
 import {
+  environmentAddresses,
   environmentLabel,
-  usesProductionEndpoints,
   type AppSettings,
   type ProductType,
 } from '../utils/global_config_settings';
@@ -22,10 +22,7 @@ export const BACK_ICON_MARKERS = [
 
 /** The coach web application's origin for a build's settings, without a trailing slash. */
 export function webAppOrigin(settings: AppSettings): string {
-  const origin = usesProductionEndpoints(settings.PRODUCT_TYPE)
-    ? settings.webAppOriginProduction
-    : settings.webAppOriginTest;
-  return origin.replace(/\/+$/, '');
+  return environmentAddresses(settings).webAppOrigin;
 }
 
 /** The page home mode opens: the application's sign-in route, handed the session token as it is. */

@@ -1,19 +1,11 @@
 import { Get } from '../../framework/registry';
 import { DeviceUtils } from '../../utils/device_utils';
-import { environmentLabel, GlobalConfig, usesProductionEndpoints } from '../../utils/global_config';
+import { environmentAddresses, environmentLabel, GlobalConfig } from '../../utils/global_config';
 import { APP_KEY } from '../backend_contract';
 import { DioClient } from '../dio_client';
 import { jsonText } from '../json';
 import { tokenOf } from './login_api';
 import { UserModelRepository } from '../repositories/user_model_repository';
-
-/** The web host sent as `base_url`: production's ends with a literal "?". */
-function baseUrlHost(): string {
-  const { settings } = GlobalConfig;
-  return usesProductionEndpoints(GlobalConfig.PRODUCT_TYPE)
-    ? `${settings.webHostProduction}?`
-    : settings.webHostTest;
-}
 
 /** A fresh access token, and the report of the device's push registration ID. Neither toasts failures. */
 export class JPushApi {
@@ -31,7 +23,7 @@ export class JPushApi {
     const result = await this.dioClient.get(
       JPushApi.accessTokenPath,
       [
-        ['base_url', baseUrlHost()],
+        ['base_url', environmentAddresses(GlobalConfig.settings).webHost],
         ['uid', profile.id.toString()],
         ['app_key', APP_KEY],
       ],
