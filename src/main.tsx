@@ -61,10 +61,7 @@ function bound(Page: ComponentType, binding: Bindings | undefined): ComponentTyp
 }
 
 // The first page is not built from the route table: the initial binding has already run for it.
-const pages = Object.fromEntries([
-  ['/', SplashPage],
-  ...AppPages.pages.map((entry) => [entry.name, bound(entry.page, entry.binding)]),
-]) as Record<RouteName, ComponentType>;
+const pages: Record<RouteName, ComponentType> = { '/': SplashPage, ...AppPages.boundPages(bound) };
 
 /**
  * Whether a press lands on a text field of the browser preview. There a field is a page element that takes

@@ -17,7 +17,7 @@ import {
 import { UserInfoBean } from './data/model/user_info_bean';
 import { UserModelRepository } from './data/repositories/user_model_repository';
 import { Dialogs } from './framework/dialogs';
-import { Nav, type RouteArguments } from './framework/navigation';
+import { Nav, type RouteArgumentsOf } from './framework/navigation';
 import { Get } from './framework/registry';
 import type { OperatingSystem } from './platform/device/types';
 import { JPush } from './utils/jpush_manager';
@@ -65,14 +65,14 @@ async function start(options: { productType?: string; token?: string | null; os?
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** Opens a container as the only route; its web view loads the first page. */
-async function open(args?: RouteArguments) {
+async function open(args?: RouteArgumentsOf['/home']) {
   act(() => Nav.replaceAll('/home', args));
   await flush();
   if (webViews().length > 0) await onWebView();
 }
 
 /** A page container over the home one, as a scan opens it. */
-async function openOverHome(args: RouteArguments) {
+async function openOverHome(args: RouteArgumentsOf['/home']) {
   act(() => {
     Nav.push('/scanQRCode');
     Nav.replace('/home', args);

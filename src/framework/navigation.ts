@@ -2,10 +2,21 @@ import { Dialogs } from './dialogs';
 import { onFreshProcess } from './process_state';
 import { Get } from './registry';
 
-/** The first page, then the four named routes. No other route exists. */
-export type RouteName = '/' | '/login' | '/splash' | '/home' | '/scanQRCode';
+/**
+ * The first page, then the four named routes, each with the arguments it is opened with. No other route
+ * exists. Only "/home" takes arguments: the address of a page-mode container and its type.
+ */
+export interface RouteArgumentsOf {
+  '/': undefined;
+  '/login': undefined;
+  '/splash': undefined;
+  '/home': { readonly url?: string; readonly type?: number } | undefined;
+  '/scanQRCode': undefined;
+}
 
-/** Arguments travel with a route; only "/home" reads them. Their values come from outside and are checked by it. */
+export type RouteName = keyof RouteArgumentsOf;
+
+/** Arguments as a page reads them off its route: the container checks each value before it uses it. */
 export type RouteArguments = Readonly<Record<string, unknown>>;
 
 export interface RouteEntry {
@@ -54,13 +65,17 @@ class Navigation {
    * Opens the route above the current one. `preventDuplicates: false` opens it even when it is current: a
    * page opened from a web container is a second container above the first.
    */
-  push(name: RouteName, args?: RouteArguments, { preventDuplicates = true } = {}): void {
+  push<Name extends RouteName>(
+    name: Name,
+    args?: RouteArgumentsOf[Name],
+    { preventDuplicates = true } = {},
+  ): void {
     const port = this._port();
     if (preventDuplicates && this.current?.name === name) return;
     port.push(name, args);
   }
 
-  replace(name: RouteName, args?: RouteArguments): void {
+  replace<Name extends RouteName>(name: Name, args?: RouteArgumentsOf[Name]): void {
     const port = this._port();
     const current = this.current;
     if (current?.name === name) return;
@@ -69,7 +84,7 @@ class Navigation {
   }
 
   /** Everything above the new route goes, the open dialogs included: they are routes of the stack too. */
-  replaceAll(name: RouteName, args?: RouteArguments): void {
+  replaceAll<Name extends RouteName>(name: Name, args?: RouteArgumentsOf[Name]): void {
     const port = this._port();
     for (const entry of this.stack) Get.routeRemoved(entry.key);
     Dialogs.closeAll();

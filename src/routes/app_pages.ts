@@ -40,17 +40,36 @@ const QRScanPage = loadedOnFirstUse(() =>
   import('../pages/qrscan/qr_scan_page').then((module) => ({ default: module.QRScanPage })),
 );
 
+/** A named route: every route but the first page, which start-up builds itself. */
+export type NamedRoute = Exclude<RouteName, '/'>;
+
 export interface GetPage {
-  readonly name: Exclude<RouteName, '/'>;
+  readonly name: NamedRoute;
   readonly page: ComponentType;
   readonly binding?: Bindings;
 }
 
+// One page for each named route: a route left out, or one the navigator does not know, fails to compile.
+const pageOf = {
+  '/login': { page: LoginPage, binding: new LoginPageBinding() },
+  '/splash': { page: SplashPage, binding: new SplashBinding() },
+  '/home': { page: WebViewPage },
+  '/scanQRCode': { page: QRScanPage },
+} satisfies Record<NamedRoute, Omit<GetPage, 'name'>>;
+
 export class AppPages {
-  static readonly pages: readonly GetPage[] = [
-    { name: '/login', page: LoginPage, binding: new LoginPageBinding() },
-    { name: '/splash', page: SplashPage, binding: new SplashBinding() },
-    { name: '/home', page: WebViewPage },
-    { name: '/scanQRCode', page: QRScanPage },
-  ];
+  static readonly pages: readonly GetPage[] = (Object.keys(pageOf) as NamedRoute[]).map((name) => ({
+    name,
+    ...pageOf[name],
+  }));
+
+  /** Each named route's page, its binding run first. */
+  static boundPages(
+    bind: (page: ComponentType, binding: Bindings | undefined) => ComponentType,
+  ): Record<NamedRoute, ComponentType> {
+    // `pages` holds every named route once, since `pageOf` satisfies the route map.
+    return Object.fromEntries(
+      AppPages.pages.map(({ name, page, binding }) => [name, bind(page, binding)]),
+    ) as Record<NamedRoute, ComponentType>;
+  }
 }
