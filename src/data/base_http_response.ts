@@ -1,10 +1,9 @@
-import { Nav } from '../framework/navigation';
 import { errorText } from '../utils/error_text';
 import { LoggerManager } from '../utils/logger_manager';
-import { ToastUtils } from '../utils/toast_utils';
 import type { HttpAnswer } from './app_dio';
 import { SERVICE_ERROR_MESSAGE } from './backend_contract';
 import { BaseHttpException, HttpException } from './base_http_exceptions';
+import type { BackendReactions } from './dio_client';
 import { asInt64, isJsonObject, type JsonValue } from './json';
 
 export const SUCCESS_CODE = 200;
@@ -64,7 +63,7 @@ export class BaseHttpResponse {
    * Decodes an answer of status 200–299. A body that is not an envelope throws `EnvelopeError`. Code 10002
    * toasts and returns the app to "/login" whatever `isShowErrorHint` says; the stored token stays.
    */
-  static obtain(answer: HttpAnswer, isShowErrorHint: boolean): BaseHttpResponse {
+  static obtain(answer: HttpAnswer, isShowErrorHint: boolean, reactions: BackendReactions): BaseHttpResponse {
     const envelope = readEnvelope(answer.data);
     try {
       if (envelope.isObject && envelope.code === SUCCESS_CODE) {
@@ -72,11 +71,11 @@ export class BaseHttpResponse {
       }
       if (envelope.isObject) {
         if (envelope.code === SESSION_EXPIRED_CODE) {
-          ToastUtils.showShortToast(SESSION_EXPIRED_MESSAGE);
-          Nav.replaceAll('/login');
+          reactions.toast(SESSION_EXPIRED_MESSAGE);
+          reactions.sessionExpired();
         } else if (isShowErrorHint) {
           // An envelope without a message still tells the coach that something was refused.
-          ToastUtils.showShortToast(envelope.msg ?? SERVICE_ERROR_MESSAGE);
+          reactions.toast(envelope.msg ?? SERVICE_ERROR_MESSAGE);
         }
       }
       return new BaseHttpResponse(false, undefined, new HttpException(envelope.msg, envelope.code));

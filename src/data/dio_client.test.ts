@@ -7,7 +7,7 @@ import { toastHistory } from '../../test/toast_history';
 import { Nav } from '../framework/navigation';
 import { Get } from '../framework/registry';
 import { StackModel } from '../framework/stack_model';
-import { DenpendencyInjection } from '../utils/dependency_injection';
+import { backendReactions, DenpendencyInjection } from '../utils/dependency_injection';
 import { GlobalConfig } from '../utils/global_config';
 import { AppDio, buildRequestPath, classifyFetchFailure } from './app_dio';
 import {
@@ -190,7 +190,7 @@ describe('envelope decoding', () => {
 describe.each(TRANSPORTS)('over $name', (transport) => {
   // A client on this transport, with a short deadline where a case waits for one.
   const over = (receiveTimeoutMs?: number) =>
-    new DioClient(AppDio.getInstance({ fetch: transport.fetch, receiveTimeoutMs }));
+    new DioClient(AppDio.getInstance({ fetch: transport.fetch, receiveTimeoutMs }), backendReactions);
 
   it('decodes an envelope, and reads a body of several megabytes whole', async () => {
     const big = JSON.stringify({ code: 200, data: 'x'.repeat(6 * 1024 * 1024) });
@@ -345,7 +345,7 @@ describe('failed requests on node', () => {
     });
     const error = (await outcome(
       true,
-      new DioClient(AppDio.getInstance({ receiveTimeoutMs: 300 })),
+      new DioClient(AppDio.getInstance({ receiveTimeoutMs: 300 }), backendReactions),
     )) as BaseHttpException;
     expect(error).toBeInstanceOf(UnknowException);
     expect(error.message).toMatch(/incorrect header check|Z_DATA_ERROR|zlib/i);

@@ -1,5 +1,6 @@
 import { captureConsole, type ConsoleCapture } from '../../test/console_capture';
-import { registerSecret } from './redact';
+import { startFreshProcess } from '../framework/process_state';
+import { redact, registerSecret } from './redact';
 import { LoggerManager } from './logger_manager';
 
 let out: ConsoleCapture;
@@ -65,6 +66,13 @@ describe('LoggerManager', () => {
       'd:{"platform":"app","token":""}',
       'e:new token is ',
     ]);
+  });
+
+  it('forgets the known tokens when a test starts as a new process', () => {
+    registerSecret('earlier-coach-token');
+    expect(redact('a earlier-coach-token b')).toBe('a  b');
+    startFreshProcess();
+    expect(redact('a earlier-coach-token b')).toBe('a earlier-coach-token b');
   });
 
   it.each([

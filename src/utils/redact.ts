@@ -1,6 +1,8 @@
 // Every log or console line that may carry the session token or a URL passes through `redact`.
+import { onFreshProcess } from '../framework/process_state';
 
 const knownSecrets = new Set<string>();
+onFreshProcess(() => knownSecrets.clear());
 
 // Shorter texts would blank out ordinary words; real tokens are far longer.
 const MIN_SECRET_LENGTH = 6;

@@ -30,7 +30,7 @@ export class JPushApi {
       { isShowErrorHint: false },
     );
     if (!result.isSuccess) throw result.error;
-    return tokenOf(result.data, false);
+    return tokenOf(result.data);
   }
 
   async postPushRegId(regId: string): Promise<string> {

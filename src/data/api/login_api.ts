@@ -1,9 +1,8 @@
 import { Get } from '../../framework/registry';
 import { LoggerManager } from '../../utils/logger_manager';
-import { ToastUtils } from '../../utils/toast_utils';
 import { UnknowException } from '../base_http_exceptions';
 import { APP_KEY, SERVICE_ERROR_MESSAGE } from '../backend_contract';
-import { DioClient } from '../dio_client';
+import { DioClient, type BackendReactions } from '../dio_client';
 import { isJsonObject, scalarText, type JsonValue } from '../json';
 import { UserInfoBean } from '../model/user_info_bean';
 
@@ -42,7 +41,7 @@ export class LoginApi {
       LoggerManager.getInstance().e(`Future<String> login${result.error.message}`);
       throw result.error;
     }
-    return tokenOf(result.data, true);
+    return tokenOf(result.data, this.dioClient.reactions);
   }
 
   /** The profile for a token; a payload that is not a profile object fails with a TypeError. */
@@ -54,10 +53,13 @@ export class LoginApi {
   }
 }
 
-/** A session token from a success payload; anything but a string or a number is an unexpected answer. */
-export function tokenOf(data: JsonValue | undefined, isShowErrorHint: boolean): string {
+/**
+ * A session token from a success payload; anything but a string or a number is an unexpected answer, toasted
+ * when `reactions` are given.
+ */
+export function tokenOf(data: JsonValue | undefined, reactions?: BackendReactions): string {
   const token = scalarText(data);
   if (token !== undefined) return token;
-  if (isShowErrorHint) ToastUtils.showShortToast(SERVICE_ERROR_MESSAGE);
+  reactions?.toast(SERVICE_ERROR_MESSAGE);
   throw new UnknowException('The answer holds no token');
 }
