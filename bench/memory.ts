@@ -5,8 +5,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launch } from '../e2e/phone';
-import type { SavedSession } from './paint';
-import { seedSession } from './session';
+import { seedSession, type SavedSession } from './session';
 import { fitLine } from './stats';
 
 export interface MemorySample {

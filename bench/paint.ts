@@ -20,7 +20,7 @@ import { startPreview } from '../dev/preview';
 import { launch } from '../e2e/phone';
 import { floorWeb } from './floor';
 import { measureMemory, type MemoryFigures } from './memory';
-import { seedSession, signInOnce } from './session';
+import { seedSession, signInOnce, type SavedSession } from './session';
 import { fitLine, summarise, type Summary } from './stats';
 
 export interface PaintFigures {
@@ -169,13 +169,6 @@ interface Load {
   session?: SavedSession;
   /** Headers of the measured navigation (opening the web application directly, as the container does). */
   headers?: Record<string, string>;
-}
-
-/** A signed-in coach's storage in the preview's origin: the tab's session storage and the local storage. */
-export interface SavedSession {
-  origin: string;
-  sessionStorage: Record<string, string>;
-  localStorage: Record<string, string>;
 }
 
 function storedEntries(count: number): { name: string; value: string }[] {

@@ -2,7 +2,12 @@
 // storage every signed-in launch then starts from.
 import type { Browser, Page } from 'playwright-core';
 
-import type { SavedSession } from './paint';
+/** A signed-in coach's storage in the preview's origin: the tab's session storage and the local storage. */
+export interface SavedSession {
+  origin: string;
+  sessionStorage: Record<string, string>;
+  localStorage: Record<string, string>;
+}
 
 const PHONE_NUMBER = '13800138000';
 

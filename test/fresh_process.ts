@@ -1,6 +1,6 @@
 import { startFreshProcess } from '../src/framework/process_state';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '../src/platform/fakes';
-import { GlobalConfig, type SettingsEnvironment } from '../src/utils/global_config';
+import { SETTING_DEFAULTS, type SettingsEnvironment } from '../src/utils/global_config';
 import { resetNativeFetch, playFetchPlatform } from './native/expo_fetch';
 
 export interface FreshProcessOptions extends FakePlatformOptions {
@@ -12,8 +12,13 @@ export interface FreshProcessOptions extends FakePlatformOptions {
  * fakes. The holders of process state register how they start over (src/framework/process_state.ts).
  */
 export function freshProcess(options: FreshProcessOptions = {}): FakePlatform {
+  // The build settings as a build with these variables, and no others, would have them.
+  for (const name of Object.keys(SETTING_DEFAULTS) as (keyof typeof SETTING_DEFAULTS)[]) {
+    const value = options.env?.[name];
+    if (value === undefined) Reflect.deleteProperty(process.env, name);
+    else process.env[name] = value;
+  }
   startFreshProcess();
-  GlobalConfig.applyEnvironment(options.env ?? {});
   resetNativeFetch();
   playFetchPlatform(options.os === 'ios' ? 'ios' : 'android');
   return installFakePlatform(options);

@@ -1,4 +1,5 @@
 import { SpCacheManager } from '../data/cache/sp_cache_manager';
+import { onFreshProcess } from '../framework/process_state';
 import {
   buildSettings,
   resolvedSettings,
@@ -22,8 +23,9 @@ export {
   type SettingsEnvironment,
 } from './global_config_settings';
 
-// Each variable is named in full so that the bundler inlines its value at build time.
-const buildEnvironment: SettingsEnvironment = {
+// Each variable is named in full so that the bundler inlines its value at build time. A test that starts as a
+// new process reads the variables it set.
+const buildEnvironment = (): SettingsEnvironment => ({
   EXPO_PUBLIC_PRODUCT_TYPE: process.env.EXPO_PUBLIC_PRODUCT_TYPE,
   EXPO_PUBLIC_API_ORIGIN_PRODUCTION: process.env.EXPO_PUBLIC_API_ORIGIN_PRODUCTION,
   EXPO_PUBLIC_API_ORIGIN_TEST: process.env.EXPO_PUBLIC_API_ORIGIN_TEST,
@@ -35,10 +37,14 @@ const buildEnvironment: SettingsEnvironment = {
   EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
   EXPO_PUBLIC_JPUSH_APP_KEY: process.env.EXPO_PUBLIC_JPUSH_APP_KEY,
   EXPO_PUBLIC_JPUSH_PRODUCTION: process.env.EXPO_PUBLIC_JPUSH_PRODUCTION,
-};
+});
 
-let environment: SettingsEnvironment = buildEnvironment;
-let settings: AppSettings = buildSettings(environment);
+let environment = buildEnvironment();
+let settings = buildSettings(environment);
+onFreshProcess(() => {
+  environment = buildEnvironment();
+  settings = buildSettings(environment);
+});
 
 export class GlobalConfig {
   /** Fixed when the app is built; nothing changes it at run time. */
@@ -59,11 +65,5 @@ export class GlobalConfig {
   static async init(): Promise<void> {
     await SpCacheManager.preInit();
     await LoggerManager.preInit();
-  }
-
-  /** Builds this process's settings from another environment: for tests that try each build. */
-  static applyEnvironment(env: SettingsEnvironment): void {
-    environment = env;
-    settings = buildSettings(env);
   }
 }
