@@ -146,6 +146,7 @@ export function finishFilePicker(files: string[] | null): void {
   filePathCallback = undefined;
   callback?.(files);
 }
+
 /** The source every native view was made with, oldest first: a view is made once per mount. */
 export const webViewMounts: unknown[] = [];
 
@@ -432,7 +433,8 @@ export class WebViewDriver {
 
   /**
    * JavaScript is busy for `ms` of the real clock: what the native side sends it through the messaging
-   * module (navigation decisions, messages) arrives only then.
+   * module (RNCWebView.dispatchDirectShouldStartLoadWithRequest and onMessage call RNCWebViewMessagingModule
+   * on the JavaScript thread) arrives only then, while the view's own wait for a decision runs on.
    */
   busyJavaScript(ms: number): void {
     this.javaScriptFreeAt = now() + ms;
@@ -510,7 +512,8 @@ export class WebViewDriver {
       startPhotoPickerIntent(
         acceptTypes,
         (files) => {
-          // The web view's callback takes one answer: a second throws.
+          // The web view's callback takes one answer; a second throws (Chromium's
+          // WebViewContentsClientAdapter.showFileChooser).
           if (answered) throw new Error('showFileChooser result was already called');
           answered = true;
           this.fileChooserAnswers.push(files);
