@@ -7,8 +7,11 @@ import { renderWithApp, type RunningApp } from '../test/render_with_app';
 import { toastHistory } from '../test/toast_history';
 import {
   commands,
+  filePicker,
+  finishFilePicker,
   forgedPost,
   holdNetwork,
+  liveWindowViews,
   onWebView,
   topWebView,
   webNetwork,
@@ -214,6 +217,32 @@ describe('navigation requests', () => {
     },
   );
 
+  it.each([
+    // [url, loads in the view, debug line]: the view stopped waiting for the answer, and loads web pages
+    // alone.
+    ['tel:10010', false, 'd:navigation answered late: tel scheme'],
+    ['intent://scan/#Intent;scheme=zxing;end', false, 'd:navigation refused: intent scheme'],
+    ['file:///sdcard/index.html', false, 'd:navigation refused: file scheme'],
+    [`${WEB}/#/lesson/2`, true, undefined],
+  ])(
+    'on android a decision on %s that comes after the view stopped waiting: loads %s, hands nothing over',
+    async (url, loads, line) => {
+      await start();
+      await open();
+      await act(async () => {
+        topWebView().busyJavaScript(400);
+        topWebView().navigate(url);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      });
+      await onWebView();
+      expect(topWebView().decisions.at(-1)).toEqual({ url, shouldStart: loads });
+      expect(topWebView().url).toBe(loads ? url : START);
+      expect(screen.queryByTestId('load-error')).toBeNull();
+      expect([app.fakes.urlLauncher.asked, app.fakes.urlLauncher.launched]).toEqual([[], []]);
+      if (line) expect(out.entries()).toContain(line);
+    },
+  );
+
   it('loads web pages in frames inside the page', async () => {
     await start({ os: 'ios' });
     await open();
@@ -269,6 +298,28 @@ describe('new windows, dead pages and failed loads', () => {
       fireEvent.press(screen.getAllByTestId('appbar-back').at(-1) as never);
       await flush();
       expect(names()).toEqual(['/home']);
+    },
+  );
+
+  it.each([
+    ['a window with its page', 'https://x.example/notice?id=3', ['/home', '/home']],
+    ['an empty window', undefined, ['/home']],
+  ])(
+    'on android the app outlives a renderer that dies after the page opened %s',
+    async (_what, targetUrl, routes) => {
+      await start();
+      await open();
+      await onWebView((view) => view.openWindow(targetUrl));
+      await onWebView();
+      expect(names()).toEqual(routes);
+      // A window's view that has named its page is of no more use.
+      expect(liveWindowViews()).toBe(targetUrl === undefined ? 1 : 0);
+      await onWebView((view) => view.processGone());
+      await onWebView();
+      expect(liveWindowViews()).toBe(0);
+      // Every container on the renderer makes a new view.
+      expect(webViewMounts).toHaveLength(routes.length * 2);
+      expect(out.entries().filter((line) => line.includes('process gone'))).toHaveLength(routes.length);
     },
   );
 
@@ -423,6 +474,52 @@ describe('file inputs', () => {
       expect(app.fakes.urlLauncher.asked).toEqual([]);
     },
   );
+});
+
+describe('file choosers on android', () => {
+  const PHOTO = { type: 'file', accept: 'image/*' };
+  it.each([
+    // [first input, camera, an app answers, the activity it starts, the input's attributes]
+    ['a capture input', 'undetermined', true, undefined, { ...PHOTO, capture: 'environment' }],
+    ['a capture input', 'denied', true, undefined, { ...PHOTO, capture: 'environment' }],
+    ['a video capture input', 'granted', true, undefined, { type: 'file', accept: 'video/*', capture: '' }],
+    ['a photo input', 'denied', false, undefined, PHOTO],
+    ['a photo input', 'denied', true, { intent: 'chooser', extras: [] }, PHOTO],
+  ] as const)(
+    '%s with the camera %s (an app answers: %s) starts %j and leaves the next input free',
+    async (_what, camera, resolves, activity, first) => {
+      await start();
+      await open();
+      app.fakes.camera.current = camera;
+      app.fakes.camera.answer = 'denied';
+      filePicker.resolves = resolves;
+      await onWebView((view) => view.tapFileInput(first));
+      await flush();
+      expect(filePicker.activity).toEqual(activity);
+      // The coach leaves the picker without a file.
+      if (activity) finishFilePicker(null);
+      expect(topWebView().fileChooserAnswers).toEqual([null]);
+      filePicker.resolves = true;
+      await onWebView((view) => view.tapFileInput(PHOTO));
+      expect(filePicker.activity).toEqual({
+        intent: 'chooser',
+        extras: camera === 'granted' ? ['camera'] : [],
+      });
+      finishFilePicker(['content://media/picked/1']);
+      expect(topWebView().fileChooserAnswers).toEqual([null, ['content://media/picked/1']]);
+    },
+  );
+
+  it('opens the camera at the next tap of a capture input once the coach has allowed it', async () => {
+    await start();
+    await open();
+    const capture = { ...PHOTO, capture: 'user' };
+    await onWebView((view) => view.tapFileInput(capture));
+    await flush();
+    expect(app.fakes.camera.current).toBe('granted');
+    await onWebView((view) => view.tapFileInput(capture));
+    expect(filePicker.activity).toEqual({ intent: 'camera', extras: [] });
+  });
 });
 
 describe('channels', () => {

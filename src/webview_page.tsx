@@ -31,6 +31,11 @@ const APP_BAR_ELEVATION = 3;
 // without asking.
 const ALL_ORIGINS = ['*'];
 
+const deadlineOf = (request: object): number | undefined => {
+  const deadline = (request as { decisionDeadline?: unknown }).decisionDeadline;
+  return typeof deadline === 'number' ? deadline : undefined;
+};
+
 /** The load progress under the app bar; a progress report redraws it alone. */
 function ProgressBar({ state }: { state: WebViewPageState }) {
   useGetBuilder(state, PROGRESS_UPDATE);
@@ -152,9 +157,10 @@ export function WebViewPage() {
               state.onChannelMessage(event.nativeEvent.url, event.nativeEvent.data)
             }
             // iOS names the frame; Android does with the project's patch of the library (patches/),
-            // which passes on the request's isForMainFrame. Unnamed counts as a frame inside the page.
+            // which passes on the request's isForMainFrame, and the time after which the view stops
+            // waiting for the answer. Unnamed counts as a frame inside the page.
             onShouldStartLoadWithRequest={(request) =>
-              state.onNavigationRequest(request.url, request.isTopFrame === true)
+              state.onNavigationRequest(request.url, request.isTopFrame === true, deadlineOf(request))
             }
             onLoadStart={(event) => state.onPageStarted(event.nativeEvent.url)}
             onLoadProgress={(event: WebViewProgressEvent) =>

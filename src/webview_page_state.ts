@@ -131,8 +131,11 @@ export class WebViewPageState extends Controller {
   /**
    * Every URL the view is about to open, from any frame: web pages load, app schemes go to the phone,
    * script, files and intents are refused. Answers whether the view loads it.
+   *
+   * @param deadline Android's time (epoch milliseconds) after which the view stops waiting for the answer
+   *   and loads only web pages by itself; an app scheme asked about later is not handed over.
    */
-  onNavigationRequest(url: string, isMainFrame: boolean): boolean {
+  onNavigationRequest(url: string, isMainFrame: boolean, deadline?: number): boolean {
     consoleLine(`allowing navigation to ${url} (main frame: ${String(isMainFrame)})`);
     const decision = navigationDecision(url, isMainFrame);
     switch (decision.action) {
@@ -140,6 +143,12 @@ export class WebViewPageState extends Controller {
         if (isMainFrame) this.requestedUrl = url;
         return true;
       case 'launch':
+        // The view has refused it already: the dialer or an app opening now would come at a moment the
+        // coach no longer expects, after a tap they may have made again.
+        if (deadline !== undefined && Date.now() > deadline) {
+          this.log.d(`navigation answered late: ${schemeOf(url)} scheme`);
+          return false;
+        }
         this._handOver(url);
         return false;
       case 'refuse':

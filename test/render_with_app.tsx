@@ -5,7 +5,7 @@ import { AppHost } from '../src/framework/app_runner';
 import { main } from '../src/main';
 import type { FakePlatform } from '../src/platform/fakes';
 import { freshProcess, type FreshProcessOptions } from './fresh_process';
-import { resetWebViews } from './native/web_view';
+import { filePicker, resetWebViews } from './native/web_view';
 
 export interface RunningApp {
   fakes: FakePlatform;
@@ -16,6 +16,8 @@ export interface RunningApp {
 export async function renderWithApp(options: FreshProcessOptions = {}): Promise<RunningApp> {
   const fakes = freshProcess(options);
   resetWebViews();
+  // The web view's file picker reads the same camera grant as the app.
+  filePicker.cameraGranted = () => fakes.camera.current === 'granted';
   (Platform as { OS: string }).OS = fakes.device.os === 'ios' ? 'ios' : 'android';
   const view = render(<AppHost />);
   await act(async () => {

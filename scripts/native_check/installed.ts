@@ -4,8 +4,11 @@ import { join } from 'node:path';
 
 import { expect, read, ROOT, type Check } from './common';
 
-export const WEB_VIEW_CLIENT =
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java';
+const WEB_VIEW_JAVA =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+export const WEB_VIEW_CLIENT = `${WEB_VIEW_JAVA}/RNCWebViewClient.java`;
+export const WEB_CHROME_CLIENT = `${WEB_VIEW_JAVA}/RNCWebChromeClient.java`;
+export const WEB_VIEW_MODULE = `${WEB_VIEW_JAVA}/RNCWebViewModuleImpl.java`;
 export const PUSH_MODULE = 'node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushModule.m';
 const PUSH_EVENT_QUEUE = 'node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushEventQueue.h';
 
@@ -27,8 +30,62 @@ export function unguardedNilValues(source: string): string[] {
   });
 }
 
+/**
+ * The Java from `start` up to `end`, without its line comments (these slices hold no "//" in a string), or
+ * the empty text when either is missing.
+ */
+function between(source: string, start: string, end: string): string {
+  const from = source.indexOf(start);
+  const to = from < 0 ? -1 : source.indexOf(end, from);
+  return to < 0 ? '' : source.slice(from, to).replace(/\/\/[^\n]*/g, '');
+}
+
+/**
+ * Without JavaScript's answer in time (or when the wait is interrupted), shouldOverrideUrlLoading lets the
+ * view load web pages and their own documents only, and the event names when the view stops waiting.
+ */
+export function decisionTimeoutFaults(client: string): string[] {
+  const decide = squeeze(
+    between(
+      client,
+      'protected boolean shouldOverrideUrlLoading(WebView view, String url, boolean isTopFrame)',
+      'protected static boolean loadsWithoutAnswer',
+    ),
+  );
+  const rule = between(client, 'protected static boolean loadsWithoutAnswer', '@TargetApi');
+  const schemes = [...rule.matchAll(/case "([a-z]+)":/g)].map((match) => match[1]).sort();
+  const faults: string[] = [];
+  if (decide.split('return!loadsWithoutAnswer(url);').length !== 3)
+    faults.push('the time-out and the interruption do not both refuse other schemes');
+  if (decide.includes('returnfalse;')) faults.push('a path still lets the view load any URL');
+  if (
+    !decide.includes(
+      'event.putDouble("decisionDeadline",System.currentTimeMillis()+SHOULD_OVERRIDE_URL_LOADING_TIMEOUT);',
+    )
+  )
+    faults.push('the event does not carry the deadline');
+  if (schemes.join(' ') !== 'about blob data http https' || !squeeze(rule).includes('default:returnfalse;'))
+    faults.push(`the view loads by itself: ${schemes.join(' ') || 'no rule'}`);
+  return faults;
+}
+
 export function patchChecks(): Check[] {
   const webViewClient = read(join(ROOT, WEB_VIEW_CLIENT));
+  const timeoutFaults = decisionTimeoutFaults(webViewClient);
+  const createWindow = squeeze(
+    between(
+      read(join(ROOT, WEB_CHROME_CLIENT)),
+      'public boolean onCreateWindow(',
+      'public boolean onConsoleMessage(',
+    ),
+  );
+  const picker = squeeze(
+    between(
+      read(join(ROOT, WEB_VIEW_MODULE)),
+      'public boolean startPhotoPickerIntent(final String[] acceptTypes',
+      'public void setDownloadRequest(',
+    ),
+  );
   const pushModule = read(join(ROOT, PUSH_MODULE));
   const unguarded = unguardedNilValues(pushModule);
   const eventQueue = read(join(ROOT, PUSH_EVENT_QUEUE));
@@ -44,6 +101,28 @@ export function patchChecks(): Check[] {
       webViewClient.includes('this.shouldOverrideUrlLoading(view, url, request.isForMainFrame())') &&
         webViewClient.includes('event.putBoolean("isTopFrame", isTopFrame);'),
       'RNCWebViewClient.java is not patched: run npm ci (patch-package applies patches/)',
+    ),
+    expect(
+      'android web view loads only web pages when the decision comes too late',
+      timeoutFaults.length === 0,
+      `RNCWebViewClient.java is not patched (run npm ci): ${timeoutFaults.join('; ')}`,
+    ),
+    expect(
+      "android new window's view answers a dead renderer and goes once its page is reported",
+      createWindow.includes(
+        'publicbooleanonRenderProcessGone(WebViewsubview,RenderProcessGoneDetaildetail){destroyWindow(subview);returntrue;}',
+      ) &&
+        createWindow.includes(
+          'newHandler(Looper.getMainLooper()).post(()->destroyWindow(subview));returntrue;',
+        ) &&
+        createWindow.includes('mDestroyed=true;subview.destroy();'),
+      'RNCWebChromeClient.onCreateWindow is not patched: run npm ci',
+    ),
+    expect(
+      'android file picker answers the page when no activity starts',
+      picker.includes('activity.startActivityForResult(chooserIntent,PICKER);started=true;') &&
+        picker.includes('if(!started){mFilePathCallback=null;callback.onReceiveValue(null);}'),
+      'RNCWebViewModuleImpl.startPhotoPickerIntent is not patched: run npm ci',
     ),
     expect(
       'ios push wrapper puts no nil into a dictionary',

@@ -3,6 +3,12 @@
 // keep the real one.
 const realSetImmediate = setImmediate;
 const realSetTimeout = setTimeout;
+const realNow = Date.now;
+
+/** The real clock's time in milliseconds, as native code reads it (System.currentTimeMillis). */
+export function now(): number {
+  return realNow();
+}
 
 /** Runs native work on a later turn. */
 export function later(work: () => void): void {

@@ -3,14 +3,15 @@
 // a history, documents whose injected scripts really run (each frame in its own `vm` context), and the
 // events each platform's native code sends, in its order, read from the library's sources:
 // - Android: android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java (loads, errors,
-//   navigation decisions), RNCWebView.java (the message bridges), RNCWebChromeClient.java (progress, windows);
+//   navigation decisions), RNCWebView.java (the message bridges), RNCWebChromeClient.java (progress, windows,
+//   file choosers), RNCWebViewModuleImpl.java (the file picker);
 // - iOS: apple/RNCWebViewImpl.m (navigation delegate, script messages, the history shim).
 // Native events reach JavaScript on later turns of the event loop; `idle()` waits until every view is done.
 import { Component, createElement } from 'react';
 import { Platform } from 'react-native';
 import { createContext, runInContext, type Context } from 'node:vm';
 
-import { after, tick } from './threads';
+import { after, later, now, tick } from './threads';
 
 type Os = 'ios' | 'android';
 type Handler = ((event: unknown) => void) | undefined;
@@ -48,6 +49,15 @@ export function holdNetwork(): () => void {
   };
 }
 
+const DECISION_TIMEOUT = 250;
+
+/** RNCWebViewClient.loadsWithoutAnswer (the project's patch): what the view loads when no answer came. */
+function loadsWithoutAnswer(url: string): boolean {
+  return ['http', 'https', 'about', 'data', 'blob'].includes(schemeOf(url));
+}
+
+const schemeOf = (url: string): string => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+
 /** Decisions the library's JavaScript sent back through `RNCWebViewModule`, by lock identifier. */
 const decisions = new Map<number, (shouldStart: boolean) => void>();
 let nextLock = 1;
@@ -59,6 +69,84 @@ export function decideLock(shouldStart: boolean, lockIdentifier: number): void {
 }
 
 const views: WebViewDriver[] = [];
+
+/**
+ * The views Android made for a page's new windows (RNCWebChromeClient.onCreateWindow): never on screen, on
+ * the renderer of the page that opened them.
+ */
+const windowViews: { destroyed: boolean; answersGone: boolean }[] = [];
+
+/** Why the phone ended the app, once it has: every later wait of a test fails with it. */
+const nativeApp: { ended: string | undefined } = { ended: undefined };
+
+/** The windows' views that are not destroyed. */
+export function liveWindowViews(): number {
+  return windowViews.filter((window) => !window.destroyed).length;
+}
+
+/**
+ * The phone around the library's file picker (RNCWebViewModuleImpl): the camera grant it reads, whether an
+ * app answers its intent, and the activity it started for the page.
+ */
+export const filePicker: {
+  cameraGranted: () => boolean;
+  resolves: boolean;
+  activity: { intent: 'camera' | 'chooser'; extras: string[] } | undefined;
+} = { cameraGranted: () => false, resolves: true, activity: undefined };
+
+/** The module's one callback of the page's chooser (mFilePathCallback), shared by every view. */
+let filePathCallback: ((files: string[] | null) => void) | undefined;
+
+const IMAGE_EXTENSIONS = /^\.(jpe?g|png|gif|webp|heic|bmp)$/i;
+const VIDEO_EXTENSIONS = /^\.(mp4|3gp|webm|mkv|mov)$/i;
+
+/** getAcceptedMimeType: none set means every type; an extension becomes its MIME type. */
+function acceptedTypes(types: string[]): string[] {
+  if (types.length === 0 || (types.length === 1 && types[0] === '')) return ['*/*'];
+  return types.map((type) =>
+    IMAGE_EXTENSIONS.test(type) ? 'image/*' : VIDEO_EXTENSIONS.test(type) ? 'video/*' : type,
+  );
+}
+
+/**
+ * RNCWebViewModuleImpl.startPhotoPickerIntent(String[], boolean, ValueCallback, boolean): the camera and
+ * video intents only when the camera needs no permission (needsCameraPermission: the manifest asks for it
+ * and it is not granted); a capture input gets the photo intent alone, or nothing.
+ */
+function startPhotoPickerIntent(
+  acceptTypes: string[],
+  callback: (files: string[] | null) => void,
+  isCaptureEnabled: boolean,
+): boolean {
+  filePathCallback = callback;
+  const types = acceptedTypes(acceptTypes);
+  const accepts = (kind: string) => types.some((type) => type.includes('*/*') || type.includes(kind));
+  const extras: string[] = [];
+  if (filePicker.cameraGranted()) {
+    if (accepts('image')) extras.push('camera');
+    if (accepts('video')) extras.push('video');
+  }
+  const intent = isCaptureEnabled ? (extras.includes('camera') ? 'camera' : undefined) : 'chooser';
+  // resolveActivity: an app answers the intent, and the activity starts.
+  if (intent && filePicker.resolves) {
+    filePicker.activity = { intent, extras: intent === 'chooser' ? extras : [] };
+    return true;
+  }
+  // Otherwise nothing starts ("there is no Camera permission", or no app answers). The library kept the
+  // callback unanswered; the project's patch answers it with nothing and clears it.
+  filePathCallback = undefined;
+  callback(null);
+  return true;
+}
+
+/** The picker's activity ends: onActivityResult answers the page's callback with the files, or with nothing. */
+export function finishFilePicker(files: string[] | null): void {
+  filePicker.activity = undefined;
+  const callback = filePathCallback;
+  filePathCallback = undefined;
+  callback?.(files);
+}
+
 /** The source every native view was made with, oldest first: a view is made once per mount. */
 export const webViewMounts: unknown[] = [];
 
@@ -75,6 +163,7 @@ export async function idle(): Promise<void> {
   let quiet = 0;
   for (let turns = 0; turns < 10_000; turns += 1) {
     await tick();
+    if (nativeApp.ended) throw new Error(`The phone ended the app: ${nativeApp.ended}`);
     const working = views.some((view) => view.busy && !view.waitingForNetwork);
     quiet = working || decisions.size > 0 ? 0 : quiet + 1;
     if (quiet >= 3) return;
@@ -94,6 +183,10 @@ export function resetWebViews(): void {
   held?.release();
   held = undefined;
   decisions.clear();
+  windowViews.length = 0;
+  nativeApp.ended = undefined;
+  Object.assign(filePicker, { cameraGranted: () => false, resolves: true, activity: undefined });
+  filePathCallback = undefined;
 }
 
 interface Frame {
@@ -292,26 +385,62 @@ export class WebViewDriver {
     this.schedule(() => this.decide(url, false, 'click').then(() => undefined));
   }
 
-  /** A `target="_blank"` link or `window.open` from a tap. */
-  openWindow(url: string): void {
+  /** A `target="_blank"` link or `window.open` from a tap; without a URL, a window the page writes itself. */
+  openWindow(url?: string): void {
     this.schedule(() => {
       if (this.os === 'ios') {
         // With onOpenWindow, a navigation with no target frame is cancelled and reported instead.
-        if (this.props.onOpenWindow) this.send('onOpenWindow', { ...this.event(), targetUrl: url });
+        if (this.props.onOpenWindow) this.send('onOpenWindow', { ...this.event(), targetUrl: url ?? '' });
         return;
       }
-      // onCreateWindow: a new view whose first navigation is reported when the app listens for windows.
-      if (this.props.hasOnOpenWindowEvent) this.send('onOpenWindow', { targetUrl: url });
+      // RNCWebChromeClient.onCreateWindow makes a new WebView for the window, on the page's renderer. When the
+      // app listens for windows, its client's shouldOverrideUrlLoading reports the window's first navigation
+      // to the opener and loads nothing; with the project's patch (patches/) the client then destroys the
+      // view on a later turn of the main thread.
+      // Without the app listening, the window's view has no client of its own.
+      const window = { destroyed: false, answersGone: Boolean(this.props.hasOnOpenWindowEvent) };
+      windowViews.push(window);
+      // An empty window (about:blank) starts no navigation the client is asked about.
+      if (this.props.hasOnOpenWindowEvent && url !== undefined) {
+        this.send('onOpenWindow', { targetUrl: url });
+        later(() => (window.destroyed = true));
+      }
     });
   }
 
   /** The page's process ends: Android's renderer, iOS's content process. */
   processGone(): void {
+    if (this.os === 'ios') {
+      this.schedule(() => void this.send('onContentProcessDidTerminate', this.event()));
+      return;
+    }
+    // The app's web views share one renderer, and Android asks each view on it (WebViewClient
+    // .onRenderProcessGone); a view whose client answers false ends the app. RNCWebViewClient answers true
+    // and reports. A window's view answers as Android's default client does, false, but for the patch of
+    // RNCWebChromeClient.onCreateWindow: the client it gives a window when the app listens answers true and
+    // destroys the view.
+    for (const view of views) {
+      view.schedule(() => void view.send('onRenderProcessGone', { ...view.event(), didCrash: true }));
+    }
     this.schedule(() => {
-      if (this.os === 'android') this.send('onRenderProcessGone', { ...this.event(), didCrash: true });
-      else this.send('onContentProcessDidTerminate', this.event());
+      for (const window of windowViews.filter((candidate) => !candidate.destroyed)) {
+        if (!window.answersGone)
+          nativeApp.ended ??= "a window's web view answered false to onRenderProcessGone";
+        window.destroyed = true;
+      }
     });
   }
+
+  /**
+   * JavaScript is busy for `ms` of the real clock: what the native side sends it through the messaging
+   * module (RNCWebView.dispatchDirectShouldStartLoadWithRequest and onMessage call RNCWebViewMessagingModule
+   * on the JavaScript thread) arrives only then, while the view's own wait for a decision runs on.
+   */
+  busyJavaScript(ms: number): void {
+    this.javaScriptFreeAt = now() + ms;
+  }
+
+  private javaScriptFreeAt = 0;
 
   /** Runs a script in the main frame's document, as the page itself would. */
   runInPage(code: string): void {
@@ -359,7 +488,43 @@ export class WebViewDriver {
         closest: (selector: string) => (selector.startsWith('input[type="file"]') ? input : null),
       };
       for (const listener of frame.clickListeners) listener({ target: input });
+      // The input's default action opens the chooser: Android's web view asks RNCWebChromeClient
+      // .onShowFileChooser. iOS's picker is WebKit's own.
+      if (this.os === 'android') this.openFileChooser(attributes);
     });
+  }
+
+  /** What the page's file choosers were answered with, oldest first: files, or null for none. */
+  readonly fileChooserAnswers: (string[] | null)[] = [];
+  /** Chromium's choosers of this page, the one shown first. */
+  private choosers: (() => void)[] = [];
+
+  /**
+   * Blink's ChromeClientImpl::OpenFileChooser: a chooser is shown only when none is waiting for its answer;
+   * later ones queue behind it (DidCompleteFileChooser shows the next), and beyond four waiting they are
+   * dropped.
+   */
+  private openFileChooser(attributes: Record<string, string>): void {
+    if (this.choosers.length > 4) return;
+    const show = () => {
+      let answered = false;
+      const acceptTypes = (attributes.accept ?? '').split(',').map((type) => type.trim());
+      startPhotoPickerIntent(
+        acceptTypes,
+        (files) => {
+          // The web view's callback takes one answer; a second throws (Chromium's
+          // WebViewContentsClientAdapter.showFileChooser).
+          if (answered) throw new Error('showFileChooser result was already called');
+          answered = true;
+          this.fileChooserAnswers.push(files);
+          this.choosers.shift();
+          this.choosers[0]?.();
+        },
+        'capture' in attributes,
+      );
+    };
+    this.choosers.push(show);
+    if (this.choosers.length === 1) show();
   }
 
   // --- native behaviour ----------------------------------------------------------------------------------
@@ -374,10 +539,13 @@ export class WebViewDriver {
     const lockIdentifier = nextLock++;
     const answer = new Promise<boolean>((resolve) => {
       decisions.set(lockIdentifier, resolve);
-      // Android waits 250 ms for the answer and then lets the page load (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT).
+      // Android waits 250 ms for the answer (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT) and then lets the view
+      // load the URL; with the project's patch of RNCWebViewClient.shouldOverrideUrlLoading, only a web page
+      // or a document the page makes (loadsWithoutAnswer). A later answer finds no lock and is dropped
+      // (RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier).
       if (this.os === 'android') {
-        after(250, () => {
-          if (decisions.delete(lockIdentifier)) resolve(true);
+        after(DECISION_TIMEOUT, () => {
+          if (decisions.delete(lockIdentifier)) resolve(loadsWithoutAnswer(url));
         });
       }
     });
@@ -390,8 +558,10 @@ export class WebViewDriver {
       this.send('onShouldStartLoadWithRequest', nativeEvent);
     } else {
       // The event goes to the messaging module, not to a prop. The library names no frame; the project's
-      // patch of RNCWebViewClient.java passes the request's isForMainFrame on as isTopFrame.
+      // patch of RNCWebViewClient.java passes the request's isForMainFrame on as isTopFrame, and the time
+      // after which the view stops waiting, on the phone's clock.
       nativeEvent.isTopFrame = isTopFrame;
+      nativeEvent.decisionDeadline = now() + DECISION_TIMEOUT;
       this.callMessagingModule('onShouldStartLoadWithRequest', nativeEvent);
     }
     const shouldStart = await answer;
@@ -405,9 +575,20 @@ export class WebViewDriver {
       getCallableModule(name: string): Record<string, (event: unknown) => void> | undefined;
     };
     if (!this.mountedNow) return;
-    bridge
-      .getCallableModule('RNCWebViewMessagingModule')
-      ?.[method]?.({ nativeEvent, messagingModuleName: this.props.messagingModuleName });
+    const deliver = () =>
+      bridge
+        .getCallableModule('RNCWebViewMessagingModule')
+        ?.[method]?.({ nativeEvent, messagingModuleName: this.props.messagingModuleName });
+    const wait = this.javaScriptFreeAt - now();
+    if (wait <= 0) {
+      deliver();
+      return;
+    }
+    this.pending += 1;
+    after(wait, () => {
+      this.pending -= 1;
+      deliver();
+    });
   }
 
   /** A main-frame load: the first page, a link, a script's navigation, Android's loadUrl command. */
@@ -434,7 +615,9 @@ export class WebViewDriver {
       ? OFFLINE[this.os]
       : webNetwork.failing.has(url)
         ? { code: this.os === 'ios' ? -1001 : -8, description: 'The request timed out.' }
-        : undefined;
+        : this.os === 'android'
+          ? androidSchemeFailure(url)
+          : undefined;
     if (this.os === 'android') {
       this.lastLoadFailed = false; // onPageStarted
       this.progress = 10;
@@ -602,6 +785,17 @@ export class WebViewDriver {
     });
     if (this.outbox.length === 1) this.schedule(() => this.outbox.splice(0).forEach((deliver) => deliver()));
   }
+}
+
+/**
+ * What Android's web view makes of a main-frame load it cannot fetch: its error page, reported through
+ * onReceivedError. The library turns file access off (RNCWebViewManagerImpl: allowFileAccess = false).
+ */
+function androidSchemeFailure(url: string): WebError | undefined {
+  const scheme = schemeOf(url);
+  if (['http', 'https', 'about', 'data', 'blob', 'javascript'].includes(scheme)) return undefined;
+  if (scheme === 'file' || scheme === 'content') return { code: -1, description: 'net::ERR_ACCESS_DENIED' };
+  return { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' };
 }
 
 function headersOf(source: NativeProps['newSource']): Record<string, string> {
