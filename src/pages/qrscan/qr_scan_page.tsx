@@ -120,6 +120,7 @@ export function QRScanPage() {
               onBarcodeScanned={onScanned}
               onMountError={(event) => state.onCameraMountError(event.message)}
               testID="camera"
+              key={state.attempt}
             />
           ) : null}
           <ScannerOverlay />
@@ -130,6 +131,15 @@ export function QRScanPage() {
               onAction={() => state.openSettings()}
               textColour={colors.white}
               testID="camera-unavailable"
+            />
+          ) : null}
+          {state.access === 'refused' || state.access === 'failed' ? (
+            <Notice
+              text={state.access === 'refused' ? '需要相机权限才能扫码' : '相机无法启动'}
+              action="重试"
+              onAction={() => state.retry()}
+              textColour={colors.white}
+              testID="camera-retry"
             />
           ) : null}
           {state.unopenableCode ? (
