@@ -60,13 +60,12 @@ export class QRScanPageState extends Controller {
       return;
     }
     log.e(`camera did not start: ${message}`);
-    platform()
+    // Not granted after all (iOS reports that as a mount error too): the permission decides again.
+    const again = () => this.checkCameraPermission();
+    // Neither way rejects: the permission check logs its own failures.
+    void platform()
       .camera.status()
-      .then((status) => (status === 'granted' ? this._setAccess('failed') : this.checkCameraPermission()))
-      .catch((error: unknown) => {
-        log.e(`camera permission not known: ${errorText(error)}`);
-        this._setAccess('unavailable');
-      });
+      .then((status) => (status === 'granted' ? this._setAccess('failed') : again()), again);
   }
 
   /** "重试": asks again after a refusal the system would still ask about, or starts a new camera view. */
