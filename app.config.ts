@@ -85,6 +85,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         // A page's <input type="file"> offers the photo library; taking a photo or a video uses the camera and
         // microphone texts below.
         NSPhotoLibraryUsageDescription: '上传图片需要访问相册',
+        // A long press on a page's picture offers to save it to Photos; without this text iOS ends the app.
+        NSPhotoLibraryAddUsageDescription: '保存图片需要访问相册',
       },
     },
     android: {

@@ -33,9 +33,10 @@ const appNativeModules = {
   // expo-navigation-bar: its platform file and src/ExpoNavigationBar.android.ts's native module.
   '^expo-navigation-bar$': '<rootDir>/test/native/expo_navigation_bar.js',
   '^\\./ExpoNavigationBar$': '<rootDir>/test/native/navigation_bar.ts',
-  // expo-camera's module (build/ExpoCameraManager.js: `requireNativeModule('ExpoCamera')`); its camera view
-  // is jest-expo's host view, whose events a test fires.
+  // expo-camera's module (build/ExpoCameraManager.js: `requireNativeModule('ExpoCamera')`) and its native
+  // view (build/ExpoCamera.js: `requireNativeViewManager('ExpoCamera')`).
   '^\\./ExpoCameraManager$': '<rootDir>/test/native/camera.ts',
+  '^\\./ExpoCamera$': '<rootDir>/test/native/camera_view.tsx',
   // expo-crypto (src/ExpoCrypto.ts: `requireNativeModule('ExpoCrypto')`).
   '^\\./ExpoCrypto$': '<rootDir>/test/native/crypto.ts',
   '^expo-crypto/build/ExpoCrypto$': '<rootDir>/test/native/crypto.ts',

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, useColorScheme } from 'react-native';
 
+import { cameraPermission } from '../test/native/camera';
 import { captureConsole, type ConsoleCapture } from '../test/console_capture';
 import { envelope, TestServer, type Responder } from '../test/http_server';
 import { renderWithApp, type RunningApp } from '../test/render_with_app';
@@ -452,23 +453,30 @@ describe('new windows, dead pages and failed loads', () => {
 });
 
 describe('file inputs', () => {
+  const phones = {
+    'never asked': {},
+    granted: { granted: true, asked: true },
+    'refused for good': { asked: true, final: true },
+    // A backup restore, a new phone, a one-time grant run out: expo's "asked" file stays.
+    'forgotten by the system': { asked: true },
+  };
   it.each([
-    // [platform, page, camera permission before, prompts, permission after]
-    ['android', 'the coach web application', 'undetermined', 1, 'granted'],
-    ['android', 'the coach web application', 'denied', 0, 'denied'],
-    ['android', 'the coach web application', 'granted', 0, 'granted'],
-    ['android', 'another site', 'undetermined', 0, 'undetermined'],
-    ['ios', 'the coach web application', 'undetermined', 0, 'undetermined'],
+    // [platform, page, the camera on the phone, prompts, granted after]
+    ['android', 'the coach web application', 'never asked', 1, true],
+    ['android', 'the coach web application', 'forgotten by the system', 1, true],
+    ['android', 'the coach web application', 'refused for good', 0, false],
+    ['android', 'the coach web application', 'granted', 0, true],
+    ['android', 'another site', 'never asked', 0, false],
+    ['ios', 'the coach web application', 'never asked', 0, false],
   ] as const)(
     'on %s, a photo input of %s with the camera %s asks %s times before the chooser',
-    async (os, page, before, prompts, after) => {
+    async (os, page, phone, prompts, granted) => {
       await start({ os });
       await open(page === 'another site' ? { url: 'https://evil.example/upload', type: 1 } : undefined);
-      app.fakes.camera.current = before;
+      Object.assign(cameraPermission, phones[phone]);
       await onWebView((view) => view.tapFileInput({ type: 'file', accept: 'image/*' }));
-      await flush();
-      expect(app.fakes.camera.prompts).toBe(prompts);
-      expect(app.fakes.camera.current).toBe(after);
+      for (let turn = 0; turn < 6; turn += 1) await flush();
+      expect([cameraPermission.prompts, cameraPermission.granted]).toEqual([prompts, granted]);
       // A notice is no channel: nothing else happens.
       expect(names()).toEqual(['/home']);
       expect(app.fakes.urlLauncher.asked).toEqual([]);
@@ -490,8 +498,9 @@ describe('file choosers on android', () => {
     async (_what, camera, resolves, activity, first) => {
       await start();
       await open();
-      app.fakes.camera.current = camera;
-      app.fakes.camera.answer = 'denied';
+      // The camera as the phone holds it before the first input; the coach refuses any prompt.
+      Object.assign(cameraPermission, { granted: camera === 'granted', asked: camera !== 'undetermined' });
+      cameraPermission.answer = 'deny';
       filePicker.resolves = resolves;
       await onWebView((view) => view.tapFileInput(first));
       await flush();
@@ -516,7 +525,7 @@ describe('file choosers on android', () => {
     const capture = { ...PHOTO, capture: 'user' };
     await onWebView((view) => view.tapFileInput(capture));
     await flush();
-    expect(app.fakes.camera.current).toBe('granted');
+    expect(cameraPermission.granted).toBe(true);
     await onWebView((view) => view.tapFileInput(capture));
     expect(filePicker.activity).toEqual({ intent: 'camera', extras: [] });
   });

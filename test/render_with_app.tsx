@@ -6,6 +6,7 @@ import { main } from '../src/main';
 import type { FakePlatform } from '../src/platform/fakes';
 import { freshProcess, type FreshProcessOptions } from './fresh_process';
 import { filePicker, resetWebViews } from './native/web_view';
+import { cameraPermission } from './native/camera';
 
 export interface RunningApp {
   fakes: FakePlatform;
@@ -17,7 +18,7 @@ export async function renderWithApp(options: FreshProcessOptions = {}): Promise<
   const fakes = freshProcess(options);
   resetWebViews();
   // The web view's file picker reads the same camera grant as the app.
-  filePicker.cameraGranted = () => fakes.camera.current === 'granted';
+  filePicker.cameraGranted = () => cameraPermission.granted;
   (Platform as { OS: string }).OS = fakes.device.os === 'ios' ? 'ios' : 'android';
   const view = render(<AppHost />);
   await act(async () => {

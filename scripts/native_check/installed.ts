@@ -11,6 +11,7 @@ export const WEB_CHROME_CLIENT = `${WEB_VIEW_JAVA}/RNCWebChromeClient.java`;
 export const WEB_VIEW_MODULE = `${WEB_VIEW_JAVA}/RNCWebViewModuleImpl.java`;
 export const PUSH_MODULE = 'node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushModule.m';
 const PUSH_EVENT_QUEUE = 'node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushEventQueue.h';
+const PUSH_SCRIPT = 'node_modules/jpush-react-native/index.js';
 
 /**
  * Values of the push wrapper's completion blocks that the SDK may hand over as nil. An Objective-C
@@ -69,6 +70,14 @@ export function decisionTimeoutFaults(client: string): string[] {
   return faults;
 }
 
+/** An exported method of the wrapper's source, up to the next one's macro (empty when it is missing). */
+function exportedMethod(source: string, name: string): string {
+  const start = source.indexOf(`RCT_EXPORT_METHOD(${name}`);
+  if (start < 0) return '';
+  const end = source.indexOf('RCT_EXPORT_METHOD(', start + 1);
+  return source.slice(start, end < 0 ? undefined : end);
+}
+
 export function patchChecks(): Check[] {
   const webViewClient = read(join(ROOT, WEB_VIEW_CLIENT));
   const timeoutFaults = decisionTimeoutFaults(webViewClient);
@@ -90,10 +99,11 @@ export function patchChecks(): Check[] {
   const unguarded = unguardedNilValues(pushModule);
   const eventQueue = read(join(ROOT, PUSH_EVENT_QUEUE));
   // The app delegate queues a launch notification there; set-up must hand the queue to JavaScript.
-  const setup = pushModule.slice(
-    pushModule.indexOf('RCT_EXPORT_METHOD(setupWithConfig'),
-    pushModule.indexOf('RCT_EXPORT_METHOD(loadJS'),
-  );
+  const setup = exportedMethod(pushModule, 'setupWithConfig');
+  const request = exportedMethod(pushModule, 'requestNotificationAuthorization');
+  const askedFor = (type: string, option: string) =>
+    squeeze(request).includes(`if([params[@"${type}"]boolValue]){options|=UNAuthorizationOption${option};`);
+  const pushScript = squeeze(read(join(ROOT, PUSH_SCRIPT)));
   const guardedAliases = pushModule.match(/ALIAS:iAlias \?: \(id\)\[NSNull null\]/g)?.length ?? 0;
   return [
     expect(
@@ -136,6 +146,36 @@ export function patchChecks(): Check[] {
         setup.includes('[RCTJPushEventQueue sharedInstance]._notificationQueue') &&
         setup.includes('sendApnsNotificationEventByDictionary:'),
       'RCTJPushEventQueue or its replay in setupWithConfig is not what the app delegate relies on',
+    ),
+    // Unpatched, set-up registered alert, badge, sound and a settings link that opens the app to nothing.
+    expect(
+      'ios push wrapper asks for the notification types the app asks for, and answers',
+      !setup.includes('registerForRemoteNotificationConfig') &&
+        !pushModule.includes('JPAuthorizationOptionProvidesAppNotificationSettings') &&
+        (
+          [
+            ['alert', 'Alert'],
+            ['badge', 'Badge'],
+            ['sound', 'Sound'],
+          ] as const
+        ).every(([type, option]) => askedFor(type, option)) &&
+        request.includes('requestAuthorizationWithOptions:options completionHandler:') &&
+        request.includes('[JPUSHService registerForRemoteNotificationConfig:entity') &&
+        request.includes('callback(@[@{@"granted": @(granted)}]);') &&
+        pushScript.includes(
+          'staticrequestNotificationAuthorization(params,callback){if(Platform.OS=="ios"){JPushModule.requestNotificationAuthorization(params,callback)}}',
+        ),
+      'RCTJPushModule.m or index.js is not patched (run npm ci): set-up must ask for nothing, and requestNotificationAuthorization for the types it is given',
+    ),
+    expect(
+      'ios push wrapper clears a granted badge whenever the app is active',
+      setup.includes(
+        'addObserver:self selector:@selector(clearBadgeIfGranted) name:UIApplicationDidBecomeActiveNotification',
+      ) &&
+        squeeze(pushModule).includes(
+          'if(settings.badgeSetting!=UNNotificationSettingEnabled){return;}dispatch_async(dispatch_get_main_queue(),^{[UIApplicationsharedApplication].applicationIconBadgeNumber=0;',
+        ),
+      'RCTJPushModule.m does not clear the badge when the app becomes active (run npm ci)',
     ),
   ];
 }

@@ -20,6 +20,9 @@ import {
 
 const CAMERA_TEXT = '扫描教练二维码需要使用相机';
 const PHOTO_LIBRARY_TEXT = '上传图片需要访问相册';
+// The web view's long-press menu saves a page's picture to Photos, which iOS refuses by ending the app
+// unless this text is there.
+const PHOTO_SAVING_TEXT = '保存图片需要访问相册';
 // A page's file input can record a video; iOS ends an app that records sound without a usage text.
 const MICROPHONE_TEXT = '上传视频需要访问麦克风';
 // The dial channel and the web container's links ask about these before handing a URL over.
@@ -136,6 +139,11 @@ export async function iosChecks(dir: string, build: Build): Promise<Check[]> {
       'ios photo library text',
       info.NSPhotoLibraryUsageDescription === PHOTO_LIBRARY_TEXT,
       `NSPhotoLibraryUsageDescription "${String(info.NSPhotoLibraryUsageDescription)}"`,
+    ),
+    expect(
+      'ios photo saving text',
+      info.NSPhotoLibraryAddUsageDescription === PHOTO_SAVING_TEXT,
+      `NSPhotoLibraryAddUsageDescription "${String(info.NSPhotoLibraryAddUsageDescription)}"`,
     ),
     expect(
       'ios scheme queries',

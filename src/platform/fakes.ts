@@ -1,6 +1,7 @@
 import { INSTALL_MARKER_KEY } from '../data/cache/preferences';
 import { FakeBackKey } from './back_key/fake';
-import { FakeCameraPermissions } from './camera/fake';
+import { nativeCameraPermissions } from './camera/permissions';
+import type { CameraPermissions } from './camera/types';
 import { FakeWebCookies } from './cookies/fake';
 import { FakeDevice } from './device/fake';
 import type { OperatingSystem } from './device/types';
@@ -23,7 +24,8 @@ export interface FakePlatform extends PlatformServices {
   systemBars: FakeSystemBars;
   urlLauncher: FakeUrlLauncher;
   cookies: FakeWebCookies;
-  camera: FakeCameraPermissions;
+  /** expo-camera's own, over the stand-in of its native module in rendered tests. */
+  camera: CameraPermissions;
   random: FakeSecureRandom;
   nativeProject: FakeNativeProject;
 }
@@ -55,7 +57,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     systemBars: new FakeSystemBars(),
     urlLauncher: new FakeUrlLauncher(),
     cookies: new FakeWebCookies(),
-    camera: new FakeCameraPermissions(),
+    camera: nativeCameraPermissions,
     random: new FakeSecureRandom(),
     nativeProject: new FakeNativeProject(),
   };

@@ -1,7 +1,7 @@
 // A page of the coach web application is about to open a file input that may take a photo. Android's
 // chooser leaves the camera out (and a `capture` input opens nothing) until the camera permission is
-// granted, so the app asks for it the first time; the coach's next tap finds the camera there. iOS's picker
-// asks by itself.
+// granted, so the app asks for it while it is not; the coach's next tap finds the camera there. The system
+// shows no prompt once the coach has refused for good. iOS's picker asks by itself.
 
 import { platform } from '../platform/services';
 import { errorText } from '../utils/error_text';
@@ -18,7 +18,8 @@ export function askCameraBeforeFileChooser(from: Sender, log: LoggerManager): vo
   camera
     .status()
     .then((status) => {
-      if (status !== 'undetermined') return;
+      // A "denied" read can hide a prompt the system would still show (CameraPermissions.status).
+      if (status === 'granted') return;
       log.d('camera permission asked for a file input');
       return camera.request();
     })

@@ -8,6 +8,11 @@
 //   called once the device has registered, and not before; alias results come from their completions, in
 //   which the SDK's alias is nil when the request failed (null in JavaScript: the wrapper as patched in
 //   patches/, which without the patch put nil into a dictionary and ended the app).
+// iOS's `setupWithConfig` (as patched) asks for no notification permission; `requestNotificationAuthorization`
+// asks UNUserNotificationCenter for the types it is given (the system prompts only while the app has no
+// answer, and later requests get the standing one), then registers with APNs for those types through
+// JPUSHService's registerForRemoteNotificationConfig, and answers with {granted}. Unpatched, set-up registered
+// alert, badge, sound and "provides app notification settings" whatever the app wanted.
 // A tap that starts the app is handed over once push is set up: Android's `init` sends the notification its
 // broadcast receiver kept, iOS's `setupWithConfig` the one the app delegate queued (RCTJPushEventQueue),
 // each as opened. Events reach JavaScript through React Native's DeviceEventEmitter, on a later turn.
@@ -26,6 +31,13 @@ export const pushSdk = {
   /** Alias requests the SDK never answers (no network). */
   aliasSilent: false,
   calls: [] as string[],
+  /** iOS: the coach's answer to the notification prompt, once given. */
+  notificationsAllowed: undefined as boolean | undefined,
+  /** iOS: what the coach answers at the prompt. */
+  allowNotifications: true,
+  /** iOS: the notification types the app holds, and the prompts shown. */
+  notificationTypes: [] as string[],
+  notificationPrompts: 0,
 };
 
 const waitingForRegistration: ((result: { registerID: string }) => void)[] = [];
@@ -58,6 +70,10 @@ export function resetPushSdk(): void {
     aliasCode: 0,
     aliasSilent: false,
     calls: [],
+    notificationsAllowed: undefined,
+    allowNotifications: true,
+    notificationTypes: [],
+    notificationPrompts: 0,
   });
   waitingForRegistration.length = 0;
   launchNotification = undefined;
@@ -97,6 +113,23 @@ export const JPushModule = {
       record(`setupWithConfig ${JSON.stringify(params)}`);
       handOverLaunchNotification();
     }
+  },
+  requestNotificationAuthorization: (
+    params: { alert?: boolean; badge?: boolean; sound?: boolean },
+    callback: (result: { granted: boolean }) => void,
+  ) => {
+    const types = (['alert', 'badge', 'sound'] as const).filter((type) => params[type] === true);
+    record(`requestNotificationAuthorization ${types.join(',')}`);
+    // The answer comes once the coach has answered the system's prompt, on the main queue.
+    later(() => {
+      if (pushSdk.notificationsAllowed === undefined) {
+        pushSdk.notificationPrompts += 1;
+        pushSdk.notificationsAllowed = pushSdk.allowNotifications;
+        if (pushSdk.notificationsAllowed) pushSdk.notificationTypes = types;
+      }
+      record(`registerForRemoteNotificationConfig ${types.join(',')}`);
+      callback({ granted: pushSdk.notificationsAllowed });
+    });
   },
   getRegistrationID: (callback: (result: { registerID: string }) => void) => {
     record('getRegistrationID');

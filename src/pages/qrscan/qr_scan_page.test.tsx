@@ -1,24 +1,46 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { cameraPermission, systemStartsOver, type CoachAnswer } from '../../../test/native/camera';
+import { cameraDevice, resetMediaServices } from '../../../test/native/camera_view';
+import { tick } from '../../../test/native/threads';
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import { renderWithApp } from '../../../test/render_with_app';
 import { Nav } from '../../framework/navigation';
-import type { CameraPermissionStatus } from '../../platform/camera/types';
+import type { OperatingSystem } from '../../platform/device/types';
 import type { FakePlatform } from '../../platform/fakes';
 
 let out: ConsoleCapture;
 let fakes: FakePlatform;
 
+/** Native answers come on later turns: a few of them settle the permission's round trips. */
+const settle = () =>
+  act(async () => {
+    for (let turn = 0; turn < 6; turn += 1) await tick();
+  });
+
 /** Signs in, then opens the scanner with the camera permission as the phone holds it. */
-async function openScanner(current: CameraPermissionStatus, answer: CameraPermissionStatus = 'granted') {
-  ({ fakes } = await renderWithApp({ os: 'ios', secrets: { key_login_token: 'token-1234' } }));
-  await waitFor(() => expect(names()).toEqual(['/home']));
-  fakes.camera.current = current;
-  fakes.camera.answer = answer;
+async function openScanner(os: OperatingSystem = 'ios', phone: Partial<typeof cameraPermission> = {}) {
+  ({ fakes } = await renderWithApp({ os, secrets: { key_login_token: 'token-1234' } }));
+  if (os === 'ios') await waitFor(() => expect(names()).toEqual(['/home']));
+  // Android's splash shows its picture for 3 seconds: the home container is opened as it would open it.
+  else act(() => Nav.replaceAll('/home'));
+  await settle();
+  Object.assign(cameraPermission, phone);
   fireEvent.press(screen.getByTestId('appbar-qr-code'));
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  // The first opening loads expo-camera.
+  await waitFor(() => expect(shown()).not.toBeNull());
+  await settle();
 }
+
+/** The camera, or the notice in its place, once the permission is known. */
+const shown = () =>
+  screen.queryByTestId('camera') ??
+  screen.queryByTestId('camera-unavailable') ??
+  screen.queryByTestId('camera-retry');
+
+/** The coach's answer at the next prompt. */
+const willAnswer = (answer: CoachAnswer) => (cameraPermission.answer = answer);
 
 beforeEach(() => {
   out = captureConsole();
@@ -30,7 +52,7 @@ const scan = (data: string) =>
   fireEvent(screen.getByTestId('camera'), 'barcodeScanned', { nativeEvent: { type: 'qr', data } });
 
 describe('QR scan screen', () => {
-  beforeEach(() => openScanner('undetermined', 'granted'));
+  beforeEach(() => openScanner());
 
   it('shows the back camera for every format under the "教练扫码" app bar and the scan window', () => {
     const camera = screen.getByTestId('camera');
@@ -94,49 +116,100 @@ describe('QR scan screen', () => {
 
 describe('QR scan screen and the camera permission', () => {
   const notice = () => screen.queryByText('需要相机权限才能扫码');
+  const granted = { granted: true, asked: true };
 
-  it('asks once when the answer is open, and scans once granted', async () => {
-    await openScanner('undetermined', 'granted');
-    expect(fakes.camera.prompts).toBe(1);
+  it.each(['ios', 'android'] as const)('on %s asks when never asked, and scans once granted', async (os) => {
+    await openScanner(os);
+    expect(cameraPermission.prompts).toBe(1);
     expect(screen.getByTestId('camera')).toBeTruthy();
     expect(notice()).toBeNull();
   });
 
-  it('scans at once with a standing grant, without a prompt', async () => {
-    await openScanner('granted');
-    expect(fakes.camera.prompts).toBe(0);
-    expect(screen.getByTestId('camera')).toBeTruthy();
-  });
+  it.each(['ios', 'android'] as const)(
+    'on %s scans at once with a standing grant, without a prompt',
+    async (os) => {
+      await openScanner(os, granted);
+      expect(cameraPermission.prompts).toBe(0);
+      expect(screen.getByTestId('camera')).toBeTruthy();
+    },
+  );
 
   it.each([
-    ['refused at the prompt', 'undetermined', 1],
-    ['refused before', 'denied', 0],
+    ['ios', 'refused at the prompt', {}, 1],
+    ['ios', 'refused before', { asked: true }, 0],
+    ['android', 'refused for good before', { asked: true, final: true }, 0],
   ] as const)(
-    'shows the notice under the title and the overlay when %s; 去设置 opens the settings',
-    async (_, current, prompts) => {
-      await openScanner(current, 'denied');
-      expect(fakes.camera.prompts).toBe(prompts);
+    'on %s shows the settings notice under the title and the overlay when %s; 去设置 opens the settings',
+    async (os, _, phone, prompts) => {
+      willAnswer('deny');
+      await openScanner(os, phone);
+      expect(cameraPermission.prompts).toBe(prompts);
       expect(screen.queryByTestId('camera')).toBeNull();
       expect(notice()).toBeTruthy();
       expect(screen.getByText('教练扫码')).toBeTruthy();
       expect(screen.getByTestId('scanner-cut-out')).toBeTruthy();
       fireEvent.press(screen.getByText('去设置'));
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      await settle();
       expect(fakes.urlLauncher.settingsOpened).toBe(1);
       expect(names()).toEqual(['/home', '/scanQRCode']);
     },
   );
 
-  it('shows the notice when the camera does not start, and the screen still closes', async () => {
-    await openScanner('granted');
-    act(() => {
-      fireEvent(screen.getByTestId('camera'), 'mountError', { nativeEvent: { message: 'Camera is in use' } });
-    });
-    expect(screen.queryByTestId('camera')).toBeNull();
-    expect(notice()).toBeTruthy();
-    expect(out.entries()).toContain('e:camera did not start: Camera is in use');
-    fireEvent.press(screen.getByTestId('appbar-back'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(names()).toEqual(['/home']);
+  it('on android asks when the phone forgot the camera but expo still remembers asking, and scans', async () => {
+    // A backup restore, a new phone, a one-time grant run out or an unused app's reset.
+    systemStartsOver();
+    await openScanner('android');
+    expect(cameraPermission.prompts).toBe(1);
+    expect(screen.getByTestId('camera')).toBeTruthy();
+    expect(notice()).toBeNull();
   });
+
+  it('on android offers to ask again after a first refusal, and the settings after the final one', async () => {
+    willAnswer('deny');
+    await openScanner('android');
+    expect(cameraPermission.prompts).toBe(1);
+    expect(notice()).toBeTruthy();
+    expect(screen.queryByText('去设置')).toBeNull();
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(cameraPermission.prompts).toBe(2);
+    expect(screen.getByText('去设置')).toBeTruthy();
+    expect(screen.queryByText('重试')).toBeNull();
+  });
+});
+
+describe('QR scan screen and the camera session', () => {
+  it('goes on scanning when iOS reset its media services, with a log line', async () => {
+    await openScanner('ios', { granted: true, asked: true });
+    act(() => resetMediaServices());
+    await settle();
+    expect(out.entries()).toContain('d:camera session reset by the system and started again');
+    expect(screen.getByTestId('camera')).toBeTruthy();
+    expect(screen.queryByTestId('camera-retry')).toBeNull();
+    expect(screen.queryByTestId('camera-unavailable')).toBeNull();
+    expect(cameraDevice.running).toBe(1);
+  });
+
+  it.each([
+    ['ios', 'Camera could not be started - Cannot Use Back Camera'],
+    ['android', 'Camera component could not be rendered - is there any other instance running?'],
+  ] as const)(
+    'on %s offers to try again when a granted camera does not start, and the screen still closes',
+    async (os, message) => {
+      cameraDevice.failure = 'Cannot Use Back Camera';
+      await openScanner(os, { granted: true, asked: true });
+      expect(screen.queryByTestId('camera')).toBeNull();
+      expect(screen.getByText('相机无法启动')).toBeTruthy();
+      expect(screen.queryByText('去设置')).toBeNull();
+      expect(out.entries()).toContain(`e:camera did not start: ${message}`);
+      cameraDevice.failure = undefined;
+      fireEvent.press(screen.getByText('重试'));
+      await settle();
+      expect(screen.getByTestId('camera')).toBeTruthy();
+      expect([cameraDevice.sessions, cameraDevice.running]).toEqual([2, 1]);
+      fireEvent.press(screen.getByTestId('appbar-back'));
+      await settle();
+      expect(names()).toEqual(['/home']);
+    },
+  );
 });

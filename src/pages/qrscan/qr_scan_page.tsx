@@ -107,6 +107,8 @@ export function QRScanPage() {
     for (const listener of [...listeners.current]) listener(result.data);
   };
 
+  // "重试" asks again, or starts a new camera view; "去设置" is left when only the settings can help.
+  const retry = state.access === 'refused' || state.access === 'failed';
   return (
     <View style={styles.page} testID="QRScanPage">
       {appBar()}
@@ -120,16 +122,17 @@ export function QRScanPage() {
               onBarcodeScanned={onScanned}
               onMountError={(event) => state.onCameraMountError(event.message)}
               testID="camera"
+              key={state.attempt}
             />
           ) : null}
           <ScannerOverlay />
-          {state.access === 'unavailable' ? (
+          {state.access === 'unavailable' || retry ? (
             <Notice
-              text="需要相机权限才能扫码"
-              action="去设置"
-              onAction={() => state.openSettings()}
+              text={state.access === 'failed' ? '相机无法启动' : '需要相机权限才能扫码'}
+              action={retry ? '重试' : '去设置'}
+              onAction={() => (retry ? state.retry() : state.openSettings())}
               textColour={colors.white}
-              testID="camera-unavailable"
+              testID={retry ? 'camera-retry' : 'camera-unavailable'}
             />
           ) : null}
           {state.unopenableCode ? (

@@ -14,29 +14,36 @@ export interface QRViewController {
 
 /**
  * Whether the screen may show the camera: "checking" until the permission is known, "granted" while it
- * scans, "unavailable" when the coach refused or the camera could not start.
+ * scans, "refused" when the coach said no and the system would still ask again, "unavailable" when only the
+ * system settings can grant it, "failed" when the camera did not start although granted.
  */
-export type CameraAccess = 'checking' | 'granted' | 'unavailable';
+export type CameraAccess = 'checking' | 'granted' | 'refused' | 'unavailable' | 'failed';
 
 /** The scan screen's state: every code read asks to open it in a page-mode container. */
 export class QRScanPageState extends Controller {
   controller: QRViewController | undefined;
   access: CameraAccess = 'checking';
+  /** Counts the camera views started, so that "重试" starts a new one. */
+  attempt = 0;
   /** A code was read that is no web address: the screen says so instead of opening an empty container. */
   unopenableCode = false;
   private stopListening: (() => void) | undefined;
   private disposed = false;
 
   /**
-   * The scanner view neither asks for the camera nor shows why it is black, so the screen asks once when the
-   * answer is still open, and otherwise takes the standing answer.
+   * The scanner view neither asks for the camera nor shows why it is black, so the screen asks while it is
+   * not granted (a request on a standing answer shows no prompt), and the answer decides between asking
+   * again and the system settings.
    */
   async checkCameraPermission(): Promise<void> {
     const camera = platform().camera;
     try {
       let status = await camera.status();
-      if (status === 'undetermined') status = await camera.request();
-      this._setAccess(status === 'granted' ? 'granted' : 'unavailable');
+      // Android's "denied" can hide a prompt the system would still show (CameraPermissions.status).
+      if (status !== 'granted') status = await camera.request();
+      this._setAccess(
+        status === 'granted' ? 'granted' : status === 'undetermined' ? 'refused' : 'unavailable',
+      );
     } catch (error) {
       LoggerManager.getInstance().e(`camera permission not known: ${errorText(error)}`);
       this._setAccess('unavailable');
@@ -45,8 +52,27 @@ export class QRScanPageState extends Controller {
 
   /** The camera did not start (no permission after all, no camera, or one in use elsewhere). */
   onCameraMountError(message: string): void {
-    LoggerManager.getInstance().e(`camera did not start: ${message}`);
-    this._setAccess('unavailable');
+    const log = LoggerManager.getInstance();
+    // When iOS resets its media services, expo-camera starts its session again by itself and reports this as
+    // a mount error (CameraSessionManager.swift, addErrorNotification): the camera goes on.
+    if (message === 'Camera session was reset') {
+      log.d('camera session reset by the system and started again');
+      return;
+    }
+    log.e(`camera did not start: ${message}`);
+    // Not granted after all (iOS reports that as a mount error too): the permission decides again.
+    const again = () => this.checkCameraPermission();
+    // Neither way rejects: the permission check logs its own failures.
+    void platform()
+      .camera.status()
+      .then((status) => (status === 'granted' ? this._setAccess('failed') : again()), again);
+  }
+
+  /** "重试": asks again after a refusal the system would still ask about, or starts a new camera view. */
+  retry(): void {
+    this.attempt += 1;
+    this._setAccess('checking');
+    void this.checkCameraPermission();
   }
 
   /** "去设置": the app's page of the system settings, where a refused camera can be granted. */

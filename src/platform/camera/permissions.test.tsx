@@ -1,6 +1,11 @@
 import { Platform } from 'react-native';
 
-import { cameraPermission, resetCameraPermission, type CoachAnswer } from '../../../test/native/camera';
+import {
+  cameraPermission,
+  resetCameraPermission,
+  systemStartsOver,
+  type CoachAnswer,
+} from '../../../test/native/camera';
 import { nativeCameraPermissions } from './permissions';
 
 type Step = [CoachAnswer, string];
@@ -35,7 +40,7 @@ describe.each([
   [
     'android',
     [
-      ['deny', 'denied'],
+      ['deny', 'undetermined'],
       ['deny', 'denied'],
       ['allow', 'denied'],
     ] as Step[],
@@ -63,5 +68,24 @@ describe.each([
       expect(await nativeCameraPermissions.status()).toBe(status);
     }
     expect(cameraPermission.prompts).toBe(prompts);
+  });
+});
+
+describe('the camera permission on android once the system forgot it and expo did not', () => {
+  beforeEach(() => {
+    (Platform as { OS: string }).OS = 'android';
+    resetCameraPermission();
+    systemStartsOver();
+  });
+
+  it.each([
+    ['allow', 'granted'],
+    ['deny', 'undetermined'],
+    ['deny and do not ask again', 'denied'],
+  ] as const)('reads "denied", yet a request prompts; answered %j it is %j', async (coach, status) => {
+    expect(await nativeCameraPermissions.status()).toBe('denied');
+    cameraPermission.answer = coach;
+    expect(await nativeCameraPermissions.request()).toBe(status);
+    expect(cameraPermission.prompts).toBe(1);
   });
 });

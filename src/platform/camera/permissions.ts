@@ -2,10 +2,14 @@ import type { PermissionResponse } from 'expo-camera';
 
 import type { CameraPermissionStatus, CameraPermissions } from './types';
 
-/** expo-camera's answer as the app reads it: once refused, both platforms answer "denied" without a prompt. */
+/**
+ * expo-camera's answer as the app reads it: `canAskAgain` is false once the system would not prompt
+ * (iOS after its one answer; Android after "don't ask again" or a second refusal, and, before a request,
+ * whenever expo's own "asked" record says denied).
+ */
 function statusOf(response: PermissionResponse): CameraPermissionStatus {
   if (response.granted) return 'granted';
-  return response.status === 'undetermined' ? 'undetermined' : 'denied';
+  return response.canAskAgain ? 'undetermined' : 'denied';
 }
 
 // expo-camera asks through the app's permission manager on both platforms (CameraViewModule's

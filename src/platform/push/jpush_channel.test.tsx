@@ -75,6 +75,37 @@ describe('the production push channel', () => {
     },
   );
 
+  it.each([
+    ['allowed', true, ['alert', 'sound']],
+    ['refused', false, []],
+  ] as const)(
+    'on ios asks for the types the app asks for once, after set-up, and answers when the coach has %s',
+    async (_, allow, held) => {
+      const { channel, order } = makeChannel('ios');
+      pushSdk.allowNotifications = allow;
+      await channel.invokeMethod('setup', SETUP);
+      const permission = { sound: true, alert: true, badge: false };
+      await expect(channel.invokeMethod('applyPushAuthority', permission)).resolves.toEqual({
+        granted: allow,
+      });
+      await expect(channel.invokeMethod('applyPushAuthority', permission)).resolves.toEqual({
+        granted: allow,
+      });
+      expect([pushSdk.notificationPrompts, pushSdk.notificationTypes]).toEqual([1, held]);
+      expect(order.filter((call) => !call.startsWith('set'))).toEqual([
+        'requestNotificationPermission',
+        'requestNotificationAuthorization alert,sound',
+        'registerForRemoteNotificationConfig alert,sound',
+        'requestNotificationAuthorization alert,sound',
+        'registerForRemoteNotificationConfig alert,sound',
+      ]);
+      expect(order.indexOf('requestNotificationAuthorization alert,sound')).toBeGreaterThan(
+        order.findIndex((call) => call.startsWith('setupWithConfig')),
+      );
+      expect(out.lines).toContain(`notification permission: ${allow ? 'granted' : 'denied'}`);
+    },
+  );
+
   it('still sets up when the permission request fails, and says why', async () => {
     const { channel } = makeChannel('android', async () => {
       throw new Error('no activity');

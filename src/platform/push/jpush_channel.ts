@@ -4,11 +4,13 @@ import { errorText } from '../../utils/error_text';
 import type { PushCallHandler, PushChannel } from './types';
 
 type SetupArgs = { appKey: string; channel: string; production: boolean; debug: boolean };
+type PermissionArgs = { alert: boolean; badge: boolean; sound: boolean };
 
 /** The parts of jpush-react-native's module that the channel uses. */
 export type JPushLibrary = Pick<
   typeof JPushModule,
   | 'init'
+  | 'requestNotificationAuthorization'
   | 'setLoggerEnable'
   | 'getRegistrationID'
   | 'setAlias'
@@ -101,7 +103,7 @@ export function jpushChannel(parts: JPushChannelParts): PushChannel {
           // Android reads the key and channel from the manifest placeholders; iOS takes them from here.
           jpush.init({ appKey, channel, production });
           installListeners();
-          // Android 13+ shows notifications only with the runtime grant; iOS asks inside its set-up.
+          // Android 13+ shows notifications only with the runtime grant; iOS asks with "applyPushAuthority".
           parts
             .requestNotificationPermission()
             .then((answer) => answer && console.debug(`notification permission: ${answer}`))
@@ -110,9 +112,16 @@ export function jpushChannel(parts: JPushChannelParts): PushChannel {
             );
           return undefined;
         }
-        case 'applyPushAuthority':
-          // iOS asks for notification permission as part of "setup"; the module has no separate request.
-          return undefined;
+        case 'applyPushAuthority': {
+          // iOS only: the wrapper (as patched) asks for these types and registers with APNs for them.
+          const { alert, badge, sound } = args as PermissionArgs;
+          return new Promise((resolve) =>
+            jpush.requestNotificationAuthorization({ alert, badge, sound }, (answer) => {
+              console.debug(`notification permission: ${answer.granted ? 'granted' : 'denied'}`);
+              resolve(answer);
+            }),
+          );
+        }
         case 'getRegistrationID':
           return new Promise<string>((resolve) => jpush.getRegistrationID((r) => resolve(r.registerID)));
         case 'setAlias':
