@@ -158,7 +158,7 @@ function wrapperVersion(projectRoot, library, artifact) {
   );
   const quoted = artifact.replace(/\./g, '\\.');
   const version = gradle.match(new RegExp(`['"]${quoted}:([^'"]+)['"]`))?.[1];
-  if (!version) throw new Error(`with-jpush: the ${artifact} version of ${library} was not found`);
+  if (!version) throw new Error(`with-jpush-makers: the ${artifact} version of ${library} was not found`);
   return version;
 }
 
@@ -177,10 +177,13 @@ function withAppGradle(config, makers) {
       `implementation("cn.jiguang.sdk.plugin:${name}:${version}")`,
       ...libraries.map((library) => `implementation("${library}")`),
     ]);
-    contents = contents.replace(
-      /defaultConfig\s*\{\n/,
-      (head) => `${head}        ${MARK}\n        ${placeholderLine(makers)}\n`,
-    );
+    // Huawei's keys are in its file: alone, it has no placeholders.
+    if (makers.some(({ placeholders }) => Object.keys(placeholders).length)) {
+      contents = contents.replace(
+        /defaultConfig\s*\{\n/,
+        (head) => `${head}        ${MARK}\n        ${placeholderLine(makers)}\n`,
+      );
+    }
     contents = contents.replace(
       /\ndependencies\s*\{\n/,
       (head) => `${head}    ${MARK}\n${dependencies.map((line) => `    ${line}\n`).join('')}`,
@@ -266,7 +269,9 @@ function withAgconnectJson(config, source) {
 
 // The channels exist before the first push: a maker that classifies messages shows one only in a channel
 // the app created (OPPO drops one that names no existing channel), and creating one again keeps the coach's
-// own settings of it (NotificationManager.createNotificationChannel).
+// own settings of it (NotificationManager.createNotificationChannel). Made here and not from JavaScript:
+// the wrapper's setChannelAndSound also sets the SDK's distribution channel to the notification channel's
+// name (JPushModule.java, JPushInterface.setChannel), and the bundle stays as it is.
 function channelCode(channels) {
   const made = channels
     .map(({ id, name }) => `NotificationChannel("${id}", "${name}", NotificationManager.IMPORTANCE_HIGH)`)

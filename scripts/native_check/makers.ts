@@ -175,6 +175,10 @@ export function makerChecks(dir: string, build: Build): Check[] {
       const missing = [
         ...parts.app.filter((part) => count(app, part) !== 1).map((part) => `app/build.gradle ${part}`),
         ...parts.root.filter((part) => count(root, part) < 1).map((part) => `build.gradle ${part}`),
+        // Groovy's [] is an empty list, not a map of placeholders.
+        ...(app.includes('manifestPlaceholders += []')
+          ? ['app/build.gradle an empty manifestPlaceholders']
+          : []),
       ];
       checks.push(
         expect(`android ${maker} push channel`, missing.length === 0, `not once: ${missing.join('; ')}`),
