@@ -59,7 +59,7 @@ export async function bundleChecks(): Promise<Check[]> {
     const holds = (code: string) => [FIRST, SECOND].filter((origin) => code.includes(origin)).join(', ');
     const keys = secretValues().filter((key) => first.includes(key) || second.includes(key));
     return [
-      expect('no bundle holds a maker key', keys.length === 0, `a bundle holds ${keys.join(', ')}`),
+      expect('no bundle holds a maker key', keys.length === 0, `a bundle holds ${keys.length} of them`),
       expect(
         'bundles carry their own settings',
         first.includes(FIRST) &&

@@ -173,7 +173,10 @@ export function makerChecks(dir: string, build: Build): Check[] {
     const parts = makerParts(maker, env, version);
     if (makers.includes(maker)) {
       const missing = [
-        ...parts.app.filter((part) => count(app, part) !== 1).map((part) => `app/build.gradle ${part}`),
+        // A placeholder is named without its value: a release run's keys stay out of the report.
+        ...parts.app
+          .filter((part) => count(app, part) !== 1)
+          .map((part) => `app/build.gradle ${part.replace(/: ".*"$/, ' with its prefixed key')}`),
         ...parts.root.filter((part) => count(root, part) < 1).map((part) => `build.gradle ${part}`),
         // Groovy's [] is an empty list, not a map of placeholders.
         ...(app.includes('manifestPlaceholders += []')
@@ -325,7 +328,11 @@ export async function secretChecks(dir: string, build: Build): Promise<Check[]> 
   const embedded = await embeddedAppConfig(dir, build.env as Record<string, string>);
   const found = secretValues().filter((value) => embedded.includes(value));
   return [
-    expect('the embedded app config holds no maker key', found.length === 0, `it holds ${found.join(', ')}`),
+    expect(
+      'the embedded app config holds no maker key',
+      found.length === 0,
+      `it holds ${found.length} of them`,
+    ),
   ];
 }
 
