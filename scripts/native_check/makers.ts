@@ -13,7 +13,7 @@ import { embeddedAppConfig } from './settings';
 
 export type Maker = 'xiaomi' | 'oppo' | 'vivo' | 'meizu' | 'honor' | 'huawei';
 
-interface MakerSpec {
+interface MakerWiring {
   /** Each setting with the manifest placeholder it fills and the prefix the vendor plugin expects there. */
   settings: [setting: string, placeholder: string, prefix: string][];
   /** Keys the check's builds set, which no other file may hold. */
@@ -29,7 +29,7 @@ const AGCP = 'com.huawei.agconnect:agcp:1.9.1.301';
 export const AGCONNECT_FIXTURE = 'scripts/native_check/agconnect-services.json';
 const PACKAGE = 'example.lanyue.coach';
 
-export const MAKERS: Record<Maker, MakerSpec> = {
+export const MAKERS: Record<Maker, MakerWiring> = {
   xiaomi: {
     settings: [
       ['JPUSH_XIAOMI_APP_ID', 'XIAOMI_APPID', 'MI-'],
@@ -132,26 +132,26 @@ const placeholderValue = (value: string, prefix: string) =>
 
 /** What of a maker's wiring the Android project holds, each as text that must appear once, or never. */
 function makerParts(maker: Maker, env: Record<string, string | undefined>, version: string) {
-  const spec = MAKERS[maker];
+  const wiring = MAKERS[maker];
   return {
     app: [
-      ...spec.settings.map(
+      ...wiring.settings.map(
         ([setting, placeholder, prefix]) =>
           `${placeholder}: "${placeholderValue((env[setting] ?? '').trim(), prefix)}"`,
       ),
       `implementation("cn.jiguang.sdk.plugin:${maker}:${version}")`,
-      ...(spec.libraries ?? []).map((library) => `implementation("${library}")`),
+      ...(wiring.libraries ?? []).map((library) => `implementation("${library}")`),
       ...(maker === 'huawei' ? ['apply plugin: "com.huawei.agconnect"'] : []),
     ],
     root: [
-      ...(spec.repositories ?? []).map((url) => `maven { url '${url}' }`),
+      ...(wiring.repositories ?? []).map((url) => `maven { url '${url}' }`),
       ...(maker === 'huawei' ? [`classpath('${AGCP}')`] : []),
     ],
     // What may appear nowhere without the maker's keys.
     names: [
-      ...spec.settings.map(([, placeholder]) => `${placeholder}:`),
+      ...wiring.settings.map(([, placeholder]) => `${placeholder}:`),
       `cn.jiguang.sdk.plugin:${maker}`,
-      ...(spec.repositories ?? []),
+      ...(wiring.repositories ?? []),
       ...(maker === 'huawei' ? ['agconnect'] : []),
     ],
   };
