@@ -126,6 +126,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           notificationIcon: './assets/android-notification-icon',
         },
       ],
+      // The makers' push channels on Android, each from its keys in the build environment (README).
+      ['./plugins/with-jpush-makers', { channels: [{ id: 'coach_notice', name: '教练通知' }] }],
       './plugins/with-dial-queries',
       ['./plugins/with-cleartext', { hosts: cleartextHosts(settings) }],
       ['./plugins/with-display-name', { name: DISPLAY_NAME }],

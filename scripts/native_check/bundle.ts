@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expect, neutralEnvironment, read, ROOT, run, type Check } from './common';
+import { ALL_MAKERS, makerEnvironment, secretValues } from './makers';
 
 const FIRST = 'http://first-bundle.invalid';
 const SECOND = 'http://second-bundle.invalid';
@@ -48,13 +49,17 @@ export async function bundleChecks(): Promise<Check[]> {
   mkdirSync(join(scratch, 'tmp'));
   try {
     // A test build, then the same command without its settings, as a production build after it would run.
+    // The first is made in a shell with every maker's keys, as a store build's is.
     const first = await bundle(scratch, 'first', {
       EXPO_PUBLIC_PRODUCT_TYPE: '2',
       EXPO_PUBLIC_API_ORIGIN_TEST: FIRST,
+      ...makerEnvironment(ALL_MAKERS),
     });
     const second = await bundle(scratch, 'second', { EXPO_PUBLIC_API_ORIGIN_TEST: SECOND });
     const holds = (code: string) => [FIRST, SECOND].filter((origin) => code.includes(origin)).join(', ');
+    const keys = secretValues().filter((key) => first.includes(key) || second.includes(key));
     return [
+      expect('no bundle holds a maker key', keys.length === 0, `a bundle holds ${keys.length} of them`),
       expect(
         'bundles carry their own settings',
         first.includes(FIRST) &&

@@ -59,8 +59,8 @@ export function scratchCopy(): string {
   return dir;
 }
 
-export async function prebuild(build: Build): Promise<string> {
-  const dir = scratchCopy();
+/** Prebuilds a project folder with a build's settings; `clean` starts from the template again. */
+export async function prebuildIn(dir: string, build: Build, clean: boolean): Promise<void> {
   // Prebuild unpacks the project template into the system's temp folder and leaves it there: a temp
   // folder of its own, removed afterwards, keeps repeated checks from filling the machine's.
   const temp = mkdtempSync(join(tmpdir(), 'native-check-temp-'));
@@ -71,10 +71,21 @@ export async function prebuild(build: Build): Promise<string> {
     TMPDIR: temp,
     ...build.env,
   };
+  const args = ['expo', 'prebuild', '--no-install', ...(clean ? ['--clean'] : [])];
   try {
-    await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], { cwd: dir, env, maxBuffer: 1 << 26 });
+    await run('npx', args, { cwd: dir, env, maxBuffer: 1 << 26 });
   } finally {
     rmSync(temp, { recursive: true, force: true });
+  }
+}
+
+export async function prebuild(build: Build): Promise<string> {
+  const dir = scratchCopy();
+  try {
+    await prebuildIn(dir, build, true);
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
   }
   return dir;
 }

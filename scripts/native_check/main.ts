@@ -15,6 +15,7 @@ import {
   expect,
   PACKAGE_PATH,
   prebuild,
+  prebuildIn,
   PROJECT_NAME,
   type Build,
   type BuildEnvironment,
@@ -22,6 +23,15 @@ import {
 } from './common';
 import { patchChecks, WEB_CHROME_CLIENT, WEB_VIEW_CLIENT, WEB_VIEW_MODULE } from './installed';
 import { iosChecks } from './ios';
+import {
+  ALL_MAKERS,
+  makerChecks,
+  makerEnvironment,
+  refusedAgconnectChecks,
+  repeatedPrebuildChecks,
+  secretChecks,
+  type Maker,
+} from './makers';
 import { releaseFaults } from './release';
 import { settingsChecks, unprebuiltChecks } from './settings';
 import { generatedSources, parserChecks, patchedSources, syntaxChecks } from './sources';
@@ -29,26 +39,55 @@ import { generatedSources, parserChecks, patchedSources, syntaxChecks } from './
 interface CheckedBuild extends Build {
   /** What the release check must say of it: only a store build passes. */
   store: boolean;
+  /** Also prebuilt a second time over its own project, and its embedded config read for keys. */
+  again?: boolean;
 }
 
+/** A build with the phone makers' push channels of these makers, named in its label. */
+function withMakers(build: CheckedBuild, makers: Maker[], again = false): CheckedBuild {
+  const named =
+    makers.length === ALL_MAKERS.length ? "every maker's push channel" : `${makers.join(', ')} push channel`;
+  return {
+    ...build,
+    label: `${build.label}, ${named}`,
+    env: { ...build.env, ...makerEnvironment(makers) },
+    again,
+  };
+}
+
+// Each build proves the makers' channels too: none (type 1 and the store build), each maker alone and all
+// of them, which are also prebuilt again.
 const BUILDS: CheckedBuild[] = [
   { label: 'PRODUCT_TYPE 1', env: { EXPO_PUBLIC_PRODUCT_TYPE: '1' }, store: false },
-  { label: 'PRODUCT_TYPE 2', env: { EXPO_PUBLIC_PRODUCT_TYPE: '2' }, store: false },
-  {
-    label: 'PRODUCT_TYPE 3, build 7',
-    env: { EXPO_PUBLIC_PRODUCT_TYPE: '3', APP_BUILD_NUMBER: '7' },
-    store: false,
-  },
-  {
-    label: 'PRODUCT_TYPE 3, push production',
-    env: { EXPO_PUBLIC_PRODUCT_TYPE: '3', EXPO_PUBLIC_JPUSH_PRODUCTION: 'true' },
-    store: false,
-  },
+  withMakers(
+    { label: 'PRODUCT_TYPE 2', env: { EXPO_PUBLIC_PRODUCT_TYPE: '2' }, store: false },
+    ALL_MAKERS,
+    true,
+  ),
+  withMakers(
+    {
+      label: 'PRODUCT_TYPE 3, build 7',
+      env: { EXPO_PUBLIC_PRODUCT_TYPE: '3', APP_BUILD_NUMBER: '7' },
+      store: false,
+    },
+    ['huawei'],
+  ),
+  withMakers(
+    {
+      label: 'PRODUCT_TYPE 3, push production',
+      env: { EXPO_PUBLIC_PRODUCT_TYPE: '3', EXPO_PUBLIC_JPUSH_PRODUCTION: 'true' },
+      store: false,
+    },
+    ['honor'],
+  ),
   {
     label: 'PRODUCT_TYPE 3, push production, build 7',
     env: { EXPO_PUBLIC_PRODUCT_TYPE: '3', EXPO_PUBLIC_JPUSH_PRODUCTION: 'true', APP_BUILD_NUMBER: '7' },
     store: true,
   },
+  ...(['xiaomi', 'oppo', 'vivo', 'meizu'] as const).map((maker) =>
+    withMakers({ label: 'PRODUCT_TYPE 1', env: { EXPO_PUBLIC_PRODUCT_TYPE: '1' }, store: false }, [maker]),
+  ),
 ];
 
 /** The settings of the shell that runs the check: what a store build made from it would get. */
@@ -58,7 +97,14 @@ function shellBuild(): CheckedBuild {
       ([name]) => name.startsWith('EXPO_PUBLIC_') || name === 'APP_BUILD_NUMBER',
     ),
   ) as BuildEnvironment;
-  const named = Object.entries(env).map(([name, value]) => `${name}=${value ?? ''}`);
+  // The makers' keys are settings too; the report names them without their values.
+  for (const [name, value] of Object.entries(process.env)) {
+    if (/^JPUSH_(XIAOMI|OPPO|VIVO|MEIZU|HONOR|HUAWEI)_/.test(name))
+      (env as Record<string, string>)[name] = value ?? '';
+  }
+  const named = Object.entries(env).map(([name, value]) =>
+    name.startsWith('JPUSH_') ? name : `${name}=${value ?? ''}`,
+  );
   return {
     label: `this shell's build (${named.join(' ') || 'no settings: every default'})`,
     env,
@@ -104,11 +150,16 @@ async function checkBuild(
     const sources = generatedSources(dir, PROJECT_NAME, PACKAGE_PATH);
     const checks = [
       ...(await androidChecks(dir, build)),
+      ...makerChecks(dir, build),
       ...(await iosChecks(dir, build)),
       ...(await settingsChecks(dir, build)),
       ...(await syntaxChecks(sources)),
       releaseCheck(dir, build, release),
     ];
+    if (build.again) {
+      checks.push(...(await secretChecks(dir, build)));
+      checks.push(...(await repeatedPrebuildChecks(dir, build, () => prebuildIn(dir, build, false))));
+    }
     const reports = [{ heading: `${build.label}${keep ? ` (${dir})` : ''}`, checks }];
     // The parsers are shown broken copies of one build's sources, while its scratch folder is there.
     if (withParsers) {
@@ -125,6 +176,7 @@ async function main(): Promise<void> {
   const release = process.argv.includes('--release');
   const bundles = bundleChecks();
   const unprebuilt = unprebuiltChecks();
+  const refused = release ? Promise.resolve([]) : refusedAgconnectChecks();
   const builds = await Promise.all(
     (release ? [shellBuild()] : BUILDS).map((build, index) =>
       checkBuild(build, { keep, release, withParsers: index === 0 }),
@@ -134,6 +186,7 @@ async function main(): Promise<void> {
     { heading: 'installed libraries', checks: [...patchChecks(), ...(await syntaxChecks(PATCHED_SOURCES))] },
     { heading: 'bundles', checks: await bundles },
     { heading: 'a project never prebuilt', checks: await unprebuilt },
+    ...(release ? [] : [{ heading: "Huawei's file of another app", checks: await refused }]),
     ...builds.flat(),
   ];
   let failures = 0;

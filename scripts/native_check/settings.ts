@@ -15,23 +15,28 @@ const differences = (want: Record<string, string>, got: unknown): string[] => {
   return Object.keys(want).filter((name) => found[name] !== want[name]);
 };
 
-/** `extra.nativeProjects` of the app config that expo-constants' build script embeds for the project. */
-async function embeddedNativeProjects(
-  dir: string,
-  settings: Record<string, string>,
-): Promise<Record<string, unknown> | undefined> {
+/** The app config that expo-constants' build script embeds for the project, from a shell with these settings. */
+export async function embeddedAppConfig(dir: string, settings: Record<string, string>): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'native-check-config-'));
   try {
     const env = { ...neutralEnvironment(), NODE_ENV: 'production' as const, ...settings };
     const script = join(dir, 'node_modules/expo-constants/scripts/getAppConfig.js');
     await run('node', [script, dir, out], { cwd: dir, env, maxBuffer: 1 << 26 });
-    const embedded = JSON.parse(read(join(out, 'app.config'))) as {
-      extra?: { nativeProjects?: Record<string, unknown> };
-    };
-    return embedded.extra?.nativeProjects;
+    return read(join(out, 'app.config'));
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
+}
+
+/** `extra.nativeProjects` of the embedded app config. */
+async function embeddedNativeProjects(
+  dir: string,
+  settings: Record<string, string>,
+): Promise<Record<string, unknown> | undefined> {
+  const embedded = JSON.parse(await embeddedAppConfig(dir, settings)) as {
+    extra?: { nativeProjects?: Record<string, unknown> };
+  };
+  return embedded.extra?.nativeProjects;
 }
 
 /**
