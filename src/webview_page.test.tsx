@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, useColorScheme } from 'react-native';
+import { Dimensions, Keyboard, useColorScheme } from 'react-native';
 
 import { captureConsole, type ConsoleCapture } from '../test/console_capture';
 import { envelope, TestServer, type Responder } from '../test/http_server';
+import { touchGesture } from '../test/native/responder';
 import { renderWithApp, type RunningApp } from '../test/render_with_app';
 import { toastHistory } from '../test/toast_history';
 import {
@@ -595,6 +596,24 @@ describe('channels', () => {
     expect(names()).toEqual(['/home']);
     expect(app.fakes.urlLauncher.asked).toEqual([]);
   });
+});
+
+describe('touches', () => {
+  it.each(PLATFORMS)(
+    'on %s a touch in the web view stays the page’s; one on the app bar still reaches the keyboard tap',
+    async (os) => {
+      await start({ os });
+      await open();
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      for (const moves of [0, 1, 5]) {
+        expect(touchGesture(top(), { moves })).toEqual({ responder: undefined, targetCancelled: false });
+      }
+      expect(dismiss).not.toHaveBeenCalled();
+      expect(touchGesture(screen.getByText('岚跃-教练端test'), { moves: 1 }).responder).toBe('page-wrapper');
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      dismiss.mockRestore();
+    },
+  );
 });
 
 describe('app bar and progress', () => {

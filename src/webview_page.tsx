@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar, AppBarAction, BackButton } from './appbar';
@@ -47,6 +47,18 @@ function ProgressBar({ state }: { state: WebViewPageState }) {
       <View style={[styles.progressFill, { width: `${fraction * 100}%` }]} />
     </View>
   );
+}
+
+/**
+ * A touch that starts in the body (the web view, or the notice in its place) is the page's: nothing above it may become the JS responder, or on
+ * Android that view would intercept the rest of the gesture and the web view would receive a cancel
+ * (JSResponderHandler.onInterceptTouchEvent), so the page could not scroll and a tap that moves is lost. The
+ * renderer stops asking as soon as a handler stops the event (ResponderEventPlugin's negotiation loop), so
+ * the page wrapper's keyboard-hiding tap is never offered it either.
+ */
+function pageOwnsTouch(event: GestureResponderEvent): boolean {
+  event.stopPropagation();
+  return false;
 }
 
 /** The web container of "/home": the coach web application signed in, or one page by URL. */
@@ -134,6 +146,8 @@ export function WebViewPage() {
           styles.body,
           { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
+        onStartShouldSetResponder={pageOwnsTouch}
+        onMoveShouldSetResponder={pageOwnsTouch}
       >
         {source ? (
           // Android draws the view as a platform surface by itself; there is no composition mode to pick.
