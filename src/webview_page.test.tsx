@@ -10,7 +10,9 @@ import {
   commands,
   forgedPost,
   holdNetwork,
+  holdPageFinish,
   onWebView,
+  systemWebView,
   topWebView,
   webNetwork,
   webViewMounts,
@@ -492,10 +494,8 @@ describe('channels', () => {
         await start({ os });
         const page =
           sender === 'the main frame of another site' ? { url: 'https://evil.example/', type: 1 } : undefined;
-        act(() => Nav.replaceAll('/home', page));
-        await flush();
-        topWebView().messageListener = bridge !== 'fallback';
-        await onWebView();
+        systemWebView.messageListener = bridge !== 'fallback';
+        await open(page);
         const frame = frames[sender];
         if (frame) await onWebView((view) => view.runInFrame(frame, forgedTel));
         else await post('telPhone', '10010');
@@ -506,26 +506,60 @@ describe('channels', () => {
     },
   );
 
-  it('on the fallback bridge keeps to the secret of the page load: one an earlier page learnt does not do', async () => {
+  it.each(['message listener', 'fallback bridge'])(
+    'on Android (%s) obeys a page still loading at once, also one that leaves before it finishes',
+    async (bridge) => {
+      await start({ os: 'android' });
+      systemWebView.messageListener = bridge === 'message listener';
+      const release = holdPageFinish();
+      await open();
+      expect(screen.queryByTestId('progress')).not.toBeNull();
+      await post('telPhone', '10086');
+      await flush();
+      expect(app.fakes.urlLauncher.asked).toEqual(['tel:10086']);
+      await onWebView((view) =>
+        view.runInPage(`window.telPhone.postMessage('10010'); location.assign('${WEB}/#/lesson/1');`),
+      );
+      await flush();
+      expect(app.fakes.urlLauncher.asked).toEqual(['tel:10086', 'tel:10010']);
+      release();
+      await onWebView();
+      // A page on another site in the main frame is handed no secret.
+      const secretsGiven = () => topWebView().commands.filter((command) => command.includes('useSecret'));
+      const given = secretsGiven().length;
+      await onWebView((view) => view.navigate('https://evil.example/'));
+      await post('telPhone', '1');
+      await flush();
+      expect(secretsGiven()).toHaveLength(given);
+      expect(app.fakes.urlLauncher.asked).toEqual(['tel:10086', 'tel:10010']);
+    },
+  );
+
+  it('on the fallback bridge keeps to the secret of the page load: another site gets none, an earlier page’s does not do', async () => {
     await start({ os: 'android' });
-    act(() => Nav.replaceAll('/home', { url: 'https://evil.example/', type: 1 }));
-    await flush();
-    topWebView().messageListener = false;
-    await onWebView();
-    // A page on another site in the main frame gets the channel script and its secret, and reads it.
-    await onWebView((view) =>
-      view.runInPage(`
-        window.ReactNativeWebView.postMessage = function (text) { window.stolen = JSON.parse(text).secret; };
-        window.telPhone.postMessage('1');`),
-    );
-    const stolen = topWebView().evaluateInPage('window.stolen');
-    expect(typeof stolen).toBe('string');
-    // The main frame then goes to the coach web application, where a frame of that site posts with it.
+    systemWebView.messageListener = false;
+    await open({ url: 'https://evil.example/', type: 1 });
+    // What the page's channel script would post with, read by a script of the page.
+    const readSecret = async () => {
+      await onWebView((view) =>
+        view.runInPage(`
+          window.stolen = 'none';
+          window.ReactNativeWebView.postMessage = function (text) { window.stolen = JSON.parse(text).secret; };
+          window.telPhone.postMessage('1');`),
+      );
+      return topWebView().evaluateInPage('window.stolen');
+    };
+    // A page on another site in the main frame gets the channel script but no secret: its message waits.
+    expect(await readSecret()).toBe('none');
+    // A page of the coach web application has one; the next page load has another.
+    await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
+    const earlier = await readSecret();
+    expect(typeof earlier).toBe('string');
     await onWebView((view) => view.navigate(`${WEB}/#/coach-center`));
     await onWebView((view) =>
       view.runInFrame(
         'https://evil.example/frame',
-        forgedPost(JSON.stringify({ channel: 'telPhone', message: '10010', secret: stolen })),
+        forgedPost(JSON.stringify({ channel: 'telPhone', message: '10010', secret: earlier })),
       ),
     );
     await flush();
@@ -533,7 +567,7 @@ describe('channels', () => {
     expect(out.entries()).toContain(
       "d:channel telPhone dropped: without the page's secret https://coach.test.example",
     );
-    expect(out.lines.join('\n')).not.toContain(String(stolen));
+    expect(out.lines.join('\n')).not.toContain(String(earlier));
     // The page itself still gets through.
     await post('telPhone', '10086');
     await flush();

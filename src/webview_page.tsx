@@ -170,7 +170,7 @@ export function WebViewPage() {
             onShouldStartLoadWithRequest={(request) =>
               state.onNavigationRequest(request.url, request.isTopFrame === true)
             }
-            onLoadStart={(event) => state.onPageStarted(event.nativeEvent.url)}
+            onLoadStart={(event) => state.onPageStarted(event.nativeEvent.url, event.nativeEvent.loading)}
             onLoadProgress={(event: WebViewProgressEvent) =>
               state.onProgress(event.nativeEvent.progress * 100)
             }

@@ -13,7 +13,7 @@ import { askCameraBeforeFileChooser } from './web_container/camera_before_choose
 import { homeStartUrl, urlHidesBackIcon, webAppOrigin } from './web_container/coach_web_app';
 import { navigationDecision } from './web_container/navigation_policy';
 import { refreshSession } from './web_container/session_refresh';
-import { droppedLine, messageSender } from './web_container/sender_trust';
+import { droppedLine, messageSender, originOf } from './web_container/sender_trust';
 import { GlobalConfig } from './utils/global_config';
 import { consoleLine, LoggerManager } from './utils/logger_manager';
 
@@ -229,9 +229,17 @@ export class WebViewPageState extends Controller {
     void this._whenReady((controller) => controller.retry(failed));
   }
 
-  onPageStarted(url: string): void {
+  /**
+   * A main-frame page starts. On Android the report comes at the commit of a new document, still loading,
+   * and for a route change inside the page, not loading (RNCWebViewClient.doUpdateVisitedHistory): each new
+   * document gets a secret of its own at once, so that its channels need not wait for it to finish.
+   */
+  onPageStarted(url: string, loading = true): void {
     this.finishJustReported = undefined;
     consoleLine(`Page started loading: ${url}`);
+    if (platform().device.os !== 'android' || !loading) return;
+    this.channelSecret = undefined;
+    this._giveChannelSecret(url);
   }
 
   onProgress(progress: number): void {
@@ -241,12 +249,19 @@ export class WebViewPageState extends Controller {
     this.update([PROGRESS_UPDATE]);
   }
 
-  /** The main frame finished loading a page: it is shown, and on Android its channel script gets its secret. */
+  /** The main frame finished loading a page: it is shown, and on Android its channel script has its secret. */
   onPageFinished(url: string): void {
     this._pageShown(url);
-    if (platform().device.os !== 'android') return;
-    const secret = hex(platform().random.bytes(16));
-    this.channelSecret = secret;
+    if (platform().device.os === 'android') this._giveChannelSecret(url);
+  }
+
+  /**
+   * Hands the main frame's channel script the secret of its page load, made when first needed. Only a page
+   * of the coach web application is given it: a message from any other top page is refused anyway.
+   */
+  private _giveChannelSecret(url: string): void {
+    if (originOf(url) !== originOf(webAppOrigin(GlobalConfig.settings))) return;
+    const secret = (this.channelSecret ??= hex(platform().random.bytes(16)));
     void this._whenReady((controller) => controller.giveChannelSecret(secret));
   }
 

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 
 import { idle, liveWebViews, working, type WebViewDriver } from './native/web_view';
 
-export { holdNetwork, webNetwork, webViewMounts } from './native/web_view';
+export { holdNetwork, holdPageFinish, systemWebView, webNetwork, webViewMounts } from './native/web_view';
 
 /** The native view of the container on top: the one made last. */
 export function topWebView(): WebViewDriver {
