@@ -256,6 +256,8 @@ describe('navigation requests', () => {
 });
 
 describe('new windows, dead pages and failed loads', () => {
+  const notice = () => screen.queryByTestId('load-error');
+
   it.each(PLATFORMS)(
     'on %s opens a new window in a page container above; back returns to the page that opened it',
     async (os) => {
@@ -291,25 +293,73 @@ describe('new windows, dead pages and failed loads', () => {
     ['android', 'renderer'],
     ['ios', 'content process'],
   ] as const)(
-    'on %s makes a new view with the first page when its %s ends, once per event',
+    'on %s makes a new view with the page shown when its %s ends, once per event',
     async (os, what) => {
+      const headers = { platform: 'app', token: TOKEN };
+      const lesson = `${WEB}/#/lesson/1?token=${TOKEN}`;
       await start({ os });
       await open();
       const first = top().props.source;
-      await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
+      expect(first).toEqual({ uri: START, headers });
+      await onWebView((view) => view.navigate(lesson));
+      await onWebView((view) => view.route(`${WEB}/#/lesson/2`));
       await onWebView((view) => view.processGone());
       await onWebView((view) => view.processGone());
-      expect(webViewMounts).toEqual([first, first, first]);
-      expect(first).toEqual({ uri: START, headers: { platform: 'app', token: TOKEN } });
-      expect(topWebView().requests).toEqual([{ url: START, headers: { platform: 'app', token: TOKEN } }]);
+      // The coach web application's page last shown, with the container's headers.
+      const shown = { uri: `${WEB}/#/lesson/2`, headers };
+      expect(webViewMounts).toEqual([first, shown, shown]);
+      expect(topWebView().requests).toEqual([{ url: `${WEB}/#/lesson/2`, headers }]);
+      // A page on another site is not opened again: the first page is.
+      await onWebView((view) => view.navigate('https://x.example/news'));
+      await onWebView((view) => view.processGone());
+      expect(webViewMounts.at(-1)).toEqual(first);
+      expect(topWebView().requests).toEqual([{ url: START, headers }]);
       expect(out.entries().filter((line) => line.includes('process gone'))).toEqual([
-        `w:web page process gone (${what}): the first page is loaded again`,
+        `w:web page process gone (${what}): the page shown is loaded again`,
+        `w:web page process gone (${what}): the page shown is loaded again`,
         `w:web page process gone (${what}): the first page is loaded again`,
       ]);
+      expect(out.lines.join('\n')).not.toContain(TOKEN);
     },
   );
 
-  const notice = () => screen.queryByTestId('load-error');
+  it.each(PLATFORMS)(
+    'on %s a page container whose page process ends opens its own page again, without a token',
+    async (os) => {
+      await start({ os });
+      await open();
+      await openOverHome({ url: `${WEB}/#/notice/3`, type: 1 });
+      await onWebView((view) => view.route(`${WEB}/#/notice/4`));
+      await onWebView((view) => view.processGone());
+      expect(webViewMounts.at(-1)).toEqual({
+        uri: `${WEB}/#/notice/4`,
+        headers: { platform: 'app', token: '' },
+      });
+    },
+  );
+
+  it.each(PLATFORMS)(
+    'on %s retries a page shown again after its process ended, in a new view when nothing loaded in it',
+    async (os) => {
+      await start({ os });
+      await open();
+      await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
+      webNetwork.offline = true;
+      await onWebView((view) => view.processGone());
+      expect(notice()).not.toBeNull();
+      webNetwork.offline = false;
+      fireEvent.press(screen.getByTestId('load-error-retry'));
+      await flush();
+      await onWebView();
+      expect(notice()).toBeNull();
+      expect(topWebView().url).toBe(`${WEB}/#/lesson/1`);
+      expect(webViewMounts.map((source) => (source as { uri: string }).uri)).toEqual([
+        START,
+        `${WEB}/#/lesson/1`,
+        `${WEB}/#/lesson/1`,
+      ]);
+    },
+  );
 
   it.each(PLATFORMS)(
     'on %s shows the notice when the first load fails, and retry makes the first load again with its headers',

@@ -79,6 +79,9 @@ export function WebViewPage() {
     state.firstPage ? { uri: state.firstPage.url, headers: { ...state.firstPage.headers } } : undefined,
   );
 
+  // A view made after the first one (its page's process died, or a retry) opens what the state chose.
+  const viewSource = state.webViewSource ?? source;
+
   useEffect(() => {
     state.onWebViewCreated({
       loadUrl: (uri, headers) => setSource((current) => current ?? { uri, headers: { ...headers } }),
@@ -149,12 +152,12 @@ export function WebViewPage() {
         onStartShouldSetResponder={pageOwnsTouch}
         onMoveShouldSetResponder={pageOwnsTouch}
       >
-        {source ? (
+        {viewSource ? (
           // Android draws the view as a platform surface by itself; there is no composition mode to pick.
           <WebView
             key={state.webViewGeneration}
             ref={webView}
-            source={source}
+            source={viewSource}
             style={styles.webView}
             originWhitelist={ALL_ORIGINS}
             javaScriptEnabled

@@ -56,6 +56,8 @@ export class WebViewPageState extends Controller {
 
   /** Counts the web views made for this container; a new one replaces a view whose page process died. */
   webViewGeneration = 0;
+  /** The source of a view made after the first one, made once for it; the first one opens `firstPage`. */
+  webViewSource: { uri: string; headers: Record<string, string> } | undefined;
   /**
    * The first page and its headers, trimmed and checked: the view's first source, so that it loads as the
    * view is made, in the container's first frame. Undefined when the URL is no web address.
@@ -77,8 +79,12 @@ export class WebViewPageState extends Controller {
   private failedUrl: string | undefined;
   /** Android: the secret given to the main frame of the page last loaded; never logged. */
   private channelSecret: string | undefined;
-  // Pages finished without failing. Android reports a finish for a failed load just before its error.
+  // Pages the current view finished without failing. Android reports a finish for a failed load just
+  // before its error.
   private pagesShown = 0;
+  /** The main-frame page the coach last saw, and the one before it, for a finish that an error takes back. */
+  private shownUrl: string | undefined;
+  private shownBefore: string | undefined;
   private disposed = false;
 
   /**
@@ -175,16 +181,29 @@ export class WebViewPageState extends Controller {
     return this.disposed || !Nav.has(this.routeKey);
   }
 
-  /** The page's process is gone (Android's renderer, iOS's content process): a new view loads the first page. */
+  /**
+   * The page's process is gone (Android's renderer, iOS's content process, which iOS ends often while the
+   * camera is used or the app is in the background): a new view opens the page shown when it is one of
+   * the coach web application, with the container's headers, and the first page otherwise. The line names
+   * no URL: the page may carry the token.
+   */
   onWebProcessGone(what: string): void {
+    const shown = this.shownUrl;
+    if (shown !== undefined && originOf(shown) === originOf(webAppOrigin(GlobalConfig.settings))) {
+      this.log.w(`web page process gone (${what}): the page shown is loaded again`);
+      this._newWebView({ url: shown, headers: this.headers });
+      return;
+    }
     this.log.w(`web page process gone (${what}): the first page is loaded again`);
-    this._newWebView();
+    this._newWebView(this.firstPage);
   }
 
-  /** A new view with the first page and its headers, and no history yet. */
-  private _newWebView(): void {
+  /** A new view with no history yet, opening `source`. */
+  private _newWebView(source: WebViewPageState['firstPage']): void {
     this.isLoadFailed = false;
     this.canGoBack = false;
+    this.pagesShown = 0;
+    this.webViewSource = source && { uri: source.url, headers: { ...source.headers } };
     this.webViewGeneration += 1;
     this.update();
   }
@@ -207,7 +226,10 @@ export class WebViewPageState extends Controller {
    * is the failed one.
    */
   onLoadError(reportedUrl: string | undefined, description: string): void {
-    if (reportedUrl !== undefined && reportedUrl === this.finishJustReported) this.pagesShown -= 1;
+    if (reportedUrl !== undefined && reportedUrl === this.finishJustReported) {
+      this.pagesShown -= 1;
+      this.shownUrl = this.shownBefore;
+    }
     this.finishJustReported = undefined;
     const failed = platform().device.os === 'ios' ? (this.requestedUrl ?? reportedUrl) : reportedUrl;
     this.failedUrl = failed || undefined;
@@ -216,13 +238,17 @@ export class WebViewPageState extends Controller {
     this.log.d(`page not loaded: ${this.failedUrl ?? 'unknown'} (${description})`);
   }
 
-  /** "重新加载": the failed page again; the first URL with its headers when nothing loaded before it. */
+  /**
+   * "重新加载": the failed page again; a new view with the view's own first page and headers when nothing
+   * loaded in it, and the container's first page when that is the one that failed.
+   */
   retryLoad(): void {
     if (!this.isLoadFailed) return;
     this.isLoadFailed = false;
     const failed = this.failedUrl;
     if (this.pagesShown <= 0 || failed === undefined || failed === this.url) {
-      this._newWebView();
+      const own = this.webViewSource;
+      this._newWebView(failed === this.url || !own ? this.firstPage : { url: own.uri, headers: own.headers });
       return;
     }
     this.update();
@@ -268,6 +294,8 @@ export class WebViewPageState extends Controller {
   /** A main-frame page is shown, loaded or reached by a route change; it takes a load-error notice away. */
   private _pageShown(url: string): void {
     this.lastFinishedUrl = url;
+    this.shownBefore = this.shownUrl;
+    this.shownUrl = url;
     this.finishJustReported = url;
     this.requestedUrl = undefined;
     this.pagesShown += 1;
