@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, Keyboard, useColorScheme } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Keyboard, StyleSheet, useColorScheme } from 'react-native';
 
 import { captureConsole, type ConsoleCapture } from '../test/console_capture';
 import { envelope, TestServer, type Responder } from '../test/http_server';
+import { AndroidKeyboard } from '../test/native/keyboard';
 import { touchGesture } from '../test/native/responder';
+import { deviceInsets } from '../test/native/safe_area';
 import { renderWithApp, type RunningApp } from '../test/render_with_app';
 import { toastHistory } from '../test/toast_history';
 import {
@@ -698,6 +700,67 @@ describe('touches', () => {
       dismiss.mockRestore();
     },
   );
+});
+
+describe('keyboard', () => {
+  const SCREEN = { width: 360, height: 800, navigationBar: 48 };
+  const APP_BAR_BOTTOM = 80;
+  const KEYBOARD = 348; // from the screen's bottom edge, over the navigation bar
+  const body = () => screen.getByTestId('webview-body');
+  /** The platform lays the body out: under the app bar, to the bottom of the root view. */
+  const layOut = (rootHeight: number) => {
+    const layout = { x: 0, y: APP_BAR_BOTTOM, width: 360, height: rootHeight - APP_BAR_BOTTOM };
+    // Straight to the view's layout handler: the testing library's fireEvent takes a view that refuses
+    // touches for one that takes no events at all.
+    act(() => (body().props.onLayout as (event: unknown) => void)({ nativeEvent: { layout } }));
+  };
+  /** How far the web view stops short of the body's end. */
+  const margin = () => StyleSheet.flatten(top().props.style).marginBottom ?? 0;
+
+  beforeEach(() => Object.assign(deviceInsets, { top: 24, bottom: SCREEN.navigationBar }));
+  afterEach(() => Object.assign(deviceInsets, { top: 0, bottom: 0 }));
+
+  it.each([
+    // [how the window meets the keyboard, the root's height with the keyboard open, the web view's margin]
+    ['edge to edge: the window keeps its size', SCREEN.height, KEYBOARD - SCREEN.navigationBar],
+    ['the window itself shrinks to the keyboard', SCREEN.height - KEYBOARD, 0],
+  ])(
+    'on Android (%s) the web view ends at the keyboard, the body keeps its size, the page does not reload',
+    async (_case, rootHeight, expected) => {
+      await start({ os: 'android' });
+      await open();
+      layOut(SCREEN.height);
+      const bodyStyle = StyleSheet.flatten(body().props.style);
+      const keyboard = new AndroidKeyboard(SCREEN);
+      keyboard.show(KEYBOARD);
+      layOut(rootHeight);
+      expect(margin()).toBe(expected);
+      expect(StyleSheet.flatten(body().props.style)).toEqual(bodyStyle);
+      // A change of height while it stays open is not reported: the view stays as it is.
+      keyboard.show(KEYBOARD + 40);
+      expect(margin()).toBe(expected);
+      keyboard.hide();
+      layOut(SCREEN.height);
+      expect(margin()).toBe(0);
+      await onWebView();
+      expect(commands()).toEqual([]);
+      expect(webViewMounts).toHaveLength(1);
+    },
+  );
+
+  it('on iOS leaves the web view to scroll its own page under the keyboard', async () => {
+    await start({ os: 'ios' });
+    await open();
+    layOut(SCREEN.height);
+    act(() =>
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 452, width: 360, height: 348 },
+        duration: 250,
+        easing: 'keyboard',
+      }),
+    );
+    expect(margin()).toBe(0);
+  });
 });
 
 describe('app bar and progress', () => {

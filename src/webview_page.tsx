@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
+import {
+  Keyboard,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar, AppBarAction, BackButton } from './appbar';
@@ -56,9 +63,30 @@ function ProgressBar({ state }: { state: WebViewPageState }) {
  * renderer stops asking as soon as a handler stops the event (ResponderEventPlugin's negotiation loop), so
  * the page wrapper's keyboard-hiding tap is never offered it either.
  */
-function pageOwnsTouch(event: GestureResponderEvent): boolean {
-  event.stopPropagation();
+function pageOwnsTouch(event?: GestureResponderEvent): boolean {
+  event?.stopPropagation();
   return false;
+}
+
+/**
+ * Android: the open keyboard's top edge on the screen. Drawn edge to edge, the window keeps its size under
+ * the keyboard (the manifest's adjustResize no longer resizes it) and React Native only reports it
+ * (ReactRootView.checkForKeyboardEvents: "keyboardDidShow" with the visible frame's bottom as `screenY`),
+ * while react-native-webview applies no insets, so the keyboard would cover the page's lower half. iOS's
+ * WKWebView scrolls its own content above the keyboard.
+ */
+function useAndroidKeyboardTop(): number | undefined {
+  const [top, setTop] = useState<number>();
+  useEffect(() => {
+    if (platform().device.os !== 'android') return;
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setTop(event.endCoordinates.screenY));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setTop(undefined));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return top;
 }
 
 /** The web container of "/home": the coach web application signed in, or one page by URL. */
@@ -69,6 +97,17 @@ export function WebViewPage() {
   useScreenFactors();
   const insets = useSafeAreaInsets();
   const webView = useRef<WebViewHandle>(null);
+  const [body, setBody] = useState<{ y: number; height: number }>();
+  const keyboardTop = useAndroidKeyboardTop();
+  // The body keeps its size, so nothing looks like a change of window size (which would reload the page);
+  // the web view inside it ends at the keyboard, so the page's visible area ends there and the web engine
+  // scrolls the focused field into view. The body is laid out in the page, which fills the root from the
+  // screen's top-left corner. Only what still overlaps is taken: where the window itself shrinks to the
+  // keyboard, the body already ends above it.
+  const keyboardOverlap =
+    keyboardTop === undefined || body === undefined
+      ? 0
+      : Math.max(0, body.y + body.height - insets.bottom - keyboardTop);
   const [script] = useState(() =>
     channelScript([...state.javascriptChannels], platform().device.os === 'android'),
   );
@@ -151,6 +190,11 @@ export function WebViewPage() {
         ]}
         onStartShouldSetResponder={pageOwnsTouch}
         onMoveShouldSetResponder={pageOwnsTouch}
+        onLayout={(event: LayoutChangeEvent) => {
+          const { y, height } = event.nativeEvent.layout;
+          setBody((current) => (current?.y === y && current.height === height ? current : { y, height }));
+        }}
+        testID="webview-body"
       >
         {viewSource ? (
           // Android draws the view as a platform surface by itself; there is no composition mode to pick.
@@ -158,7 +202,7 @@ export function WebViewPage() {
             key={state.webViewGeneration}
             ref={webView}
             source={viewSource}
-            style={styles.webView}
+            style={keyboardOverlap > 0 ? [styles.webView, { marginBottom: keyboardOverlap }] : styles.webView}
             originWhitelist={ALL_ORIGINS}
             javaScriptEnabled
             injectedJavaScriptBeforeContentLoaded={script}
