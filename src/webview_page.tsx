@@ -5,6 +5,7 @@ import {
   useWindowDimensions,
   View,
   type GestureResponderEvent,
+  type KeyboardEvent,
   type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -68,27 +69,6 @@ function pageOwnsTouch(event?: GestureResponderEvent): boolean {
   return false;
 }
 
-/**
- * Android: the open keyboard's top edge on the screen. Drawn edge to edge, the window keeps its size under
- * the keyboard (the manifest's adjustResize no longer resizes it) and React Native only reports it
- * (ReactRootView.checkForKeyboardEvents: "keyboardDidShow" with the visible frame's bottom as `screenY`),
- * while react-native-webview applies no insets, so the keyboard would cover the page's lower half. iOS's
- * WKWebView scrolls its own content above the keyboard.
- */
-function useAndroidKeyboardTop(): number | undefined {
-  const [top, setTop] = useState<number>();
-  useEffect(() => {
-    if (platform().device.os !== 'android') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setTop(event.endCoordinates.screenY));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setTop(undefined));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return top;
-}
-
 /** The web container of "/home": the coach web application signed in, or one page by URL. */
 export function WebViewPage() {
   const route = useRouteEntry();
@@ -98,7 +78,23 @@ export function WebViewPage() {
   const insets = useSafeAreaInsets();
   const webView = useRef<WebViewHandle>(null);
   const [body, setBody] = useState<{ y: number; height: number }>();
-  const keyboardTop = useAndroidKeyboardTop();
+  const [keyboardTop, setKeyboardTop] = useState<number>();
+  // Android: the open keyboard's top edge on the screen. Drawn edge to edge, the window keeps its size under
+  // the keyboard (the manifest's adjustResize no longer resizes it) and React Native only reports it
+  // (ReactRootView.checkForKeyboardEvents: the visible frame's bottom as `screenY`, no height once hidden),
+  // while react-native-webview applies no insets, so the keyboard would cover the page's lower half. iOS's
+  // WKWebView scrolls its own content above the keyboard.
+  useEffect(() => {
+    if (platform().device.os !== 'android') return;
+    const report = (event: KeyboardEvent) =>
+      setKeyboardTop(event.endCoordinates.height > 0 ? event.endCoordinates.screenY : undefined);
+    const shown = Keyboard.addListener('keyboardDidShow', report);
+    const hidden = Keyboard.addListener('keyboardDidHide', report);
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
   // The body keeps its size, so nothing looks like a change of window size (which would reload the page);
   // the web view inside it ends at the keyboard, so the page's visible area ends there and the web engine
   // scrolls the focused field into view. The body is laid out in the page, which fills the root from the
@@ -190,10 +186,7 @@ export function WebViewPage() {
         ]}
         onStartShouldSetResponder={pageOwnsTouch}
         onMoveShouldSetResponder={pageOwnsTouch}
-        onLayout={(event: LayoutChangeEvent) => {
-          const { y, height } = event.nativeEvent.layout;
-          setBody((current) => (current?.y === y && current.height === height ? current : { y, height }));
-        }}
+        onLayout={(event: LayoutChangeEvent) => setBody(event.nativeEvent.layout)}
         testID="webview-body"
       >
         {viewSource ? (

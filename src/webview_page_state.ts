@@ -189,13 +189,15 @@ export class WebViewPageState extends Controller {
    */
   onWebProcessGone(what: string): void {
     const shown = this.shownUrl;
-    if (shown !== undefined && originOf(shown) === originOf(webAppOrigin(GlobalConfig.settings))) {
-      this.log.w(`web page process gone (${what}): the page shown is loaded again`);
-      this._newWebView({ url: shown, headers: this.headers });
-      return;
-    }
-    this.log.w(`web page process gone (${what}): the first page is loaded again`);
-    this._newWebView(this.firstPage);
+    const restore = shown !== undefined && this._isAppPage(shown);
+    this.log.w(
+      `web page process gone (${what}): the ${restore ? 'page shown' : 'first page'} is loaded again`,
+    );
+    this._newWebView(restore ? { url: shown, headers: this.headers } : this.firstPage);
+  }
+
+  private _isAppPage(url: string): boolean {
+    return originOf(url) === originOf(webAppOrigin(GlobalConfig.settings));
   }
 
   /** A new view with no history yet, opening `source`. */
@@ -286,7 +288,7 @@ export class WebViewPageState extends Controller {
    * of the coach web application is given it: a message from any other top page is refused anyway.
    */
   private _giveChannelSecret(url: string): void {
-    if (originOf(url) !== originOf(webAppOrigin(GlobalConfig.settings))) return;
+    if (!this._isAppPage(url)) return;
     const secret = (this.channelSecret ??= hex(platform().random.bytes(16)));
     void this._whenReady((controller) => controller.giveChannelSecret(secret));
   }
