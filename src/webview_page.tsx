@@ -58,11 +58,11 @@ function ProgressBar({ state }: { state: WebViewPageState }) {
 }
 
 /**
- * A touch that starts in the body (the web view, or the notice in its place) is the page's: nothing above it may become the JS responder, or on
- * Android that view would intercept the rest of the gesture and the web view would receive a cancel
- * (JSResponderHandler.onInterceptTouchEvent), so the page could not scroll and a tap that moves is lost. The
- * renderer stops asking as soon as a handler stops the event (ResponderEventPlugin's negotiation loop), so
- * the page wrapper's keyboard-hiding tap is never offered it either.
+ * A touch that starts in the body (the web view, or the notice in its place) is the page's: nothing above
+ * it may become the JS responder, or on Android that view would intercept the rest of the gesture and the
+ * web view would receive a cancel (JSResponderHandler.onInterceptTouchEvent), so the page could not scroll
+ * and a tap that moves is lost. The renderer stops asking as soon as a handler stops the event
+ * (ResponderEventPlugin's negotiation loop), so the page wrapper's keyboard-hiding tap is never offered it.
  */
 function pageOwnsTouch(event?: GestureResponderEvent): boolean {
   event?.stopPropagation();

@@ -277,7 +277,7 @@ export class WebViewPageState extends Controller {
     this.update([PROGRESS_UPDATE]);
   }
 
-  /** The main frame finished loading a page: it is shown, and on Android its channel script has its secret. */
+  /** The main frame finished loading a page: it is shown, and on Android its channel script has a secret. */
   onPageFinished(url: string): void {
     this._pageShown(url);
     if (platform().device.os === 'android') this._giveChannelSecret(url);
