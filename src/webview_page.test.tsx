@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, useColorScheme } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Keyboard, StyleSheet, useColorScheme } from 'react-native';
 
 import { cameraPermission } from '../test/native/camera';
 import { captureConsole, type ConsoleCapture } from '../test/console_capture';
 import { envelope, TestServer, type Responder } from '../test/http_server';
+import { AndroidKeyboard } from '../test/native/keyboard';
+import { touchGesture } from '../test/native/responder';
+import { deviceInsets } from '../test/native/safe_area';
 import { renderWithApp, type RunningApp } from '../test/render_with_app';
 import { toastHistory } from '../test/toast_history';
 import {
@@ -12,8 +15,10 @@ import {
   finishFilePicker,
   forgedPost,
   holdNetwork,
+  holdPageFinish,
   liveWindowViews,
   onWebView,
+  systemWebView,
   topWebView,
   webNetwork,
   webViewMounts,
@@ -283,6 +288,8 @@ describe('navigation requests', () => {
 });
 
 describe('new windows, dead pages and failed loads', () => {
+  const notice = () => screen.queryByTestId('load-error');
+
   it.each(PLATFORMS)(
     'on %s opens a new window in a page container above; back returns to the page that opened it',
     async (os) => {
@@ -340,25 +347,73 @@ describe('new windows, dead pages and failed loads', () => {
     ['android', 'renderer'],
     ['ios', 'content process'],
   ] as const)(
-    'on %s makes a new view with the first page when its %s ends, once per event',
+    'on %s makes a new view with the page shown when its %s ends, once per event',
     async (os, what) => {
+      const headers = { platform: 'app', token: TOKEN };
+      const lesson = `${WEB}/#/lesson/1?token=${TOKEN}`;
       await start({ os });
       await open();
       const first = top().props.source;
-      await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
+      expect(first).toEqual({ uri: START, headers });
+      await onWebView((view) => view.navigate(lesson));
+      await onWebView((view) => view.route(`${WEB}/#/lesson/2`));
       await onWebView((view) => view.processGone());
       await onWebView((view) => view.processGone());
-      expect(webViewMounts).toEqual([first, first, first]);
-      expect(first).toEqual({ uri: START, headers: { platform: 'app', token: TOKEN } });
-      expect(topWebView().requests).toEqual([{ url: START, headers: { platform: 'app', token: TOKEN } }]);
+      // The coach web application's page last shown, with the container's headers.
+      const shown = { uri: `${WEB}/#/lesson/2`, headers };
+      expect(webViewMounts).toEqual([first, shown, shown]);
+      expect(topWebView().requests).toEqual([{ url: `${WEB}/#/lesson/2`, headers }]);
+      // A page on another site is not opened again: the first page is.
+      await onWebView((view) => view.navigate('https://x.example/news'));
+      await onWebView((view) => view.processGone());
+      expect(webViewMounts.at(-1)).toEqual(first);
+      expect(topWebView().requests).toEqual([{ url: START, headers }]);
       expect(out.entries().filter((line) => line.includes('process gone'))).toEqual([
-        `w:web page process gone (${what}): the first page is loaded again`,
+        `w:web page process gone (${what}): the page shown is loaded again`,
+        `w:web page process gone (${what}): the page shown is loaded again`,
         `w:web page process gone (${what}): the first page is loaded again`,
       ]);
+      expect(out.lines.join('\n')).not.toContain(TOKEN);
     },
   );
 
-  const notice = () => screen.queryByTestId('load-error');
+  it.each(PLATFORMS)(
+    'on %s a page container whose page process ends opens its own page again, without a token',
+    async (os) => {
+      await start({ os });
+      await open();
+      await openOverHome({ url: `${WEB}/#/notice/3`, type: 1 });
+      await onWebView((view) => view.route(`${WEB}/#/notice/4`));
+      await onWebView((view) => view.processGone());
+      expect(webViewMounts.at(-1)).toEqual({
+        uri: `${WEB}/#/notice/4`,
+        headers: { platform: 'app', token: '' },
+      });
+    },
+  );
+
+  it.each(PLATFORMS)(
+    'on %s retries a page shown again after its process ended, in a new view when nothing loaded in it',
+    async (os) => {
+      await start({ os });
+      await open();
+      await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
+      webNetwork.offline = true;
+      await onWebView((view) => view.processGone());
+      expect(notice()).not.toBeNull();
+      webNetwork.offline = false;
+      fireEvent.press(screen.getByTestId('load-error-retry'));
+      await flush();
+      await onWebView();
+      expect(notice()).toBeNull();
+      expect(topWebView().url).toBe(`${WEB}/#/lesson/1`);
+      expect(webViewMounts.map((source) => (source as { uri: string }).uri)).toEqual([
+        START,
+        `${WEB}/#/lesson/1`,
+        `${WEB}/#/lesson/1`,
+      ]);
+    },
+  );
 
   it.each(PLATFORMS)(
     'on %s shows the notice when the first load fails, and retry makes the first load again with its headers',
@@ -597,10 +652,8 @@ describe('channels', () => {
         await start({ os });
         const page =
           sender === 'the main frame of another site' ? { url: 'https://evil.example/', type: 1 } : undefined;
-        act(() => Nav.replaceAll('/home', page));
-        await flush();
-        topWebView().messageListener = bridge !== 'fallback';
-        await onWebView();
+        systemWebView.messageListener = bridge !== 'fallback';
+        await open(page);
         const frame = frames[sender];
         if (frame) await onWebView((view) => view.runInFrame(frame, forgedTel));
         else await post('telPhone', '10010');
@@ -611,26 +664,60 @@ describe('channels', () => {
     },
   );
 
-  it('on the fallback bridge keeps to the secret of the page load: one an earlier page learnt does not do', async () => {
+  it.each(['message listener', 'fallback bridge'])(
+    'on Android (%s) obeys a page still loading at once, also one that leaves before it finishes',
+    async (bridge) => {
+      await start({ os: 'android' });
+      systemWebView.messageListener = bridge === 'message listener';
+      const release = holdPageFinish();
+      await open();
+      expect(screen.queryByTestId('progress')).not.toBeNull();
+      await post('telPhone', '10086');
+      await flush();
+      expect(app.fakes.urlLauncher.asked).toEqual(['tel:10086']);
+      await onWebView((view) =>
+        view.runInPage(`window.telPhone.postMessage('10010'); location.assign('${WEB}/#/lesson/1');`),
+      );
+      await flush();
+      expect(app.fakes.urlLauncher.asked).toEqual(['tel:10086', 'tel:10010']);
+      release();
+      await onWebView();
+      // A page on another site in the main frame is handed no secret.
+      const secretsGiven = () => topWebView().commands.filter((command) => command.includes('useSecret'));
+      const given = secretsGiven().length;
+      await onWebView((view) => view.navigate('https://evil.example/'));
+      await post('telPhone', '1');
+      await flush();
+      expect(secretsGiven()).toHaveLength(given);
+      expect(app.fakes.urlLauncher.asked).toEqual(['tel:10086', 'tel:10010']);
+    },
+  );
+
+  it('on the fallback bridge keeps to the secret of the page load: another site gets none, an earlier page’s does not do', async () => {
     await start({ os: 'android' });
-    act(() => Nav.replaceAll('/home', { url: 'https://evil.example/', type: 1 }));
-    await flush();
-    topWebView().messageListener = false;
-    await onWebView();
-    // A page on another site in the main frame gets the channel script and its secret, and reads it.
-    await onWebView((view) =>
-      view.runInPage(`
-        window.ReactNativeWebView.postMessage = function (text) { window.stolen = JSON.parse(text).secret; };
-        window.telPhone.postMessage('1');`),
-    );
-    const stolen = topWebView().evaluateInPage('window.stolen');
-    expect(typeof stolen).toBe('string');
-    // The main frame then goes to the coach web application, where a frame of that site posts with it.
+    systemWebView.messageListener = false;
+    await open({ url: 'https://evil.example/', type: 1 });
+    // What the page's channel script would post with, read by a script of the page.
+    const readSecret = async () => {
+      await onWebView((view) =>
+        view.runInPage(`
+          window.stolen = 'none';
+          window.ReactNativeWebView.postMessage = function (text) { window.stolen = JSON.parse(text).secret; };
+          window.telPhone.postMessage('1');`),
+      );
+      return topWebView().evaluateInPage('window.stolen');
+    };
+    // A page on another site in the main frame gets the channel script but no secret: its message waits.
+    expect(await readSecret()).toBe('none');
+    // A page of the coach web application has one; the next page load has another.
+    await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
+    const earlier = await readSecret();
+    expect(typeof earlier).toBe('string');
     await onWebView((view) => view.navigate(`${WEB}/#/coach-center`));
     await onWebView((view) =>
       view.runInFrame(
         'https://evil.example/frame',
-        forgedPost(JSON.stringify({ channel: 'telPhone', message: '10010', secret: stolen })),
+        forgedPost(JSON.stringify({ channel: 'telPhone', message: '10010', secret: earlier })),
       ),
     );
     await flush();
@@ -638,7 +725,7 @@ describe('channels', () => {
     expect(out.entries()).toContain(
       "d:channel telPhone dropped: without the page's secret https://coach.test.example",
     );
-    expect(out.lines.join('\n')).not.toContain(String(stolen));
+    expect(out.lines.join('\n')).not.toContain(String(earlier));
     // The page itself still gets through.
     await post('telPhone', '10086');
     await flush();
@@ -700,6 +787,85 @@ describe('channels', () => {
     );
     expect(names()).toEqual(['/home']);
     expect(app.fakes.urlLauncher.asked).toEqual([]);
+  });
+});
+
+describe('touches', () => {
+  it.each(PLATFORMS)(
+    'on %s a touch in the web view stays the page’s; one on the app bar still reaches the keyboard tap',
+    async (os) => {
+      await start({ os });
+      await open();
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      for (const moves of [0, 1, 5]) {
+        expect(touchGesture(top(), { moves })).toEqual({ responder: undefined, targetCancelled: false });
+      }
+      expect(dismiss).not.toHaveBeenCalled();
+      expect(touchGesture(screen.getByText('岚跃-教练端test'), { moves: 1 }).responder).toBe('page-wrapper');
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      dismiss.mockRestore();
+    },
+  );
+});
+
+describe('keyboard', () => {
+  const SCREEN = { width: 360, height: 800, navigationBar: 48 };
+  const APP_BAR_BOTTOM = 80;
+  const KEYBOARD = 348; // from the screen's bottom edge, over the navigation bar
+  const body = () => screen.getByTestId('webview-body');
+  /** The platform lays the body out: under the app bar, to the bottom of the root view. */
+  const layOut = (rootHeight: number) => {
+    const layout = { x: 0, y: APP_BAR_BOTTOM, width: 360, height: rootHeight - APP_BAR_BOTTOM };
+    // Straight to the view's layout handler: the testing library's fireEvent takes a view that refuses
+    // touches for one that takes no events at all.
+    act(() => (body().props.onLayout as (event: unknown) => void)({ nativeEvent: { layout } }));
+  };
+  /** How far the web view stops short of the body's end. */
+  const margin = () => StyleSheet.flatten(top().props.style).marginBottom ?? 0;
+
+  beforeEach(() => Object.assign(deviceInsets, { top: 24, bottom: SCREEN.navigationBar }));
+  afterEach(() => Object.assign(deviceInsets, { top: 0, bottom: 0 }));
+
+  it.each([
+    // [how the window meets the keyboard, the root's height with the keyboard open, the web view's margin]
+    ['edge to edge: the window keeps its size', SCREEN.height, KEYBOARD - SCREEN.navigationBar],
+    ['the window itself shrinks to the keyboard', SCREEN.height - KEYBOARD, 0],
+  ])(
+    'on Android (%s) the web view ends at the keyboard, the body keeps its size, the page does not reload',
+    async (_case, rootHeight, expected) => {
+      await start({ os: 'android' });
+      await open();
+      layOut(SCREEN.height);
+      const bodyStyle = StyleSheet.flatten(body().props.style);
+      const keyboard = new AndroidKeyboard(SCREEN);
+      keyboard.show(KEYBOARD);
+      layOut(rootHeight);
+      expect(margin()).toBe(expected);
+      expect(StyleSheet.flatten(body().props.style)).toEqual(bodyStyle);
+      // A change of height while it stays open is not reported: the view stays as it is.
+      keyboard.show(KEYBOARD + 40);
+      expect(margin()).toBe(expected);
+      keyboard.hide();
+      layOut(SCREEN.height);
+      expect(margin()).toBe(0);
+      await onWebView();
+      expect(commands()).toEqual([]);
+      expect(webViewMounts).toHaveLength(1);
+    },
+  );
+
+  it('on iOS leaves the web view to scroll its own page under the keyboard', async () => {
+    await start({ os: 'ios' });
+    await open();
+    layOut(SCREEN.height);
+    act(() =>
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 452, width: 360, height: 348 },
+        duration: 250,
+        easing: 'keyboard',
+      }),
+    );
+    expect(margin()).toBe(0);
   });
 });
 

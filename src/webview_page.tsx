@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Keyboard,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+  type KeyboardEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar, AppBarAction, BackButton } from './appbar';
@@ -54,6 +62,18 @@ function ProgressBar({ state }: { state: WebViewPageState }) {
   );
 }
 
+/**
+ * A touch that starts in the body (the web view, or the notice in its place) is the page's: nothing above
+ * it may become the JS responder, or on Android that view would intercept the rest of the gesture and the
+ * web view would receive a cancel (JSResponderHandler.onInterceptTouchEvent), so the page could not scroll
+ * and a tap that moves is lost. The renderer stops asking as soon as a handler stops the event
+ * (ResponderEventPlugin's negotiation loop), so the page wrapper's keyboard-hiding tap is never offered it.
+ */
+function pageOwnsTouch(event?: GestureResponderEvent): boolean {
+  event?.stopPropagation();
+  return false;
+}
+
 /** The web container of "/home": the coach web application signed in, or one page by URL. */
 export function WebViewPage() {
   const route = useRouteEntry();
@@ -62,6 +82,33 @@ export function WebViewPage() {
   useScreenFactors();
   const insets = useSafeAreaInsets();
   const webView = useRef<WebViewHandle>(null);
+  const [body, setBody] = useState<{ y: number; height: number }>();
+  const [keyboardTop, setKeyboardTop] = useState<number>();
+  // Android: the open keyboard's top edge on the screen. Drawn edge to edge, the window keeps its size under
+  // the keyboard (the manifest's adjustResize no longer resizes it) and React Native only reports it
+  // (ReactRootView.checkForKeyboardEvents: the visible frame's bottom as `screenY`, no height once hidden),
+  // while react-native-webview applies no insets, so the keyboard would cover the page's lower half. iOS's
+  // WKWebView scrolls its own content above the keyboard.
+  useEffect(() => {
+    if (platform().device.os !== 'android') return;
+    const report = (event: KeyboardEvent) =>
+      setKeyboardTop(event.endCoordinates.height > 0 ? event.endCoordinates.screenY : undefined);
+    const shown = Keyboard.addListener('keyboardDidShow', report);
+    const hidden = Keyboard.addListener('keyboardDidHide', report);
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  // The body keeps its size, so nothing looks like a change of window size (which would reload the page);
+  // the web view inside it ends at the keyboard, so the page's visible area ends there and the web engine
+  // scrolls the focused field into view. The body is laid out in the page, which fills the root from the
+  // screen's top-left corner. Only what still overlaps is taken: where the window itself shrinks to the
+  // keyboard, the body already ends above it.
+  const keyboardOverlap =
+    keyboardTop === undefined || body === undefined
+      ? 0
+      : Math.max(0, body.y + body.height - insets.bottom - keyboardTop);
   const [script] = useState(() =>
     channelScript([...state.javascriptChannels], platform().device.os === 'android'),
   );
@@ -71,6 +118,9 @@ export function WebViewPage() {
   const [source, setSource] = useState<{ uri: string; headers: Record<string, string> } | undefined>(() =>
     state.firstPage ? { uri: state.firstPage.url, headers: { ...state.firstPage.headers } } : undefined,
   );
+
+  // A view made after the first one (its page's process died, or a retry) opens what the state chose.
+  const viewSource = state.webViewSource ?? source;
 
   useEffect(() => {
     state.onWebViewCreated({
@@ -139,14 +189,18 @@ export function WebViewPage() {
           styles.body,
           { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
+        onStartShouldSetResponder={pageOwnsTouch}
+        onMoveShouldSetResponder={pageOwnsTouch}
+        onLayout={(event: LayoutChangeEvent) => setBody(event.nativeEvent.layout)}
+        testID="webview-body"
       >
-        {source ? (
+        {viewSource ? (
           // Android draws the view as a platform surface by itself; there is no composition mode to pick.
           <WebView
             key={state.webViewGeneration}
             ref={webView}
-            source={source}
-            style={styles.webView}
+            source={viewSource}
+            style={keyboardOverlap > 0 ? [styles.webView, { marginBottom: keyboardOverlap }] : styles.webView}
             originWhitelist={ALL_ORIGINS}
             javaScriptEnabled
             injectedJavaScriptBeforeContentLoaded={script}
@@ -162,7 +216,7 @@ export function WebViewPage() {
             onShouldStartLoadWithRequest={(request) =>
               state.onNavigationRequest(request.url, request.isTopFrame === true, deadlineOf(request))
             }
-            onLoadStart={(event) => state.onPageStarted(event.nativeEvent.url)}
+            onLoadStart={(event) => state.onPageStarted(event.nativeEvent.url, event.nativeEvent.loading)}
             onLoadProgress={(event: WebViewProgressEvent) =>
               state.onProgress(event.nativeEvent.progress * 100)
             }

@@ -13,7 +13,7 @@ import { askCameraBeforeFileChooser } from './web_container/camera_before_choose
 import { homeStartUrl, urlHidesBackIcon, webAppOrigin } from './web_container/coach_web_app';
 import { navigationDecision } from './web_container/navigation_policy';
 import { refreshSession } from './web_container/session_refresh';
-import { droppedLine, messageSender } from './web_container/sender_trust';
+import { droppedLine, messageSender, originOf } from './web_container/sender_trust';
 import { GlobalConfig } from './utils/global_config';
 import { consoleLine, LoggerManager } from './utils/logger_manager';
 
@@ -56,6 +56,8 @@ export class WebViewPageState extends Controller {
 
   /** Counts the web views made for this container; a new one replaces a view whose page process died. */
   webViewGeneration = 0;
+  /** The source of a view made after the first one, made once for it; the first one opens `firstPage`. */
+  webViewSource: { uri: string; headers: Record<string, string> } | undefined;
   /**
    * The first page and its headers, trimmed and checked: the view's first source, so that it loads as the
    * view is made, in the container's first frame. Undefined when the URL is no web address.
@@ -77,8 +79,12 @@ export class WebViewPageState extends Controller {
   private failedUrl: string | undefined;
   /** Android: the secret given to the main frame of the page last loaded; never logged. */
   private channelSecret: string | undefined;
-  // Pages finished without failing. Android reports a finish for a failed load just before its error.
+  // Pages the current view finished without failing. Android reports a finish for a failed load just
+  // before its error.
   private pagesShown = 0;
+  /** The main-frame page the coach last saw, and the one before it, for a finish that an error takes back. */
+  private shownUrl: string | undefined;
+  private shownBefore: string | undefined;
   private disposed = false;
 
   /**
@@ -184,16 +190,31 @@ export class WebViewPageState extends Controller {
     return this.disposed || !Nav.has(this.routeKey);
   }
 
-  /** The page's process is gone (Android's renderer, iOS's content process): a new view loads the first page. */
+  /**
+   * The page's process is gone (Android's renderer, iOS's content process, which iOS ends often while the
+   * camera is used or the app is in the background): a new view opens the page shown when it is one of
+   * the coach web application, with the container's headers, and the first page otherwise. The line names
+   * no URL: the page may carry the token.
+   */
   onWebProcessGone(what: string): void {
-    this.log.w(`web page process gone (${what}): the first page is loaded again`);
-    this._newWebView();
+    const shown = this.shownUrl;
+    const restore = shown !== undefined && this._isAppPage(shown);
+    this.log.w(
+      `web page process gone (${what}): the ${restore ? 'page shown' : 'first page'} is loaded again`,
+    );
+    this._newWebView(restore ? { url: shown, headers: this.headers } : this.firstPage);
   }
 
-  /** A new view with the first page and its headers, and no history yet. */
-  private _newWebView(): void {
+  private _isAppPage(url: string): boolean {
+    return originOf(url) === originOf(webAppOrigin(GlobalConfig.settings));
+  }
+
+  /** A new view with no history yet, opening `source`. */
+  private _newWebView(source: WebViewPageState['firstPage']): void {
     this.isLoadFailed = false;
     this.canGoBack = false;
+    this.pagesShown = 0;
+    this.webViewSource = source && { uri: source.url, headers: { ...source.headers } };
     this.webViewGeneration += 1;
     this.update();
   }
@@ -216,7 +237,10 @@ export class WebViewPageState extends Controller {
    * is the failed one.
    */
   onLoadError(reportedUrl: string | undefined, description: string): void {
-    if (reportedUrl !== undefined && reportedUrl === this.finishJustReported) this.pagesShown -= 1;
+    if (reportedUrl !== undefined && reportedUrl === this.finishJustReported) {
+      this.pagesShown -= 1;
+      this.shownUrl = this.shownBefore;
+    }
     this.finishJustReported = undefined;
     const failed = platform().device.os === 'ios' ? (this.requestedUrl ?? reportedUrl) : reportedUrl;
     this.failedUrl = failed || undefined;
@@ -225,22 +249,34 @@ export class WebViewPageState extends Controller {
     this.log.d(`page not loaded: ${this.failedUrl ?? 'unknown'} (${description})`);
   }
 
-  /** "重新加载": the failed page again; the first URL with its headers when nothing loaded before it. */
+  /**
+   * "重新加载": the failed page again; a new view with the view's own first page and headers when nothing
+   * loaded in it, and the container's first page when that is the one that failed.
+   */
   retryLoad(): void {
     if (!this.isLoadFailed) return;
     this.isLoadFailed = false;
     const failed = this.failedUrl;
     if (this.pagesShown <= 0 || failed === undefined || failed === this.url) {
-      this._newWebView();
+      const own = this.webViewSource;
+      this._newWebView(failed === this.url || !own ? this.firstPage : { url: own.uri, headers: own.headers });
       return;
     }
     this.update();
     void this._whenReady((controller) => controller.retry(failed));
   }
 
-  onPageStarted(url: string): void {
+  /**
+   * A main-frame page starts. On Android the report comes at the commit of a new document, still loading,
+   * and for a route change inside the page, not loading (RNCWebViewClient.doUpdateVisitedHistory): each new
+   * document gets a secret of its own at once, so that its channels need not wait for it to finish.
+   */
+  onPageStarted(url: string, loading = true): void {
     this.finishJustReported = undefined;
     consoleLine(`Page started loading: ${url}`);
+    if (platform().device.os !== 'android' || !loading) return;
+    this.channelSecret = undefined;
+    this._giveChannelSecret(url);
   }
 
   onProgress(progress: number): void {
@@ -250,18 +286,27 @@ export class WebViewPageState extends Controller {
     this.update([PROGRESS_UPDATE]);
   }
 
-  /** The main frame finished loading a page: it is shown, and on Android its channel script gets its secret. */
+  /** The main frame finished loading a page: it is shown, and on Android its channel script has a secret. */
   onPageFinished(url: string): void {
     this._pageShown(url);
-    if (platform().device.os !== 'android') return;
-    const secret = hex(platform().random.bytes(16));
-    this.channelSecret = secret;
+    if (platform().device.os === 'android') this._giveChannelSecret(url);
+  }
+
+  /**
+   * Hands the main frame's channel script the secret of its page load, made when first needed. Only a page
+   * of the coach web application is given it: a message from any other top page is refused anyway.
+   */
+  private _giveChannelSecret(url: string): void {
+    if (!this._isAppPage(url)) return;
+    const secret = (this.channelSecret ??= hex(platform().random.bytes(16)));
     void this._whenReady((controller) => controller.giveChannelSecret(secret));
   }
 
   /** A main-frame page is shown, loaded or reached by a route change; it takes a load-error notice away. */
   private _pageShown(url: string): void {
     this.lastFinishedUrl = url;
+    this.shownBefore = this.shownUrl;
+    this.shownUrl = url;
     this.finishJustReported = url;
     this.requestedUrl = undefined;
     this.pagesShown += 1;

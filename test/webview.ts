@@ -7,7 +7,9 @@ export {
   filePicker,
   finishFilePicker,
   holdNetwork,
+  holdPageFinish,
   liveWindowViews,
+  systemWebView,
   webNetwork,
   webViewMounts,
 } from './native/web_view';

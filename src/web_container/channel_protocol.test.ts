@@ -43,10 +43,10 @@ describe('what a page posts', () => {
 
 describe('the channel script', () => {
   /** Runs the script in a bare page with a bridge that records what it is given. */
-  function page(waitForSecret: boolean) {
+  function page(waitForSecret: boolean, bridge: Record<string, unknown> = {}) {
     const posted: string[] = [];
     const window: Record<string, unknown> = {
-      ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+      ReactNativeWebView: { ...bridge, postMessage: (text: string) => posted.push(text) },
     };
     const document = { addEventListener: () => undefined };
     const context = { window, document, Object, JSON, String };
@@ -65,7 +65,13 @@ describe('the channel script', () => {
     ]);
   });
 
-  it('on Android holds messages until the page load has its secret, then sends them with it', () => {
+  it('on Android sends at once through the message listener, which names the sending frame itself', () => {
+    const { posted, run } = page(true, { addEventListener: () => undefined, onmessage: null });
+    run("window.telPhone.postMessage('1')");
+    expect(posted.map((text) => JSON.parse(text))).toEqual([{ channel: 'telPhone', message: '1' }]);
+  });
+
+  it("on Android's fallback bridge holds messages until the page load has its secret, then sends them with it", () => {
     const { posted, run } = page(true);
     run("window.reloadWebView.postMessage('T')");
     expect(posted).toEqual([]);

@@ -37,18 +37,24 @@ export function parseEnvelope(data: unknown): ChannelEnvelope {
  * bridge. It is injected before the page's scripts and again after load (Android may run the first injection
  * late), so it guards against installing twice. Main frame only: iOS gives subframes no bridge, so channels there would throw.
  *
- * On Android every message carries the secret the app hands this page load's main frame once it has
- * loaded (`useSecret`); it lives in this script's closure, out of reach of other frames, and messages
- * posted before it arrives wait for it. The secret is what tells the main frame's messages from those of
- * other frames on Android's fallback bridge, which names the top page as the sender of every message.
+ * On Android every message carries the secret the app hands this page load's main frame as the page
+ * starts (`useSecret`); it lives in this script's closure, out of reach of other frames. The secret is what
+ * tells the main frame's messages from those of other frames on Android's fallback bridge, which names the
+ * top page as the sender of every message: there a message waits for it. Android's message listener names
+ * the sending frame's origin itself, so there a message goes at once. The listener's object is an event
+ * target (WebViewCompat.addWebMessageListener); the fallback bridge's Java object has postMessage alone.
  */
 export function channelScript(channels: readonly ChannelName[], waitForSecret: boolean): string {
   return `(function () {
   if (window.__coachChannels) return;
   var secret;
   var waiting = [];
+  function namesSender() {
+    var bridge = window.ReactNativeWebView;
+    return !!bridge && typeof bridge.addEventListener === 'function';
+  }
   function send(envelope) {
-    if (${String(waitForSecret)} && secret === undefined) {
+    if (${String(waitForSecret)} && secret === undefined && !namesSender()) {
       waiting.push(envelope);
       return;
     }

@@ -35,16 +35,30 @@ export const OFFLINE: Record<Os, WebError> = {
 /** What the network does with a page request: load it (the default), fail it, or hold it until released. */
 export const webNetwork: { offline: boolean; failing: Set<string> } = { offline: false, failing: new Set() };
 
-let held: { promise: Promise<void>; release: () => void } | undefined;
+/**
+ * The phone's system web view: whether it has the message listener (WebViewFeature.WEB_MESSAGE_LISTENER),
+ * for every view made from now on. Without it, Android views get the library's fallback bridge.
+ */
+export const systemWebView: { messageListener: boolean } = { messageListener: true };
 
-/** Page requests wait until the returned function is called, as on a slow network. */
-export function holdNetwork(): () => void {
+interface Gate {
+  promise: Promise<void>;
+  release: () => void;
+}
+
+/** What the network holds back: page requests, and the rest of a page after its start. */
+const gates: { request: Gate | undefined; finish: Gate | undefined } = {
+  request: undefined,
+  finish: undefined,
+};
+
+function hold(what: keyof typeof gates): () => void {
   let release: () => void = () => undefined;
   const promise = new Promise<void>((resolve) => (release = resolve));
   const gate = { promise, release: () => release() };
-  held = gate;
+  gates[what] = gate;
   return () => {
-    if (held === gate) held = undefined;
+    if (gates[what] === gate) gates[what] = undefined;
     gate.release();
   };
 }
@@ -57,6 +71,19 @@ function loadsWithoutAnswer(url: string): boolean {
 }
 
 const schemeOf = (url: string): string => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+
+/** Page requests wait until the returned function is called, as on a slow network. */
+export function holdNetwork(): () => void {
+  return hold('request');
+}
+
+/**
+ * Pages commit and report their start, but their pictures and scripts keep loading until the returned
+ * function is called: the finish (onPageFinished, didFinishNavigation) waits, as on a slow network.
+ */
+export function holdPageFinish(): () => void {
+  return hold('finish');
+}
 
 /** Decisions the library's JavaScript sent back through `RNCWebViewModule`, by lock identifier. */
 const decisions = new Map<number, (shouldStart: boolean) => void>();
@@ -180,8 +207,11 @@ export function resetWebViews(): void {
   webViewMounts.length = 0;
   webNetwork.offline = false;
   webNetwork.failing.clear();
-  held?.release();
-  held = undefined;
+  systemWebView.messageListener = true;
+  gates.request?.release();
+  gates.finish?.release();
+  gates.request = undefined;
+  gates.finish = undefined;
   decisions.clear();
   windowViews.length = 0;
   nativeApp.ended = undefined;
@@ -246,7 +276,7 @@ export class WebViewDriver {
    * Android phones whose system web view lacks the message listener (WebViewFeature.WEB_MESSAGE_LISTENER)
    * get the library's fallback bridge, which names the top page's URL as the sender of any frame's message.
    */
-  messageListener = true;
+  messageListener = systemWebView.messageListener;
   /** How often React drew the native view: every redraw of the page that holds it draws it again. */
   renders = 0;
   private history: Entry[] = [];
@@ -606,6 +636,7 @@ export class WebViewDriver {
       if (!(await this.decide(url, true, how))) return;
     }
     this.requests.push({ url, headers });
+    const held = gates.request;
     if (held) {
       this.waitingForNetwork = true;
       await held.promise;
@@ -632,11 +663,28 @@ export class WebViewDriver {
       // doUpdateVisitedHistory: Android's load start comes at the commit.
       this.send('onLoadingStart', this.event(url));
     }
-    for (const progress of [50, 100]) {
-      await tick();
-      this.progress = progress;
-      this.send('onLoadingProgress', { ...this.event(), progress: progress / 100 });
+    await tick();
+    this.progress = 50;
+    this.send('onLoadingProgress', { ...this.event(), progress: 0.5 });
+    const finishHeld = gates.finish;
+    if (finishHeld) {
+      // The page runs meanwhile (its scripts, its messages, a navigation of its own); a document left
+      // before it finished never reports a finish.
+      const document = this.history[this.index]?.document;
+      void finishHeld.promise.then(() =>
+        this.schedule(async () => {
+          if (this.history[this.index]?.document === document) await this.finish();
+        }),
+      );
+      return;
     }
+    await this.finish();
+  }
+
+  private async finish(): Promise<void> {
+    await tick();
+    this.progress = 100;
+    this.send('onLoadingProgress', { ...this.event(), progress: 1 });
     this.runInjected('end');
     // onPageFinished (Android, unless the load failed) and didFinishNavigation (iOS).
     this.send('onLoadingFinish', this.event());
@@ -755,8 +803,20 @@ export class WebViewDriver {
     const post = (data: unknown) => this.receiveMessage(frame, String(data));
     if (this.os === 'android') {
       // Both bridges reach every frame: the message listener is added for every origin ("*"), and
-      // addJavascriptInterface objects are there for all frames.
-      global.ReactNativeWebView = { postMessage: post };
+      // addJavascriptInterface objects are there for all frames (RNCWebView.createRNCWebViewBridge). The
+      // listener's object is the one WebViewCompat.addWebMessageListener injects, an event target with
+      // postMessage, addEventListener, removeEventListener and onmessage; the fallback bridge's is the Java
+      // object RNCWebViewBridge, whose only method is its @JavascriptInterface postMessage. Both then get
+      // injectedObjectJson (RNCWebView.injectJavascriptObject).
+      global.ReactNativeWebView = this.messageListener
+        ? {
+            postMessage: post,
+            addEventListener: () => undefined,
+            removeEventListener: () => undefined,
+            onmessage: null,
+            injectedObjectJson: () => null,
+          }
+        : { postMessage: post, injectedObjectJson: () => null };
     } else {
       // The postMessage script is a main-frame user script; the message handler serves every frame.
       if (main) global.ReactNativeWebView = { postMessage: post };

@@ -5,6 +5,7 @@ import { TextInput } from 'react-native';
 
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import { envelope, TestServer, type Responder } from '../../../test/http_server';
+import { touchGesture } from '../../../test/native/responder';
 import { renderWithApp } from '../../../test/render_with_app';
 import { UserModelRepository } from '../../data/repositories/user_model_repository';
 import { Nav } from '../../framework/navigation';
@@ -141,7 +142,7 @@ describe('login screen', () => {
     focus();
     expect(focused()).toBe(codeField);
     // A tap on an empty part of the screen ends at the page wrapper, the responder of last resort.
-    fireEvent(screen.getByTestId('page-wrapper'), 'responderRelease');
+    expect(touchGesture(screen.getByTestId('LoginPage'), { moves: 0 }).responder).toBe('page-wrapper');
     expect(focused()).toBeNull();
 
     focus();

@@ -39,7 +39,7 @@ export type {
   WebViewProgressEvent,
 };
 
-type UrlEvent = { nativeEvent: { url: string } };
+type UrlEvent = { nativeEvent: { url: string; loading?: boolean } };
 
 export interface WebViewProps {
   source: { uri: string; headers?: Record<string, string> };
