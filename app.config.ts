@@ -125,6 +125,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
       './plugins/with-dial-queries',
+      './plugins/with-capture-queries',
       ['./plugins/with-cleartext', { hosts: cleartextHosts(settings) }],
       ['./plugins/with-display-name', { name: DISPLAY_NAME }],
       ['./plugins/with-build-settings', { settings: resolvedSettings(process.env as SettingsEnvironment) }],
