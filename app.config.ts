@@ -129,6 +129,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The makers' push channels on Android, each from its keys in the build environment (README).
       ['./plugins/with-jpush-makers', { channels: [{ id: 'coach_notice', name: '教练通知' }] }],
       './plugins/with-dial-queries',
+      './plugins/with-capture-queries',
       ['./plugins/with-cleartext', { hosts: cleartextHosts(settings) }],
       ['./plugins/with-display-name', { name: DISPLAY_NAME }],
       ['./plugins/with-build-settings', { settings: resolvedSettings(process.env as SettingsEnvironment) }],

@@ -27,6 +27,8 @@ import {
 
 // The dial channel and the web container's links ask about these before handing a URL over.
 const QUERY_SCHEMES = ['tel', 'mailto', 'sms'];
+// The web view library asks whether an app answers a capture file input's camera intent before starting it.
+const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
 
 // What the app and its push SDK need on Android; anything else a library brings must be removed.
 const ALLOWED_PERMISSIONS = new Set([
@@ -190,14 +192,25 @@ export async function androidChecks(dir: string, build: Build): Promise<Check[]>
     );
   }
 
-  const schemes = list<Xml>(list<Xml>(manifest.queries)[0]?.intent).flatMap((intent) =>
+  const queriedIntents = list<Xml>(list<Xml>(manifest.queries)[0]?.intent);
+  const schemes = queriedIntents.flatMap((intent) =>
     list(intent.data).map((data) => attrs(data)['android:scheme']),
+  );
+  const actions = queriedIntents.flatMap((intent) =>
+    list(intent.action).map((action) => attrs(action)['android:name']),
   );
   checks.push(
     expect(
       'android scheme queries',
       QUERY_SCHEMES.every((scheme) => schemes.includes(scheme)),
       `<queries> names schemes [${schemes.join(', ')}]`,
+    ),
+  );
+  checks.push(
+    expect(
+      'android camera capture query',
+      actions.includes(IMAGE_CAPTURE),
+      `<queries> names actions [${actions.join(', ')}]: a capture file input opens nothing on Android 11+`,
     ),
   );
 

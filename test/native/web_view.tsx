@@ -12,6 +12,7 @@ import { Platform } from 'react-native';
 import { createContext, runInContext, type Context } from 'node:vm';
 
 import { after, later, now, tick } from './threads';
+import CAPTURE_QUERIES from '../../plugins/capture_queries.json';
 
 type Os = 'ios' | 'android';
 type Handler = ((event: unknown) => void) | undefined;
@@ -124,6 +125,9 @@ export const filePicker: {
 /** The module's one callback of the page's chooser (mFilePathCallback), shared by every view. */
 let filePathCallback: ((files: string[] | null) => void) | undefined;
 
+/** MediaStore.ACTION_IMAGE_CAPTURE, the intent a capture input's camera is started with (getPhotoIntent). */
+const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
+
 const IMAGE_EXTENSIONS = /^\.(jpe?g|png|gif|webp|heic|bmp)$/i;
 const VIDEO_EXTENSIONS = /^\.(mp4|3gp|webm|mkv|mov)$/i;
 
@@ -154,8 +158,11 @@ function startPhotoPickerIntent(
     if (accepts('video')) extras.push('video');
   }
   const intent = isCaptureEnabled ? (extras.includes('camera') ? 'camera' : undefined) : 'chooser';
-  // resolveActivity: an app answers the intent, and the activity starts.
-  if (intent && filePicker.resolves) {
+  // resolveActivity: an app answers the intent and this app may see it. Since Android 11 the package manager
+  // hides another app's activity from an app whose manifest does not query its intent (the library's manifest
+  // queries only payment intents); the system's chooser is always seen, and resolves the camera in it itself.
+  const visible = intent === 'chooser' || CAPTURE_QUERIES.includes(IMAGE_CAPTURE);
+  if (intent && filePicker.resolves && visible) {
     filePicker.activity = { intent, extras: intent === 'chooser' ? extras : [] };
     return true;
   }
