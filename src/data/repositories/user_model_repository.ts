@@ -12,8 +12,27 @@ export class UserModelRepository {
   static readonly tokenKey = 'key_login_token';
   static readonly userInfoKey = 'key_user_info';
 
-  /** Stores the token; it is readable at once, before this resolves. An absent token fails and changes nothing. */
+  /**
+   * Stores the token of a new session, whose coach the app does not know yet: the stored profile goes in the
+   * same ordered write, so that no request pairs this token with another session's coach. Readable at once,
+   * before this resolves. An absent token fails and changes nothing.
+   */
   static saveLoginToken(token: string): Promise<void> {
+    try {
+      SpCacheManager.getInstance().replaceString(UserModelRepository.tokenKey, token, [
+        UserModelRepository.userInfoKey,
+      ]);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /**
+   * Stores a token issued for the stored profile's coach (the access-token request asks by its `id`): the
+   * profile stays, since it belongs to this token as it did to the one before.
+   */
+  static saveRenewedLoginToken(token: string): Promise<void> {
     try {
       SpCacheManager.getInstance().setString(UserModelRepository.tokenKey, token);
       return Promise.resolve();
@@ -30,9 +49,16 @@ export class UserModelRepository {
     SpCacheManager.getInstance().remove(UserModelRepository.tokenKey);
   }
 
-  /** Stores the profile as compact JSON, keys in order; readable at once, before this resolves. */
-  static saveUserInfo(profile: UserInfoBean): Promise<void> {
+  /**
+   * Stores the profile as compact JSON, keys in order; readable at once, before this resolves. With
+   * `forToken`, the token it was fetched with, it is stored only while that token is still the stored one:
+   * an answer that comes after another session began belongs to no stored token and fails.
+   */
+  static saveUserInfo(profile: UserInfoBean, forToken?: string): Promise<void> {
     try {
+      if (forToken !== undefined && UserModelRepository.getLoginToken() !== forToken) {
+        throw new Error('The session changed while its profile was on its way');
+      }
       SpCacheManager.getInstance().setString(
         UserModelRepository.userInfoKey,
         stringifyJson(profile.toJson()),

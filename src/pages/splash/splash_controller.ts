@@ -49,6 +49,11 @@ export class SplashController extends Controller {
       throw error;
     }
     this.loginProvider.saveIsFirstApp();
+    const tokenRead = this.loginProvider.whenTokenRead();
+    if (tokenRead) {
+      this.log.d('splash waits for the session: the phone keeps it locked');
+      await tokenRead;
+    }
     if (this.loginProvider.isLogin()) {
       this._reportRegistration();
       consoleLine('postPushRegId');
