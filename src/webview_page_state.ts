@@ -80,6 +80,8 @@ export class WebViewPageState extends Controller {
   // Pages finished without failing. Android reports a finish for a failed load just before its error.
   private pagesShown = 0;
   private disposed = false;
+  /** Ends the container's running waits, which resolve false, when it is torn down. */
+  private readonly waits = new Set<() => void>();
 
   /**
    * @param routeKey the container's route: once it has left the stack, the container obeys no channel, even
@@ -322,6 +324,8 @@ export class WebViewPageState extends Controller {
   private _dispatch(channel: ChannelName, message: string): void {
     switch (channel) {
       case 'reloadWebView':
+        // A token from the page may be another coach's (the page can switch accounts), so it is stored as a
+        // new session's: the stored profile goes, and the next reload or launch fetches this token's.
         UserModelRepository.saveLoginToken(message).catch((error: unknown) =>
           this.log.e(`new token not stored: ${errorText(error)}`),
         );
@@ -379,7 +383,22 @@ export class WebViewPageState extends Controller {
 
   /** The 2-second overlay, then a new access token and a fresh home container with it. */
   async reloadWeb(): Promise<void> {
-    await refreshSession(() => this._isGone(), this.log);
+    await refreshSession({ isGone: () => this._isGone(), wait: (ms) => this._wait(ms) }, this.log);
+  }
+
+  /** True after `ms`; false at once if the container is torn down first, whose timer then goes with it. */
+  private _wait(ms: number): Promise<boolean> {
+    if (this.disposed) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const end = (elapsed: boolean) => {
+        clearTimeout(timer);
+        this.waits.delete(cancel);
+        resolve(elapsed);
+      };
+      const cancel = () => end(false);
+      const timer = setTimeout(() => end(true), ms);
+      this.waits.add(cancel);
+    });
   }
 
   /** The environment the screen depends on changed: a finished page is loaded again. */
@@ -394,6 +413,7 @@ export class WebViewPageState extends Controller {
   /** The screen is removed: every web view's cookies go with it. */
   dispose(): void {
     this.disposed = true;
+    for (const cancel of [...this.waits]) cancel();
     platform()
       .cookies.clearAll()
       .catch((error: unknown) => this.log.e(`cookies not cleared: ${errorText(error)}`));

@@ -166,6 +166,28 @@ describe('Android', () => {
   });
 });
 
+describe('a session without a stored profile', () => {
+  it("fetches, stores and binds the session's profile first, then asks the access token by its id", async () => {
+    server.reply(
+      envelope({ code: 200, data: { id: 2048, name: '李教练' } }),
+      envelope({ code: 200, data: 'fresh-access' }),
+      envelope({ code: 200, data: 1 }),
+    );
+    await launch({ os: 'ios', secrets: { key_login_token: TOKEN } });
+    await settle();
+    await settle();
+    expect(server.requests.map((request) => request.url.replace(/base_url=[^&]*&/, ''))).toEqual([
+      '/coach/index?a=coachInfo&token=Stored%2BTok%2Fen%3D',
+      '/auth/token/getAccessToken?uid=2048&app_key=coach',
+      '/coach/index?a=pushRegId&regId=1a0018970a&token=Stored%2BTok%2Fen%3D&platform_type=ios&env=test',
+    ]);
+    expect(UserModelRepository.getUserInfo()?.id).toBe(2048n);
+    expect(fakes.push.calls.filter((call) => call.method === 'setAlias')).toEqual([
+      { method: 'setAlias', args: '2048' },
+    ]);
+  });
+});
+
 describe('a launch on a locked iPhone', () => {
   it('decides only once the token read has answered, in the foreground after the unlock', async () => {
     server.reply(envelope({ code: 200, data: 'fresh-access' }), envelope({ code: 200, data: 1 }));
