@@ -14,6 +14,7 @@ import {
   webNetwork,
   webViewMounts,
 } from '../test/webview';
+import { websiteData } from '../test/native/web_view';
 import { UserInfoBean } from './data/model/user_info_bean';
 import { UserModelRepository } from './data/repositories/user_model_repository';
 import { Dialogs } from './framework/dialogs';
@@ -452,6 +453,50 @@ describe('channels', () => {
     expect(app.fakes.push.methods).toContain('deleteAlias');
     expect(out.entries()).toContain('d:appLogoutCallback');
   });
+
+  it.each([
+    // [platform, the system web view deletes browsing data, what stays]
+    ['ios', true, {}],
+    ['android', true, {}],
+    // An older Android web view deletes only local storage, IndexedDB and file systems.
+    ['android', false, { serviceWorkers: [WEB], cacheStorage: [WEB] }],
+  ] as const)(
+    'on %s (deleting browsing data: %s) appLogoutCallback leaves nothing of the coach in the web views',
+    async (os, deleteBrowsingData, stays) => {
+      await start({ os });
+      await open();
+      websiteData.deleteBrowsingData = deleteBrowsingData;
+      await onWebView((view) =>
+        view.runInPage(`localStorage.setItem('coach', 'A'); sessionStorage.setItem('draft', 'A');`),
+      );
+      websiteData.indexedDB.set(WEB, new Set(['plans']));
+      websiteData.cacheStorage.set(WEB, new Set(['v1']));
+      websiteData.httpCache.add(`${WEB}/avatar.png`);
+      if (os === 'android') websiteData.serviceWorkers.add(WEB);
+      const view = topWebView();
+      await post('appLogoutCallback', '');
+      expect(names()).toEqual(['/login']);
+      expect(view.commands).toContain('clearCache true');
+      expect({
+        localStorage: [...websiteData.localStorage.keys()].filter(
+          (at) => websiteData.localStorage.get(at)?.size,
+        ),
+        sessionStorage: [...view.sessionStorage.values()].filter((entries) => entries.size > 0).length,
+        indexedDB: [...websiteData.indexedDB.keys()],
+        cacheStorage: [...websiteData.cacheStorage.keys()],
+        serviceWorkers: [...websiteData.serviceWorkers],
+        httpCache: [...websiteData.httpCache],
+      }).toEqual({
+        localStorage: [],
+        sessionStorage: 0,
+        indexedDB: [],
+        cacheStorage: [],
+        serviceWorkers: [],
+        httpCache: [],
+        ...stays,
+      });
+    },
+  );
 
   it.each([
     [true, ['tel:10086'], []],

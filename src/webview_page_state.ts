@@ -25,6 +25,8 @@ export interface WebViewController {
   retry(url: string): void;
   /** Hands the main frame's channel script the secret of its page load. */
   giveChannelSecret(secret: string): void;
+  /** Removes the web views' cache and what every site stored (local and session storage, IndexedDB…). */
+  clearSiteData(): void;
   canGoBack(): Promise<boolean>;
   goBack(): void;
 }
@@ -68,6 +70,8 @@ export class WebViewPageState extends Controller {
   isLoadFailed = false;
 
   private readonly _controller = new Completer<WebViewController>();
+  /** The view's controller once it exists, for what must reach the view before it is taken away. */
+  private view: WebViewController | undefined;
   private readonly log = LoggerManager.getInstance();
   private lastFinishedUrl: string | undefined;
   /** The main frame's last finish, while no other report has come since: Android's finish before an error. */
@@ -127,6 +131,7 @@ export class WebViewPageState extends Controller {
 
   /** The web view reports that it exists. */
   onWebViewCreated(controller: WebViewController): void {
+    this.view ??= controller;
     this._controller.complete(controller);
   }
 
@@ -333,6 +338,10 @@ export class WebViewPageState extends Controller {
         Nav.replaceAll('/home');
         return;
       case 'appLogoutCallback':
+        // Nothing of this coach stays in the web views for the next one: the cache and the sites' storage
+        // go before the login screen shows, while this view still exists to be asked (cookies go as the
+        // container closes).
+        this.view?.clearSiteData();
         Nav.replaceAll('/login');
         try {
           UserModelRepository.logout();

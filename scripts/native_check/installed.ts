@@ -6,6 +6,8 @@ import { expect, read, ROOT, type Check } from './common';
 
 export const WEB_VIEW_CLIENT =
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java';
+export const WEB_VIEW_MANAGER =
+  'node_modules/react-native-webview/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 export const PUSH_MODULE = 'node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushModule.m';
 const PUSH_EVENT_QUEUE = 'node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushEventQueue.h';
 
@@ -29,6 +31,8 @@ export function unguardedNilValues(source: string): string[] {
 
 export function patchChecks(): Check[] {
   const webViewClient = read(join(ROOT, WEB_VIEW_CLIENT));
+  const webViewManager = read(join(ROOT, WEB_VIEW_MANAGER));
+  const clearCache = webViewManager.slice(webViewManager.indexOf('public void clearCache('));
   const pushModule = read(join(ROOT, PUSH_MODULE));
   const unguarded = unguardedNilValues(pushModule);
   const eventQueue = read(join(ROOT, PUSH_EVENT_QUEUE));
@@ -44,6 +48,13 @@ export function patchChecks(): Check[] {
       webViewClient.includes('this.shouldOverrideUrlLoading(view, url, request.isForMainFrame())') &&
         webViewClient.includes('event.putBoolean("isTopFrame", isTopFrame);'),
       'RNCWebViewClient.java is not patched: run npm ci (patch-package applies patches/)',
+    ),
+    expect(
+      "android web view's clearCache with disk files deletes the sites' storage",
+      clearCache.includes('if (includeDiskFiles) {') &&
+        clearCache.includes('WebStorageCompat.deleteBrowsingData(storage,') &&
+        clearCache.includes('storage.deleteAllData();'),
+      'RNCWebViewManager.java is not patched: run npm ci (patch-package applies patches/)',
     ),
     expect(
       'ios push wrapper puts no nil into a dictionary',

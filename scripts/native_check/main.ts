@@ -20,7 +20,7 @@ import {
   type BuildEnvironment,
   type Check,
 } from './common';
-import { patchChecks, WEB_VIEW_CLIENT } from './installed';
+import { patchChecks, WEB_VIEW_CLIENT, WEB_VIEW_MANAGER } from './installed';
 import { iosChecks } from './ios';
 import { releaseFaults } from './release';
 import { settingsChecks, unprebuiltChecks } from './settings';
@@ -68,7 +68,7 @@ function shellBuild(): CheckedBuild {
 
 // The patched Java parses as written. The push wrapper's Objective-C is built from React Native's export
 // macros, which a grammar cannot read without the preprocessor: its patch is held to its lines instead.
-const PATCHED_SOURCES = patchedSources({ [WEB_VIEW_CLIENT]: 'java' });
+const PATCHED_SOURCES = patchedSources({ [WEB_VIEW_CLIENT]: 'java', [WEB_VIEW_MANAGER]: 'java' });
 
 interface Report {
   heading: string;
