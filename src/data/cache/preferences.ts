@@ -52,34 +52,35 @@ async function startInstallation(
   return firstStart;
 }
 
-/** Reads the secrets into memory; returns those the phone keeps locked for now, read again later. */
-async function loadSecrets(
+/** Reads the secrets into memory; answers those the phone keeps locked for now, read again later. */
+function loadSecrets(
   store: SecureStore,
   into: Map<string, PrefValue>,
-  keys: Iterable<string>,
+  keys: readonly string[],
 ): Promise<string[]> {
-  const locked: string[] = [];
-  for (const key of keys) {
+  const reads = keys.map((key) => {
     into.delete(key);
-    if (into.has(removedMark(key))) continue;
-    try {
-      const value = await store.getItem(key);
-      if (value !== null) {
+    if (into.has(removedMark(key))) return undefined;
+    return store.getItem(key).then(
+      (value) => {
+        if (value === null) return undefined;
         registerSecret(value);
         into.set(key, value);
-      }
-    } catch (error) {
-      if (error instanceof SecretLockedError) {
+        return undefined;
+      },
+      (error: unknown) => {
         // Not "no secret": an earlier build's item, locked while the phone is. It is read once unlocked.
-        locked.push(key);
-        console.warn(`secure entry "${key}" is locked with the phone: read again in the foreground`);
-      } else {
+        if (error instanceof SecretLockedError) {
+          console.warn(`secure entry "${key}" is locked with the phone: read again in the foreground`);
+          return key;
+        }
         // A damaged keystore reads as no stored secret: the coach signs in again instead of seeing no screen.
         console.error(`secure entry "${key}" could not be read: ${errorText(error)}`);
-      }
-    }
-  }
-  return locked;
+        return undefined;
+      },
+    );
+  });
+  return Promise.all(reads).then((locked) => locked.filter((key) => key !== undefined));
 }
 
 export type PrefKind = 'string' | 'boolean';
@@ -96,7 +97,6 @@ export class Preferences {
   private readonly lockedSecrets: Set<string>;
   private readonly secretsRead = new Completer<void>();
   private stopForeground: (() => void) | undefined;
-  private rereading = false;
 
   private constructor(
     private readonly backend: PreferenceBackend,
@@ -107,11 +107,11 @@ export class Preferences {
   ) {
     this.lockedSecrets = new Set(locked);
     if (this.lockedSecrets.size === 0) this.secretsRead.complete();
-    else this.stopForeground = device.onForeground(() => void this._readLockedAgain());
-    for (const key of SECRET_KEYS) {
+    else this.stopForeground = device.onForeground(() => this._readLockedAgain());
+    SECRET_KEYS.forEach((key) => {
       // Removed, and maybe not deleted: the delete is tried again, and the mark stays till a new value.
       if (values.has(removedMark(key))) this._persist([key], () => this.secureStore.deleteItem(key));
-    }
+    });
   }
 
   /** Resolves once every secret has been read with an answer, found or absent; undefined when all were. */
@@ -119,20 +119,19 @@ export class Preferences {
     return this.secretsRead.isCompleted ? undefined : this.secretsRead.future;
   }
 
-  private async _readLockedAgain(): Promise<void> {
-    if (this.rereading) return;
-    this.rereading = true;
+  // Two foregrounds before the first read answers read twice; the later answer finds nothing left to do.
+  private _readLockedAgain(): void {
     const read = new Map<string, PrefValue>();
     const keys = [...this.lockedSecrets];
-    const stillLocked = new Set(await loadSecrets(this.secureStore, read, keys));
-    this.rereading = false;
-    for (const key of keys) {
+    void loadSecrets(this.secureStore, read, keys).then((stillLocked) => {
       // A value the app wrote meanwhile is newer than what the read found.
-      if (stillLocked.has(key) || !this.lockedSecrets.has(key)) continue;
-      const value = read.get(key);
-      if (value !== undefined) this.values.set(key, value);
-      this._secretAnswered(key);
-    }
+      keys.forEach((key) => {
+        if (stillLocked.includes(key) || !this.lockedSecrets.has(key)) return;
+        const value = read.get(key);
+        if (value !== undefined) this.values.set(key, value);
+        this._secretAnswered(key);
+      });
+    });
   }
 
   private _secretAnswered(key: string): void {
@@ -148,7 +147,7 @@ export class Preferences {
       Preferences._loading = backend.loadAll().then(
         async (values) => {
           const firstStart = await startInstallation(backend, secureStore, values);
-          const locked = firstStart ? [] : await loadSecrets(secureStore, values, SECRET_KEYS);
+          const locked = firstStart ? [] : await loadSecrets(secureStore, values, [...SECRET_KEYS]);
           return new Preferences(backend, secureStore, values, locked, device);
         },
         (error: unknown) => {
@@ -189,22 +188,11 @@ export class Preferences {
     if (typeof value !== 'string' && typeof value !== 'boolean') {
       throw new TypeError(`Preference "${key}" cannot hold ${String(value)}`);
     }
-    for (const other of removed) this.values.delete(other);
+    removed.forEach((other) => this.values.delete(other));
     this.values.set(key, value);
-    const removals = async () => {
-      for (const other of removed) {
-        await this.backend.remove(other).catch((error: unknown) => {
-          throw new Error(
-            `preference "${other}" not removed (${errorText(error)}), so "${key}" was not stored either`,
-          );
-        });
-      }
-    };
+    const removals = () => Promise.all(removed.map((other) => this.backend.remove(other)));
     if (!SECRET_KEYS.has(key)) {
-      this._persist([key, ...removed], async () => {
-        await removals();
-        await this.backend.write(key, value);
-      });
+      this._persist([key, ...removed], () => removals().then(() => this.backend.write(key, value)));
       return;
     }
     registerSecret(String(value));
@@ -213,18 +201,20 @@ export class Preferences {
     const marked = this.values.delete(mark);
     this._persist(
       [key, ...removed],
-      async () => {
-        await removals();
-        await this.secureStore.setItem(key, String(value));
-        if (!marked) return;
-        await this.backend
-          .remove(mark)
-          .catch((error: unknown) =>
-            console.error(
-              `mark "${mark}" not removed: the next start reads no "${key}" (${errorText(error)})`,
-            ),
-          );
-      },
+      () =>
+        removals()
+          .then(() => this.secureStore.setItem(key, String(value)))
+          .then(() =>
+            marked
+              ? this.backend
+                  .remove(mark)
+                  .catch((error: unknown) =>
+                    console.error(
+                      `"${mark}" not removed: the next start reads no "${key}" (${errorText(error)})`,
+                    ),
+                  )
+              : undefined,
+          ),
       (error) =>
         console.error(
           `secure entry "${key}" not stored: the device keeps ${marked ? 'none to read' : 'the one stored before'}, this run the new one (${errorText(error)})`,
@@ -242,22 +232,26 @@ export class Preferences {
     // The mark goes first: whichever delete then fails, what stays on the device is not read as the secret.
     const mark = removedMark(key);
     this.values.set(mark, true);
-    this._persist([key], async () => {
-      const marked = await this.backend.write(mark, true).then(
-        () => true,
-        (error: unknown) => {
-          console.error(`mark "${mark}" not stored: ${errorText(error)}`);
-          return false;
-        },
-      );
-      await this.secureStore
-        .deleteItem(key)
-        .catch((error: unknown) =>
-          console.error(
-            `secure entry "${key}" not deleted (${errorText(error)}): the device keeps it, ${marked ? 'unread until a new one is stored' : 'and may read it at the next start'}`,
-          ),
-        );
-    });
+    this._persist([key], () =>
+      this.backend
+        .write(mark, true)
+        .then(
+          () => true,
+          (error: unknown) => {
+            console.error(`"${mark}" not stored: ${errorText(error)}`);
+            return false;
+          },
+        )
+        .then((marked) =>
+          this.secureStore
+            .deleteItem(key)
+            .catch((error: unknown) =>
+              console.error(
+                `secure entry "${key}" not deleted (${errorText(error)}): the device keeps it, ${marked ? 'unread until a new one is stored' : 'and may read it at the next start'}`,
+              ),
+            ),
+        ),
+    );
   }
 
   // Writes of one key reach the device one after the other, in the order they were made, and a write of
@@ -272,10 +266,12 @@ export class Preferences {
   ): void {
     const previous = Promise.all(keys.map((key) => this.pending.get(key)));
     const next = previous.then(write).catch(failed);
-    for (const key of keys) this.pending.set(key, next);
-    void next.then(() => {
-      for (const key of keys) if (this.pending.get(key) === next) this.pending.delete(key);
-    });
+    keys.forEach((key) => this.pending.set(key, next));
+    void next.then(() =>
+      keys.forEach((key) => {
+        if (this.pending.get(key) === next) this.pending.delete(key);
+      }),
+    );
   }
 }
 

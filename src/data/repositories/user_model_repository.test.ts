@@ -9,6 +9,8 @@ import { parseJson, type JsonObject } from '../json';
 import { UserInfoBean } from '../model/user_info_bean';
 import { LoginProvider } from '../providers/login_provider';
 import { UserModelRepository as Repo } from './user_model_repository';
+import { fetchSessionProfile } from './session_profile';
+import { LoggerManager } from '../../utils/logger_manager';
 
 let out: ConsoleCapture;
 beforeEach(() => (out = captureConsole()));
@@ -232,17 +234,22 @@ describe('one session at a time', () => {
     await waitForWrites();
     await restart(fakes);
     expect([Repo.getLoginToken(), Repo.getUserInfo()?.id]).toEqual(['A', 1024n]);
-    expect(out.lines.join('\n')).toContain(
-      'secure entry "key_login_token" not stored: the device keeps the one stored before, this run the new one (Error: preference "key_user_info" not removed (Error: disk full writing "key_user_info"), so "key_login_token" was not stored either)',
+    expect(out.lines).toContain(
+      'secure entry "key_login_token" not stored: the device keeps the one stored before, this run the new one (Error: disk full writing "key_user_info")',
     );
   });
 
-  it('stores a profile only for the token it was fetched with', async () => {
-    await start({ secrets: { key_login_token: 'B' } });
-    await expect(Repo.saveUserInfo(profile, 'A')).rejects.toThrow('The session changed');
+  it('stores no profile, and binds no alias, for an answer that comes after another session began', async () => {
+    const fakes = await start({ secrets: { key_login_token: 'A' } });
+    const fetchedWhileBSignsIn = async () => {
+      await Repo.saveLoginToken('B');
+      return profile;
+    };
+    await expect(fetchSessionProfile(fetchedWhileBSignsIn, LoggerManager.getInstance())).rejects.toThrow(
+      'The session changed',
+    );
     expect(Repo.getUserInfo()).toBeUndefined();
-    await Repo.saveUserInfo(profile, 'B');
-    expect(Repo.getUserInfo()?.id).toBe(1024n);
+    expect(fakes.push.methods).not.toContain('setAlias');
   });
 });
 

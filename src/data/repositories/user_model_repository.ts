@@ -49,16 +49,9 @@ export class UserModelRepository {
     SpCacheManager.getInstance().remove(UserModelRepository.tokenKey);
   }
 
-  /**
-   * Stores the profile as compact JSON, keys in order; readable at once, before this resolves. With
-   * `forToken`, the token it was fetched with, it is stored only while that token is still the stored one:
-   * an answer that comes after another session began belongs to no stored token and fails.
-   */
-  static saveUserInfo(profile: UserInfoBean, forToken?: string): Promise<void> {
+  /** Stores the profile as compact JSON, keys in order; readable at once, before this resolves. */
+  static saveUserInfo(profile: UserInfoBean): Promise<void> {
     try {
-      if (forToken !== undefined && UserModelRepository.getLoginToken() !== forToken) {
-        throw new Error('The session changed while its profile was on its way');
-      }
       SpCacheManager.getInstance().setString(
         UserModelRepository.userInfoKey,
         stringifyJson(profile.toJson()),

@@ -19,13 +19,11 @@ const EARLIER: SecureStoreModule.SecureStoreOptions = {};
 // found"; errSecInteractionNotAllowed, a locked phone's answer for an item it keeps locked, has this reason.
 const LOCKED_REASON = 'User interaction is not allowed';
 
-async function read(key: string, options: SecureStoreModule.SecureStoreOptions): Promise<string | null> {
-  try {
-    return await SecureStoreModule.getItemAsync(key, options);
-  } catch (error) {
-    if (errorText(error).includes(LOCKED_REASON)) throw new SecretLockedError(errorText(error));
-    throw error;
-  }
+function read(key: string, options: SecureStoreModule.SecureStoreOptions): Promise<string | null> {
+  return SecureStoreModule.getItemAsync(key, options).catch((error: unknown) => {
+    const text = errorText(error);
+    throw text.includes(LOCKED_REASON) ? new SecretLockedError(text) : error;
+  });
 }
 
 export const nativeSecureStore: SecureStore = {
@@ -42,16 +40,16 @@ export const nativeSecureStore: SecureStore = {
   },
   // Both entries are tried, whatever the first does. iOS's delete answers nothing of its own
   // (SecureStoreModule.swift ignores SecItemDelete's status), so only Android can report one that failed.
-  async deleteItem(key) {
-    const failed: string[] = [];
-    for (const [which, options] of [
-      ['this build', OPTIONS],
-      ['an earlier build', EARLIER],
-    ] as const) {
-      await SecureStoreModule.deleteItemAsync(key, options).catch((error: unknown) =>
-        failed.push(`${which}'s (${errorText(error)})`),
-      );
-    }
-    if (failed.length > 0) throw new Error(`secure entry "${key}" of ${failed.join(' and ')} not deleted`);
-  },
+  deleteItem: (key) =>
+    Promise.all(
+      [OPTIONS, EARLIER].map((options) =>
+        SecureStoreModule.deleteItemAsync(key, options).then(
+          () => '',
+          (error: unknown) => `${options === OPTIONS ? 'this' : 'an earlier'} build's (${errorText(error)})`,
+        ),
+      ),
+    ).then((failed) => {
+      const kept = failed.filter(Boolean).join(' and ');
+      if (kept) throw new Error(`secure entry "${key}" of ${kept} not deleted`);
+    }),
 };
