@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { AppHost } from '../src/framework/app_runner';
 import { main } from '../src/main';
-import type { FakePlatform } from '../src/platform/fakes';
+import type { FakePlatform } from './platform/fakes';
 import { freshProcess, type FreshProcessOptions } from './fresh_process';
 import { filePicker, resetWebViews } from './native/web_view';
 import { cameraPermission } from './native/camera';

@@ -1,5 +1,5 @@
 import type { Controller } from './controller';
-import { onFreshProcess } from './process_state';
+import { onFreshProcess } from '../base/process_state';
 
 /**
  * A type as the registry knows it: a class, abstract or not, whatever its constructor's visibility, that

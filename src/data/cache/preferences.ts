@@ -1,11 +1,11 @@
 import { Completer } from '../../framework/completer';
-import { onFreshProcess } from '../../framework/process_state';
+import { onFreshProcess } from '../../base/process_state';
 import type { DevicePlatform } from '../../platform/device/types';
 import type { PreferenceBackend, PrefValue } from '../../platform/preferences/types';
 import { SecretLockedError, type SecureStore } from '../../platform/secure_store/types';
 import { platform } from '../../platform/services';
-import { errorText } from '../../utils/error_text';
-import { registerSecret } from '../../utils/redact';
+import { errorText } from '../../base/error_text';
+import { registerSecret } from '../../base/redact';
 
 /**
  * Entries that are secrets: kept in the platform's secure storage, never in the plain preference file, but

@@ -1,5 +1,5 @@
-import { onFreshProcess } from '../../framework/process_state';
-import { errorText } from '../../utils/error_text';
+import { onFreshProcess } from '../../base/process_state';
+import { errorText } from '../../base/error_text';
 import { Preferences } from './preferences';
 
 /** The app's one door to the preference store: typed, synchronous reads and writes that do not wait. */

@@ -1,5 +1,5 @@
 import { Get } from '../../framework/registry';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import { JPush } from '../../utils/jpush_manager';
 import { SpCacheManager } from '../cache/sp_cache_manager';
 import { isJsonObject, parseJson, stringifyJson } from '../json';

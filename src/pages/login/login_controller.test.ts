@@ -2,8 +2,8 @@ import { captureConsole, type ConsoleCapture } from '../../../test/console_captu
 import { freshProcess } from '../../../test/fresh_process';
 import { answer, envelope, TestServer } from '../../../test/http_server';
 import { toastHistory } from '../../../test/toast_history';
-import type { FakePlatform } from '../../platform/fakes';
-import { NO_ANSWER } from '../../platform/push/fake';
+import type { FakePlatform } from '../../../test/platform/fakes';
+import { NO_ANSWER } from '../../../test/platform/push';
 import { UserModelRepository } from '../../data/repositories/user_model_repository';
 import { Dialogs } from '../../framework/dialogs';
 import { Nav } from '../../framework/navigation';

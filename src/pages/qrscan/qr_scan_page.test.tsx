@@ -8,7 +8,7 @@ import { captureConsole, type ConsoleCapture } from '../../../test/console_captu
 import { renderWithApp } from '../../../test/render_with_app';
 import { Nav } from '../../framework/navigation';
 import type { OperatingSystem } from '../../platform/device/types';
-import type { FakePlatform } from '../../platform/fakes';
+import type { FakePlatform } from '../../../test/platform/fakes';
 
 let out: ConsoleCapture;
 let fakes: FakePlatform;

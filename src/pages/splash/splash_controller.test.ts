@@ -6,7 +6,7 @@ import { UserInfoBean } from '../../data/model/user_info_bean';
 import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
 import { StackModel } from '../../framework/stack_model';
-import type { FakePlatform } from '../../platform/fakes';
+import type { FakePlatform } from '../../../test/platform/fakes';
 import type { PrefValue } from '../../platform/preferences/types';
 import { DenpendencyInjection } from '../../utils/dependency_injection';
 import { GlobalConfig } from '../../utils/global_config';

@@ -11,7 +11,7 @@ import {
   resetPushSdk,
 } from '../../../test/native/jpush';
 import { JPush, PushTimeoutError, REGISTRATION_ID_TIMEOUT_MS } from '../../utils/jpush_manager';
-import { installFakePlatform } from '../fakes';
+import { installFakePlatform } from '../../../test/platform/fakes';
 import { installPlatform } from '../services';
 import { jpushChannel } from './jpush_channel';
 

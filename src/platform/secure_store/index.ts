@@ -1,6 +1,6 @@
 import * as SecureStoreModule from 'expo-secure-store';
 
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import { SecretLockedError, type SecureStore } from './types';
 
 // Readable after the first unlock, so a launch that a push wakes on a locked phone still finds the session;

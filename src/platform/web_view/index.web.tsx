@@ -28,7 +28,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import { nativeDevice } from '../device';
 
 export type {

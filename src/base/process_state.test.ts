@@ -4,10 +4,10 @@ import { SpCacheManager } from '../data/cache/sp_cache_manager';
 import { JPush } from '../utils/jpush_manager';
 import { LoggerManager } from '../utils/logger_manager';
 import { Toasts, ToastUtils } from '../utils/toast_utils';
-import { Dialogs } from './dialogs';
-import { Nav } from './navigation';
-import { Get } from './registry';
-import { StackModel } from './stack_model';
+import { Dialogs } from '../framework/dialogs';
+import { Nav } from '../framework/navigation';
+import { Get } from '../framework/registry';
+import { StackModel } from '../framework/stack_model';
 
 class Service {
   static readonly typeName = 'Service';

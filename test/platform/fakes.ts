@@ -1,19 +1,19 @@
-import { INSTALL_MARKER_KEY } from '../data/cache/preferences';
-import { FakeBackKey } from './back_key/fake';
-import { nativeCameraPermissions } from './camera/permissions';
-import type { CameraPermissions } from './camera/types';
-import { FakeWebCookies } from './cookies/fake';
-import { FakeDevice } from './device/fake';
-import type { OperatingSystem } from './device/types';
-import { FakeNativeProject } from './native_project/fake';
-import { FakePreferences } from './preferences/fake';
-import type { PrefValue } from './preferences/types';
-import { RecordingPushChannel } from './push/fake';
-import { FakeSecureRandom } from './random/fake';
-import { FakeSecureStore } from './secure_store/fake';
-import { installPlatform, type PlatformServices } from './services';
-import { FakeSystemBars } from './system_bars/fake';
-import { FakeUrlLauncher } from './url_launcher/fake';
+import { INSTALL_MARKER_KEY } from '../../src/data/cache/preferences';
+import { FakeBackKey } from './back_key';
+import { nativeCameraPermissions } from '../../src/platform/camera/permissions';
+import type { CameraPermissions } from '../../src/platform/camera/types';
+import { FakeWebCookies } from './cookies';
+import { FakeDevice } from './device';
+import type { OperatingSystem } from '../../src/platform/device/types';
+import { FakeNativeProject } from './native_project';
+import { FakePreferences } from './preferences';
+import type { PrefValue } from '../../src/platform/preferences/types';
+import { RecordingPushChannel } from './push';
+import { FakeSecureRandom } from './random';
+import { FakeSecureStore } from './secure_store';
+import { installPlatform, type PlatformServices } from '../../src/platform/services';
+import { FakeSystemBars } from './system_bars';
+import { FakeUrlLauncher } from './url_launcher';
 
 export interface FakePlatform extends PlatformServices {
   device: FakeDevice;
