@@ -1,4 +1,4 @@
-import { INSTALL_MARKER_KEY } from '../../src/data/cache/preferences';
+import { StoredKeys } from '../../src/data/cache/stored_keys';
 import { FakeBackKey } from './back_key';
 import { nativeCameraPermissions } from '../../src/platform/camera/permissions';
 import type { CameraPermissions } from '../../src/platform/camera/types';
@@ -49,7 +49,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     device: new FakeDevice(options.os ?? 'android'),
     backKey: new FakeBackKey(),
     preferences: new FakePreferences({
-      ...((options.installed ?? options.secrets !== undefined) ? { [INSTALL_MARKER_KEY]: true } : {}),
+      ...((options.installed ?? options.secrets !== undefined) ? { [StoredKeys.installed.name]: true } : {}),
       ...options.preferences,
     }),
     secureStore: new FakeSecureStore(options.secrets),
