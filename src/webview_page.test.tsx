@@ -199,7 +199,7 @@ describe('navigation requests', () => {
       expect(refusals).toEqual(refused ? [`d:navigation refused: ${refused} scheme`] : []);
       expect(out.entries().filter((line) => line.startsWith('e:'))).toEqual([]);
       app.view.unmount();
-      out.lines.length = 0;
+      out.clear();
     }
   });
 
@@ -218,7 +218,7 @@ describe('navigation requests', () => {
           `d:navigation refused: ${scheme} scheme from a frame inside the page`,
         );
         app.view.unmount();
-        out.lines.length = 0;
+        out.clear();
       }
     },
   );
@@ -280,7 +280,7 @@ describe('navigation requests', () => {
     );
     await onWebView((view) => view.navigate(`tel:10010?token=${TOKEN}`));
     await flush();
-    const all = out.lines.join('\n');
+    const all = out.written().join('\n');
     expect(all).toContain('allowing navigation to https://x.example/?token=');
     expect(all).not.toContain('pa55word');
     expect(all).not.toContain(TOKEN);
@@ -373,7 +373,7 @@ describe('new windows, dead pages and failed loads', () => {
         `w:web page process gone (${what}): the page shown is loaded again`,
         `w:web page process gone (${what}): the first page is loaded again`,
       ]);
-      expect(out.lines.join('\n')).not.toContain(TOKEN);
+      expect(out.written().join('\n')).not.toContain(TOKEN);
     },
   );
 
@@ -725,7 +725,7 @@ describe('channels', () => {
     expect(out.entries()).toContain(
       "d:channel telPhone dropped: without the page's secret https://coach.test.example",
     );
-    expect(out.lines.join('\n')).not.toContain(String(earlier));
+    expect(out.written().join('\n')).not.toContain(String(earlier));
     // The page itself still gets through.
     await post('telPhone', '10086');
     await flush();
@@ -771,7 +771,7 @@ describe('channels', () => {
       const drops = out.entries().filter((line) => line.includes('dropped'));
       expect(drops).toHaveLength(3);
       expect(drops[0]).toMatch(/^d:channel reloadWebView dropped: untrusted origin/);
-      expect(out.lines.join('\n')).not.toContain('Evil+Secret');
+      expect(out.written().join('\n')).not.toContain('Evil+Secret');
     },
   );
 
@@ -1097,7 +1097,7 @@ describe('logging', () => {
       await start({ os });
       await open();
       await onWebView((view) => view.navigate(START));
-      const all = out.lines.join('\n');
+      const all = out.written().join('\n');
       expect(all).toContain('Page finished loading: ');
       expect(all).toContain('Page started loading: ');
       expect(all).not.toContain(TOKEN);

@@ -182,7 +182,7 @@ describe('no secret in the log', () => {
       Get.find(JPushRepository).postPushRegId('reg'),
       Get.find(JPushRepository).getToken(),
     ]);
-    const everything = out.lines.join('\n');
+    const everything = out.written().join('\n');
     expect(out.entries().length).toBeGreaterThan(0);
     for (const secret of [TOKEN, encodeURIComponent(TOKEN), '731942'])
       expect(everything).not.toContain(secret);

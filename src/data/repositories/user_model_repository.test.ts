@@ -138,7 +138,7 @@ describe('session store across installations', () => {
     fakes.secureStore.deleteItem = () => Promise.reject(new Error('keychain locked'));
     await SpCacheManager.preInit();
     expect(provider.isLogin()).toBe(false);
-    expect(out.lines.join('\n')).toContain(
+    expect(out.written().join('\n')).toContain(
       'secure entry "key_login_token" not cleared: Error: keychain locked',
     );
   });
@@ -195,7 +195,7 @@ describe('session store on a device whose writes settle out of order', () => {
     await waitForWrites();
     expect(Repo.getLoginToken()).toBe('after');
     expect(fakes.secureStore.items.get('key_login_token')).toBe('before');
-    expect(out.lines.filter((line) => line.includes('not stored'))).toEqual([
+    expect(out.plain().filter((line) => line.includes('not stored'))).toEqual([
       'secure entry "key_login_token" not stored: the device keeps the one stored before, this run the new one (Error: Keychain add failed with status -25308)',
     ]);
   });

@@ -195,7 +195,7 @@ describe('login', () => {
     expect(stack.names).toEqual(['/home']);
     expect(controller.closed).toBe(true);
     expect(out.entries()).toEqual(expect.arrayContaining(['d:registrationID1a0018970a', 'd:userInfo1024']));
-    const everything = out.lines.join('\n');
+    const everything = out.written().join('\n');
     for (const secret of [TOKEN, CODE]) expect(everything).not.toContain(secret);
   });
 

@@ -89,7 +89,7 @@ describe('QR scan screen', () => {
       expect(screen.getByText('无法打开该二维码')).toBeTruthy();
       expect(screen.queryByTestId('webview')).toBeNull();
       expect(out.entries()).toContain(`d:scanned code is no web address (${code.length} characters)`);
-      expect(out.lines.join('\n')).not.toContain(code);
+      expect(out.written().join('\n')).not.toContain(code);
       // A later code waits for the coach's answer.
       act(() => scan('https://coach.example/#/sign?id=1'));
       expect(names()).toEqual(['/home', '/scanQRCode']);

@@ -108,17 +108,17 @@ describe('Android', () => {
     await settle(100);
     expect(paths()).toEqual(['/auth/token/getAccessToken', '/coach/index']);
     expect(server.requests[1]?.url).toContain('regId=1a0018970a&token=Stored%2BTok%2Fen%3D');
-    const order = out.lines.filter((line) =>
-      /postPushRegId$|registrationID1a0018970a|push Reg success|new Token $/.test(line),
-    );
-    expect(order.map((line) => line.replace(/^│ /, ''))).toEqual([
+    const order = out
+      .written()
+      .filter((line) => /postPushRegId$|registrationID1a0018970a|push Reg success|new Token $/.test(line));
+    expect(order).toEqual([
       'postPushRegId',
       'registrationID1a0018970a',
       'new Token ',
       'registrationID1a0018970a',
       'push Reg success',
     ]);
-    expect(out.lines.join('\n')).not.toContain('fresh-access');
+    expect(out.written().join('\n')).not.toContain('fresh-access');
   });
 
   it('ends the report quietly when the access token fails: no ID asked, nothing reported, navigation unaffected', async () => {

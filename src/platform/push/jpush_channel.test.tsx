@@ -71,7 +71,7 @@ describe('the production push channel', () => {
       await channel.invokeMethod('setup', SETUP);
       expect(order).toEqual(expected);
       await settle();
-      expect(out.lines).toContain('notification permission: granted');
+      expect(out.plain()).toContain('notification permission: granted');
     },
   );
 
@@ -102,7 +102,7 @@ describe('the production push channel', () => {
       expect(order.indexOf('requestNotificationAuthorization alert,sound')).toBeGreaterThan(
         order.findIndex((call) => call.startsWith('setupWithConfig')),
       );
-      expect(out.lines).toContain(`notification permission: ${allow ? 'granted' : 'denied'}`);
+      expect(out.plain()).toContain(`notification permission: ${allow ? 'granted' : 'denied'}`);
     },
   );
 
@@ -112,7 +112,7 @@ describe('the production push channel', () => {
     });
     await expect(channel.invokeMethod('setup', SETUP)).resolves.toBeUndefined();
     await settle();
-    expect(out.lines).toContain('notification permission not requested: Error: no activity');
+    expect(out.plain()).toContain('notification permission not requested: Error: no activity');
   });
 
   it.each([
