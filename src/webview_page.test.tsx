@@ -7,6 +7,7 @@ import { envelope, TestServer, type Responder } from '../test/http_server';
 import { AndroidKeyboard } from '../test/native/keyboard';
 import { touchGesture } from '../test/native/responder';
 import { deviceInsets } from '../test/native/safe_area';
+import { PLATFORMS } from '../test/platforms';
 import { renderWithApp, type RunningApp } from '../test/render_with_app';
 import { toastHistory } from '../test/toast_history';
 import {
@@ -35,7 +36,6 @@ const TOKEN = 'Tk+1/Secret=Value';
 const WEB = 'https://coach.test.example';
 const PROD_WEB = 'https://coach.prod.example';
 const START = `${WEB}/#/login?platform=app&token=${TOKEN}`;
-const PLATFORMS = ['android', 'ios'] as const;
 const server = new TestServer();
 let out: ConsoleCapture;
 let app: RunningApp;
@@ -105,15 +105,15 @@ const names = () => Nav.stack.map((entry) => entry.name);
 const backButton = () => screen.queryByTestId('appbar-back');
 
 describe('mode and first load', () => {
-  it.each([
-    ['no arguments', undefined, START, TOKEN, false],
-    ['a page', { url: 'https://x.example/p?q=1', type: 1 }, 'https://x.example/p?q=1', '', true],
-    ['type 0 with a url', { type: 0, url: 'https://x.example/' }, START, TOKEN, false],
-    ['a url without type', { url: 'https://x.example/' }, START, TOKEN, false],
-  ])(
-    'with %s loads the right page with the right headers',
-    async (_case, args, uri, tokenHeader, backIcon) => {
-      for (const os of PLATFORMS) {
+  describe.each(PLATFORMS)('on %s', (os) => {
+    it.each([
+      ['no arguments', undefined, START, TOKEN, false],
+      ['a page', { url: 'https://x.example/p?q=1', type: 1 }, 'https://x.example/p?q=1', '', true],
+      ['type 0 with a url', { type: 0, url: 'https://x.example/' }, START, TOKEN, false],
+      ['a url without type', { url: 'https://x.example/' }, START, TOKEN, false],
+    ])(
+      'with %s loads the right page with the right headers',
+      async (_case, args, uri, tokenHeader, backIcon) => {
         await start({ os });
         act(() => Nav.replaceAll('/home', args));
         // The container's first frame: its own back button by mode, and the view already loading its page.
@@ -123,14 +123,13 @@ describe('mode and first load', () => {
         await onWebView();
         expect(top().props.source).toEqual({ uri, headers: { platform: 'app', token: tokenHeader } });
         // The headers reach the native view's first request.
-        expect([os, topWebView().requests[0]]).toEqual([
-          os,
-          { url: uri, headers: { platform: 'app', token: tokenHeader } },
-        ]);
-        app.view.unmount();
-      }
-    },
-  );
+        expect(topWebView().requests[0]).toEqual({
+          url: uri,
+          headers: { platform: 'app', token: tokenHeader },
+        });
+      },
+    );
+  });
 
   it.each([
     ['1', WEB, '岚跃-教练端dev'],
@@ -175,53 +174,50 @@ describe('mode and first load', () => {
 });
 
 describe('navigation requests', () => {
-  it.each([
-    // The wiring of each decision of the navigation policy (its cases: navigation_policy.test.ts).
-    // [url, loads in the view, asked whether it can open, handed over, refused as]
-    ['https://coach.test.example/#/lesson/1', true, [], [], null],
-    ['about:srcdoc', true, [], [], null],
-    ['tel:10010', false, ['tel:10010'], ['tel:10010'], null],
-    // An app scheme the app does not declare cannot be asked about: it is handed over directly.
-    ['weixin://dl/chat', false, [], ['weixin://dl/chat'], null],
-    ['javascript:alert(document.cookie)', false, [], [], 'javascript'],
-    ['intent://scan/#Intent;scheme=zxing;end', false, [], [], 'intent'],
-  ])('%s: loads %s, asks %j, hands over %j, refused as %s', async (url, loads, asked, launched, refused) => {
-    for (const os of PLATFORMS) {
-      await start({ os });
-      await open();
-      await onWebView((view) => view.navigate(url));
-      await flush();
-      expect([os, topWebView().decisions.at(-1)]).toEqual([os, { url, shouldStart: loads }]);
-      expect(app.fakes.urlLauncher.asked).toEqual(asked);
-      expect(app.fakes.urlLauncher.launched).toEqual(launched);
-      expect(out.plain()).toContain(`allowing navigation to ${url} (main frame: true)`);
-      const refusals = out.entries().filter((line) => line.startsWith('d:navigation refused'));
-      expect(refusals).toEqual(refused ? [`d:navigation refused: ${refused} scheme`] : []);
-      expect(out.entries().filter((line) => line.startsWith('e:'))).toEqual([]);
-      app.view.unmount();
-      out.clear();
-    }
-  });
+  describe.each(PLATFORMS)('on %s', (os) => {
+    it.each([
+      // The wiring of each decision of the navigation policy (its cases: navigation_policy.test.ts).
+      // [url, loads in the view, asked whether it can open, handed over, refused as]
+      ['https://coach.test.example/#/lesson/1', true, [], [], null],
+      ['about:srcdoc', true, [], [], null],
+      ['tel:10010', false, ['tel:10010'], ['tel:10010'], null],
+      // An app scheme the app does not declare cannot be asked about: it is handed over directly.
+      ['weixin://dl/chat', false, [], ['weixin://dl/chat'], null],
+      ['javascript:alert(document.cookie)', false, [], [], 'javascript'],
+      ['intent://scan/#Intent;scheme=zxing;end', false, [], [], 'intent'],
+    ])(
+      '%s: loads %s, asks %j, hands over %j, refused as %s',
+      async (url, loads, asked, launched, refused) => {
+        await start({ os });
+        await open();
+        await onWebView((view) => view.navigate(url));
+        await flush();
+        expect(topWebView().decisions.at(-1)).toEqual({ url, shouldStart: loads });
+        expect(app.fakes.urlLauncher.asked).toEqual(asked);
+        expect(app.fakes.urlLauncher.launched).toEqual(launched);
+        expect(out.plain()).toContain(`allowing navigation to ${url} (main frame: true)`);
+        const refusals = out.entries().filter((line) => line.startsWith('d:navigation refused'));
+        expect(refusals).toEqual(refused ? [`d:navigation refused: ${refused} scheme`] : []);
+        expect(out.entries().filter((line) => line.startsWith('e:'))).toEqual([]);
+      },
+    );
 
-  it.each([['tel:10010'], ['weixin://dl/chat']])(
-    'refuses %s from a frame inside the page on both platforms, naming only the scheme',
-    async (url) => {
-      for (const os of PLATFORMS) {
+    it.each([['tel:10010'], ['weixin://dl/chat']])(
+      'refuses %s from a frame inside the page, naming only the scheme',
+      async (url) => {
         await start({ os });
         await open();
         await onWebView((view) => view.navigateSubframe(url));
         await flush();
-        expect([os, topWebView().decisions.at(-1)]).toEqual([os, { url, shouldStart: false }]);
-        expect([os, app.fakes.urlLauncher.asked, app.fakes.urlLauncher.launched]).toEqual([os, [], []]);
+        expect(topWebView().decisions.at(-1)).toEqual({ url, shouldStart: false });
+        expect([app.fakes.urlLauncher.asked, app.fakes.urlLauncher.launched]).toEqual([[], []]);
         const scheme = url.split(':')[0];
         expect(out.entries()).toContain(
           `d:navigation refused: ${scheme} scheme from a frame inside the page`,
         );
-        app.view.unmount();
-        out.clear();
-      }
-    },
-  );
+      },
+    );
+  });
 
   it.each([
     // [url, loads in the view, debug line]: the view stopped waiting for the answer, and loads web pages
