@@ -9,6 +9,7 @@ import { touchGesture } from '../test/native/responder';
 import { deviceInsets } from '../test/native/safe_area';
 import { PLATFORMS } from '../test/platforms';
 import { renderWithApp, type RunningApp } from '../test/render_with_app';
+import { withBackend } from '../test/settings';
 import { toastHistory } from '../test/toast_history';
 import {
   commands,
@@ -55,12 +56,11 @@ async function start(options: { productType?: string; token?: string | null; os?
   app = await renderWithApp({
     os: options.os ?? 'android',
     secrets: options.token === null ? {} : { key_login_token: options.token ?? TOKEN },
-    env: {
+    env: withBackend(server.origin, {
       EXPO_PUBLIC_PRODUCT_TYPE: options.productType ?? '2',
-      EXPO_PUBLIC_API_ORIGIN_TEST: server.origin,
       EXPO_PUBLIC_WEB_APP_ORIGIN_TEST: WEB,
       EXPO_PUBLIC_WEB_APP_ORIGIN_PRODUCTION: PROD_WEB,
-    },
+    }),
   });
   Get.put(JPush, JPush.instance());
   // iOS leaves the splash at once, on its own: let it, so that it does not replace the container a test opens.

@@ -1,6 +1,7 @@
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import { freshProcess, type FreshProcessOptions } from '../../../test/fresh_process';
 import { envelope, TestServer, type Responder } from '../../../test/http_server';
+import { withBackend } from '../../../test/settings';
 import { UserModelRepository } from '../../data/repositories/user_model_repository';
 import { UserInfoBean } from '../../data/model/user_info_bean';
 import { Nav } from '../../framework/navigation';
@@ -34,10 +35,7 @@ afterEach(() => {
 
 /** One launch: start-up on the given device state, then the splash made as the first page makes it. */
 async function launch(options: FreshProcessOptions & { profile?: boolean } = {}): Promise<SplashController> {
-  fakes = freshProcess({
-    ...options,
-    env: { EXPO_PUBLIC_PRODUCT_TYPE: '2', EXPO_PUBLIC_API_ORIGIN_TEST: server.origin },
-  });
+  fakes = freshProcess({ ...options, env: withBackend(server.origin) });
   fakes.push.answers.set('getRegistrationID', '1a0018970a');
   await GlobalConfig.init();
   await DenpendencyInjection.init();
