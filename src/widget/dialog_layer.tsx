@@ -48,20 +48,18 @@ export function DialogLayer() {
       </SafeAreaView>
     </FadeIn>
   ));
-  return (
-    <>
-      {layers}
-      {shielded ? (
-        // Drawn last, over the screen a dialog's answer brought: it takes the taps that follow the answer.
-        <View
-          style={StyleSheet.absoluteFill}
-          testID="dialog-shield"
-          onStartShouldSetResponder={() => true}
-          accessible={false}
-        />
-      ) : null}
-    </>
-  );
+  if (!shielded) return layers;
+  // Drawn last, over the screen a dialog's answer brought: it takes the taps that follow the answer.
+  return [
+    ...layers,
+    <View
+      key="shield"
+      style={StyleSheet.absoluteFill}
+      testID="dialog-shield"
+      onStartShouldSetResponder={() => true}
+      accessible={false}
+    />,
+  ];
 }
 
 const styles = StyleSheet.create({
