@@ -344,7 +344,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       // Written from inside the blank page's own load event, the document would never report its load.
       if (win)
         void state.firstFetch.then(() => {
-          if (state.firstHtml !== undefined) setTimeout(() => writeFirst(win, url), 0);
+          // Not once the view has gone.
+          if (state.firstHtml !== undefined && frame.current) setTimeout(() => writeFirst(win, url), 0);
         });
       return;
     }
@@ -413,8 +414,6 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       // under its own URL, into a blank page the frame is sent to meanwhile. What is written into the frame's
       // own first page gets no navigation events, and those keep the page's own navigations out of the
       // browser's history.
-      nav.current.restoreTo = uri;
-      element.contentWindow?.location.replace('about:blank');
       nav.current.firstFetch = fetch(uri, { headers })
         .then((response) => response.text())
         .then((html) => {
@@ -423,6 +422,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         .catch((error: unknown) => {
           if (!cancelled) failedLoad(uri, errorText(error));
         });
+      // The request goes first: the blank page's load waits on its answer.
+      nav.current.restoreTo = uri;
+      element.contentWindow?.location.replace('about:blank');
     }
     return () => {
       cancelled = true;
