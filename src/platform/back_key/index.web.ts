@@ -3,7 +3,10 @@ import type { BackKey } from './types';
 const listeners: (() => boolean)[] = [];
 let exited = false;
 
-/** One press of the back key: listeners newest first, and a press nobody takes leaves the app. */
+/**
+ * One press of the back key as React Native's BackHandler.android.js plays it: newest listener first, and a
+ * press nobody takes leaves the app.
+ */
 function press(): void {
   for (const handler of [...listeners].reverse()) if (handler()) return;
   nativeBackKey.exitApp();
