@@ -31,7 +31,7 @@ describe('a fresh process', () => {
     expect(SpCacheManager.getInstance()).not.toBe(held.cache);
     expect(LoggerManager.getInstance()).not.toBe(held.logger);
     expect(JPush.instance()).not.toBe(held.jpush);
-    expect(Get.isRegistered(Service)).toBe(false);
+    expect(() => Get.find(Service)).toThrow('not found');
     expect(Nav.stack).toEqual([]);
     expect(Dialogs.isDialogOpen).toBe(false);
     expect(Toasts.current).toBeUndefined();

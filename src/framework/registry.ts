@@ -67,10 +67,6 @@ class Registry {
     return entry.instance as T;
   }
 
-  isRegistered<T>(type: Type<T>): boolean {
-    return this.entries.has(type);
-  }
-
   delete<T>(type: Type<T>): boolean {
     const entry = this.entries.get(type);
     if (!entry) return false;

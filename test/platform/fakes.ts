@@ -1,6 +1,6 @@
 import { StoredKeys } from '../../src/data/cache/stored_keys';
 import { FakeBackKey } from './back_key';
-import { nativeCameraPermissions } from '../../src/platform/camera/permissions';
+import { cameraPermissions } from '../../src/platform/camera/permissions';
 import type { CameraPermissions } from '../../src/platform/camera/types';
 import { FakeWebCookies } from './cookies';
 import { FakeDevice } from './device';
@@ -57,7 +57,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     systemBars: new FakeSystemBars(),
     urlLauncher: new FakeUrlLauncher(),
     cookies: new FakeWebCookies(),
-    camera: nativeCameraPermissions,
+    camera: cameraPermissions,
     random: new FakeSecureRandom(),
     nativeProject: new FakeNativeProject(),
   };

@@ -106,7 +106,7 @@ export class Preferences {
 
   /** Resolves once every secret has been read with an answer, found or absent; undefined when all were. */
   whenSecretsRead(): Promise<void> | undefined {
-    return this.secretsRead.isCompleted ? undefined : this.secretsRead.future;
+    return this.lockedSecrets.size === 0 ? undefined : this.secretsRead.future;
   }
 
   // Two foregrounds before the first read answers read twice; the later answer finds nothing left to do.

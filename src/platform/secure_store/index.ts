@@ -26,7 +26,7 @@ function read(key: string, options: SecureStoreModule.SecureStoreOptions): Promi
   });
 }
 
-export const nativeSecureStore: SecureStore = {
+export const secureStore: SecureStore = {
   async getItem(key) {
     return (await read(key, OPTIONS)) ?? read(key, EARLIER);
   },
