@@ -12,14 +12,18 @@ import { JAVASCRIPT_CHANNELS, parseEnvelope, type ChannelName } from './web_cont
 import { askCameraBeforeFileChooser } from './web_container/camera_before_chooser';
 import { homeStartUrl, urlHidesBackIcon, webAppOrigin } from './web_container/coach_web_app';
 import { navigationDecision } from './web_container/navigation_policy';
+import { initialPageLoad, pageLoad, type ContainerEvent, type PageEvent } from './web_container/page_load';
 import { refreshSession } from './web_container/session_refresh';
 import { droppedLine, messageSender, originOf } from './web_container/sender_trust';
 import { GlobalConfig } from './utils/global_config';
 import { consoleLine, LoggerManager } from './utils/logger_manager';
 
-/** What the container asks of its web view once the view exists. */
+/**
+ * What the container asks of its web view once the view exists. The first page is the view's first source,
+ * which the native view loads as it is made (RNCWebViewManagerImpl.setSource, RNCWebViewImpl.m setSource),
+ * so there is no command to load it.
+ */
 export interface WebViewController {
-  loadUrl(url: string, headers: Readonly<Record<string, string>>): void;
   reload(): void;
   /** Loads again a page whose load failed (the web view may still show the page before it). */
   retry(url: string): void;
@@ -64,27 +68,13 @@ export class WebViewPageState extends Controller {
    */
   readonly firstPage:
     { readonly url: string; readonly headers: Readonly<Record<string, string>> } | undefined;
-  /** Whether the page has web history to go back to, as the view last reported. */
-  canGoBack = false;
-  /** The notice that the page could not load stands in the web view's place. */
-  isLoadFailed = false;
 
   private readonly _controller = new Completer<WebViewController>();
   private readonly log = LoggerManager.getInstance();
-  private lastFinishedUrl: string | undefined;
-  /** The main frame's last finish, while no other report has come since: Android's finish before an error. */
-  private finishJustReported: string | undefined;
-  /** The main-frame page the view last asked to load; iOS asks for every one, the first included. */
-  private requestedUrl: string | undefined;
-  private failedUrl: string | undefined;
+  /** The page reports so far, read the way the platform sends them. */
+  private load = initialPageLoad;
   /** Android: the secret given to the main frame of the page last loaded; never logged. */
   private channelSecret: string | undefined;
-  // Pages the current view finished without failing. Android reports a finish for a failed load just
-  // before its error.
-  private pagesShown = 0;
-  /** The main-frame page the coach last saw, and the one before it, for a finish that an error takes back. */
-  private shownUrl: string | undefined;
-  private shownBefore: string | undefined;
   private disposed = false;
 
   /**
@@ -113,20 +103,33 @@ export class WebViewPageState extends Controller {
     // The first page is checked and loaded in one form: trimmed, or not at all.
     const first = webAddress(this.url);
     this.firstPage = first === undefined ? undefined : { url: first, headers: this.headers };
-    void this._whenReady((controller) => {
+    void this._whenReady(() => {
       this.log.d('webview token ');
-      if (first === undefined) {
-        // The container stays empty under its app bar; the coach sees no message.
-        this.log.e(`The page cannot be loaded: ${this.url ?? 'no url'}`);
-        return;
-      }
-      controller.loadUrl(first, this.headers);
+      // The container stays empty under its app bar; the coach sees no message.
+      if (first === undefined) this.log.e(`The page cannot be loaded: ${this.url ?? 'no url'}`);
     });
     this.url = first ?? this.url;
   }
 
   get isHomeMode(): boolean {
     return this.type === 0;
+  }
+
+  /** Whether the page has web history to go back to, as the view last reported. */
+  get canGoBack(): boolean {
+    return this.load.canGoBack;
+  }
+
+  /** The notice that the page could not load stands in the web view's place. */
+  get isLoadFailed(): boolean {
+    return this.load.isLoadFailed;
+  }
+
+  /** Takes one report or request into the page-load state; answers what it means for the container. */
+  private _apply(event: PageEvent | ContainerEvent) {
+    const step = pageLoad(this.load, event, platform().device.os);
+    this.load = step.state;
+    return step;
   }
 
   /** The web view reports that it exists. */
@@ -146,7 +149,7 @@ export class WebViewPageState extends Controller {
     const decision = navigationDecision(url, isMainFrame);
     switch (decision.action) {
       case 'load':
-        if (isMainFrame) this.requestedUrl = url;
+        this._apply({ type: 'request', url, mainFrame: isMainFrame });
         return true;
       case 'launch':
         // The view has refused it already: the dialer or an app opening now would come at a moment the
@@ -197,7 +200,7 @@ export class WebViewPageState extends Controller {
    * no URL: the page may carry the token.
    */
   onWebProcessGone(what: string): void {
-    const shown = this.shownUrl;
+    const shown = this.load.shownUrl;
     const restore = shown !== undefined && this._isAppPage(shown);
     this.log.w(
       `web page process gone (${what}): the ${restore ? 'page shown' : 'first page'} is loaded again`,
@@ -211,9 +214,7 @@ export class WebViewPageState extends Controller {
 
   /** A new view with no history yet, opening `source`. */
   private _newWebView(source: WebViewPageState['firstPage']): void {
-    this.isLoadFailed = false;
-    this.canGoBack = false;
-    this.pagesShown = 0;
+    this._apply({ type: 'newView' });
     this.webViewSource = source && { uri: source.url, headers: { ...source.headers } };
     this.webViewGeneration += 1;
     this.update();
@@ -230,23 +231,11 @@ export class WebViewPageState extends Controller {
     return hasRouteBeneath ? 'route' : 'none';
   }
 
-  /**
-   * The main frame could not load its page: no network, no host, a time-out, a bad certificate. Android
-   * names the failed page, just after a finish for it (RNCWebViewClient.onReceivedError); iOS names the
-   * page still shown and sends no finish (didFailProvisionalNavigation), so the page it was asked to load
-   * is the failed one.
-   */
+  /** The main frame could not load its page: no network, no host, a time-out, a bad certificate. */
   onLoadError(reportedUrl: string | undefined, description: string): void {
-    if (reportedUrl !== undefined && reportedUrl === this.finishJustReported) {
-      this.pagesShown -= 1;
-      this.shownUrl = this.shownBefore;
-    }
-    this.finishJustReported = undefined;
-    const failed = platform().device.os === 'ios' ? (this.requestedUrl ?? reportedUrl) : reportedUrl;
-    this.failedUrl = failed || undefined;
-    this.isLoadFailed = true;
+    this._apply({ type: 'error', url: reportedUrl, description });
     this.update();
-    this.log.d(`page not loaded: ${this.failedUrl ?? 'unknown'} (${description})`);
+    this.log.d(`page not loaded: ${this.load.failedUrl ?? 'unknown'} (${description})`);
   }
 
   /**
@@ -254,33 +243,38 @@ export class WebViewPageState extends Controller {
    * loaded in it, and the container's first page when that is the one that failed.
    */
   retryLoad(): void {
-    if (!this.isLoadFailed) return;
-    this.isLoadFailed = false;
-    const failed = this.failedUrl;
-    if (this.pagesShown <= 0 || failed === undefined || failed === this.url) {
-      const own = this.webViewSource;
-      this._newWebView(failed === this.url || !own ? this.firstPage : { url: own.uri, headers: own.headers });
-      return;
+    const { retry } = this._apply({ type: 'retry', firstUrl: this.url });
+    switch (retry?.kind) {
+      case 'newView': {
+        const own = this.webViewSource;
+        this._newWebView(
+          retry.source === 'first' || !own ? this.firstPage : { url: own.uri, headers: own.headers },
+        );
+        return;
+      }
+      case 'reload': {
+        this.update();
+        const failed = retry.url;
+        void this._whenReady((controller) => controller.retry(failed));
+        return;
+      }
+      default:
+        return;
     }
-    this.update();
-    void this._whenReady((controller) => controller.retry(failed));
   }
 
-  /**
-   * A main-frame page starts. On Android the report comes at the commit of a new document, still loading,
-   * and for a route change inside the page, not loading (RNCWebViewClient.doUpdateVisitedHistory): each new
-   * document gets a secret of its own at once, so that its channels need not wait for it to finish.
-   */
+  /** A main-frame page starts; on Android each new document gets a channel secret of its own at once. */
   onPageStarted(url: string, loading = true): void {
-    this.finishJustReported = undefined;
+    const { secret } = this._apply({ type: 'start', url, loading });
     consoleLine(`Page started loading: ${url}`);
-    if (platform().device.os !== 'android' || !loading) return;
-    this.channelSecret = undefined;
-    this._giveChannelSecret(url);
+    if (secret === 'new') {
+      this.channelSecret = undefined;
+      this._giveChannelSecret(url);
+    }
   }
 
   onProgress(progress: number): void {
-    this.finishJustReported = undefined;
+    this._apply({ type: 'progress', progress: progress / 100 });
     this.progress = Math.max(0, Math.min(100, Math.round(progress)));
     this.isPageFinished = false;
     this.update([PROGRESS_UPDATE]);
@@ -288,8 +282,9 @@ export class WebViewPageState extends Controller {
 
   /** The main frame finished loading a page: it is shown, and on Android its channel script has a secret. */
   onPageFinished(url: string): void {
+    const { secret } = this._apply({ type: 'finish', url });
     this._pageShown(url);
-    if (platform().device.os === 'android') this._giveChannelSecret(url);
+    if (secret === 'same') this._giveChannelSecret(url);
   }
 
   /**
@@ -304,29 +299,16 @@ export class WebViewPageState extends Controller {
 
   /** A main-frame page is shown, loaded or reached by a route change; it takes a load-error notice away. */
   private _pageShown(url: string): void {
-    this.lastFinishedUrl = url;
-    this.shownBefore = this.shownUrl;
-    this.shownUrl = url;
-    this.finishJustReported = url;
-    this.requestedUrl = undefined;
-    this.pagesShown += 1;
-    this.isLoadFailed = false;
     this.handleAppbarConfig(url);
     this.isPageFinished = true;
     this.update();
     consoleLine(`Page finished loading: ${url}`);
   }
 
-  /**
-   * Android reports a route change inside the page (a hash route, the history API) only as a navigation
-   * state that is not loading (RNCWebViewClient.doUpdateVisitedHistory); it counts as a finished page. iOS
-   * reports those as finishes (the library's history shim), and its navigation state at a load's start says
-   * "not loading" too, before anything has loaded, so it is not read there.
-   */
+  /** The page's history, and on Android a route change inside the page, which has no finish of its own. */
   onNavigationStateChange(url: string, loading: boolean, canGoBack: boolean): void {
-    this.canGoBack = canGoBack;
-    if (platform().device.os !== 'android') return;
-    if (!loading && url && url !== this.lastFinishedUrl) this._pageShown(url);
+    const { shown } = this._apply({ type: 'navigation', url, loading, canGoBack });
+    if (shown !== undefined) this._pageShown(shown);
   }
 
   handleAppbarConfig(url: string): void {
@@ -415,7 +397,7 @@ export class WebViewPageState extends Controller {
         Nav.back();
         return;
       }
-      if (this.isShowBackIcon && (await controller.canGoBack())) controller.goBack();
+      if (this.isShowBackIcon && canGoBack) controller.goBack();
     });
   }
 
