@@ -16,6 +16,7 @@ import { initialPageLoad, pageLoad, type ContainerEvent, type PageEvent } from '
 import { refreshSession } from './web_container/session_refresh';
 import { droppedLine, messageSender, originOf } from './web_container/sender_trust';
 import { GlobalConfig } from './utils/global_config';
+import { JPush } from './utils/jpush_manager';
 import { consoleLine, LoggerManager } from './utils/logger_manager';
 
 /**
@@ -86,6 +87,13 @@ export class WebViewPageState extends Controller {
     private readonly routeKey: string,
   ) {
     super();
+    // Sign-out drops the push alias through the handle the splash registers: a container made without it
+    // fails here, not when the coach signs out.
+    try {
+      Get.find(JPush);
+    } catch (error) {
+      throw new Error(`The web container needs the push handle: ${errorText(error)}`);
+    }
     this.log.d(`parameters${describeArguments(args)}`);
     if (args && Object.prototype.hasOwnProperty.call(args, 'type')) {
       const type = args.type;
