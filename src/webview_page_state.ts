@@ -5,46 +5,27 @@ import { Controller } from './framework/controller';
 import { Nav, type RouteArguments } from './framework/navigation';
 import { Get } from './framework/registry';
 import { platform } from './platform/services';
-import { isQueryScheme, schemeOf } from './platform/url_launcher/schemes';
+import { schemeOf } from './platform/url_launcher/schemes';
 import { errorText } from './utils/error_text';
 import { webAddress } from './web_address';
 import { JAVASCRIPT_CHANNELS, parseEnvelope, type ChannelName } from './web_container/channel_protocol';
 import { askCameraBeforeFileChooser } from './web_container/camera_before_chooser';
+import { containerMode } from './web_container/container_mode';
 import { homeStartUrl, urlHidesBackIcon, webAppOrigin } from './web_container/coach_web_app';
+import { handOver } from './web_container/hand_over';
 import { navigationDecision } from './web_container/navigation_policy';
 import { initialPageLoad, pageLoad, type ContainerEvent, type PageEvent } from './web_container/page_load';
 import { refreshSession } from './web_container/session_refresh';
 import { droppedLine, messageSender, originOf } from './web_container/sender_trust';
+import type { WebViewController } from './web_container/web_view_controller';
 import { GlobalConfig } from './utils/global_config';
 import { JPush } from './utils/jpush_manager';
 import { consoleLine, LoggerManager } from './utils/logger_manager';
-
-/**
- * What the container asks of its web view once the view exists. The first page is the view's first source,
- * which the native view loads as it is made (RNCWebViewManagerImpl.setSource, RNCWebViewImpl.m setSource),
- * so there is no command to load it.
- */
-export interface WebViewController {
-  reload(): void;
-  /** Loads again a page whose load failed (the web view may still show the page before it). */
-  retry(url: string): void;
-  /** Hands the main frame's channel script the secret of its page load. */
-  giveChannelSecret(secret: string): void;
-  canGoBack(): Promise<boolean>;
-  goBack(): void;
-}
 
 /** The update id of the progress bar, which a progress report redraws alone. */
 export const PROGRESS_UPDATE = 'progress';
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-
-function describeArguments(args: RouteArguments | undefined): string {
-  if (!args) return 'null';
-  return `{${Object.entries(args)
-    .map(([key, value]) => `${key}: ${String(value)}`)
-    .join(', ')}}`;
-}
 
 /**
  * The state and logic of one web container: its mode, first URL and headers, the page reports, the three
@@ -94,13 +75,7 @@ export class WebViewPageState extends Controller {
     } catch (error) {
       throw new Error(`The web container needs the push handle: ${errorText(error)}`);
     }
-    this.log.d(`parameters${describeArguments(args)}`);
-    if (args && Object.prototype.hasOwnProperty.call(args, 'type')) {
-      const type = args.type;
-      this.type = typeof type === 'number' && Number.isInteger(type) ? type : 0;
-      if (this.type !== 0) this.url = typeof args.url === 'string' ? args.url : undefined;
-      this.log.d(`intentType${this.type}=====${this.url ?? 'null'}`);
-    }
+    ({ type: this.type, url: this.url } = containerMode(args, this.log));
     let token = '';
     if (this.type === 0) {
       token = Get.find(LoginProvider).getToken() ?? '';
@@ -166,23 +141,12 @@ export class WebViewPageState extends Controller {
           this.log.d(`navigation answered late: ${schemeOf(url)} scheme`);
           return false;
         }
-        this._handOver(url);
+        handOver(url, this.log);
         return false;
       case 'refuse':
         this.log.d(decision.reason);
         return false;
     }
-  }
-
-  private _handOver(url: string): void {
-    const launcher = platform().urlLauncher;
-    // Only the declared schemes can be asked about; any other one is handed over and may be refused.
-    (isQueryScheme(url) ? launcher.canLaunch(url) : Promise.resolve(true))
-      .then((can) => (can ? launcher.launch(url) : false))
-      .then((opened) => {
-        if (!opened) this.log.e(`Could not launch ${url}`);
-      })
-      .catch((error: unknown) => this.log.e(`Could not launch ${url}: ${errorText(error)}`));
   }
 
   /** A page asks for a new window (a target="_blank" link, window.open): a page container shows it. */
