@@ -110,7 +110,11 @@ export class BackendStandIn {
   readonly requests: SeenRequest[] = [];
   private readonly codes = new Map<string, IssuedCode>();
   private readonly tokens = new Map<string, bigint>();
+  /** Every token ever issued, with its coach: `tokens` loses those that expire. */
+  private readonly issued = new Map<string, bigint>();
   private readonly failures: { mode: FailureMode; ms: number }[] = [];
+  /** Endpoints whose next answers refuse, by path, with how many are left. */
+  private readonly refusals = new Map<string, number>();
   /**
    * The request a dropped connection carried, when that connection had served earlier requests. A browser
    * sends a GET again at once when a connection it reused closes without an answer; that retry is the same
@@ -149,6 +153,12 @@ export class BackendStandIn {
     this.dropped = undefined;
     if (retried && retried.url === request.url && this.now() - retried.at < RETRY_WINDOW_MS) {
       response.socket?.destroy();
+      return true;
+    }
+    const refusals = this.refusals.get(target) ?? 0;
+    if (refusals > 0) {
+      this.refusals.set(target, refusals - 1);
+      this.answer(response, refuse(50000, '服务繁忙,请稍后再试'));
       return true;
     }
     const failure = this.failures.shift();
@@ -245,6 +255,16 @@ export class BackendStandIn {
     for (let i = 0; i < count; i += 1) this.failures.push({ mode, ms });
   }
 
+  /** The next `count` requests of one endpoint ("/coach/index?a=pushRegId", say) are refused. */
+  refuseNext(path: string, count = 1): void {
+    this.refusals.set(path, (this.refusals.get(path) ?? 0) + count);
+  }
+
+  /** The id of the coach a token was issued to, even after it expired. */
+  coachOfToken(token: string): string | undefined {
+    return this.issued.get(token)?.toString();
+  }
+
   /** A fresh token for the coach of a valid one: what the web application uses for its reload channel. */
   renew(token: string | null): string | undefined {
     const coach = this.coachByToken(token);
@@ -271,6 +291,7 @@ export class BackendStandIn {
   private issueToken(coach: Coach): string {
     const token = newToken();
     this.tokens.set(token, coach.id);
+    this.issued.set(token, coach.id);
     return token;
   }
 

@@ -148,7 +148,9 @@ describe('screen readers', () => {
             .importantForAccessibility,
       );
     expect(pages()).toEqual(['no-hide-descendants', 'auto']);
-    act(() => showLoading());
+    act(() => {
+      showLoading();
+    });
     expect(screen.getByTestId('dialog-route').props.accessibilityViewIsModal).toBe(true);
     expect(pages()).toEqual(['no-hide-descendants', 'no-hide-descendants']);
     act(() => dismissLoading());
@@ -162,7 +164,9 @@ describe('feedback overlays', () => {
       act(() => Dimensions.set({ window: { width, height: width * 2, scale: 2, fontScale: 1 } }));
     screenOf(375);
     await renderWithApp();
-    act(() => showLoading());
+    act(() => {
+      showLoading();
+    });
     expect(StyleSheet.flatten(screen.getByTestId('dialog-route').props.style).opacity).toBe(0);
     const inset = () => StyleSheet.flatten(screen.getByTestId('loading-dialog').props.style).marginHorizontal;
     expect(inset()).toBeCloseTo(120, 0);
@@ -186,7 +190,9 @@ describe('feedback overlays', () => {
   it('keeps the loading overlay against the back key and barrier taps; only dismissLoading closes it', async () => {
     const { fakes } = await renderWithApp();
     const listeners = fakes.backKey.listenerCount;
-    act(() => showLoading());
+    act(() => {
+      showLoading();
+    });
     expect(screen.getByTestId('loading-dialog')).toBeTruthy();
     expect(fakes.backKey.press()).toBe(true);
     fireEvent.press(screen.getByTestId('dialog-barrier'));

@@ -23,6 +23,7 @@ import {
   webNetwork,
   webViewMounts,
 } from '../test/webview';
+import { websiteData } from '../test/native/web_view';
 import { UserInfoBean } from './data/model/user_info_bean';
 import { UserModelRepository } from './data/repositories/user_model_repository';
 import { Dialogs } from './framework/dialogs';
@@ -591,10 +592,13 @@ describe('channels', () => {
     'on %s reloadWebView stores the new token and restarts one fresh home container',
     async (os) => {
       await start({ os });
+      await UserModelRepository.saveUserInfo(UserInfoBean.fromJson({ id: 1024n }));
       await open();
       await post('reloadWebView', 'New+Token/2=');
       await flush();
       expect(UserModelRepository.getLoginToken()).toBe('New+Token/2=');
+      // The page's token may be another coach's: no profile stays paired with it.
+      expect(UserModelRepository.getUserInfo()).toBeUndefined();
       expect(names()).toEqual(['/home']);
       expect(webViews()).toHaveLength(1);
       expect(top().props.source.uri).toBe(`${WEB}/#/login?platform=app&token=New+Token/2=`);
@@ -610,6 +614,50 @@ describe('channels', () => {
     expect(app.fakes.push.methods).toContain('deleteAlias');
     expect(out.entries()).toContain('d:appLogoutCallback');
   });
+
+  it.each([
+    // [platform, the system web view deletes browsing data, what stays]
+    ['ios', true, {}],
+    ['android', true, {}],
+    // An older Android web view deletes only local storage, IndexedDB and file systems.
+    ['android', false, { serviceWorkers: [WEB], cacheStorage: [WEB] }],
+  ] as const)(
+    'on %s (deleting browsing data: %s) appLogoutCallback leaves nothing of the coach in the web views',
+    async (os, deleteBrowsingData, stays) => {
+      await start({ os });
+      await open();
+      websiteData.deleteBrowsingData = deleteBrowsingData;
+      await onWebView((view) =>
+        view.runInPage(`localStorage.setItem('coach', 'A'); sessionStorage.setItem('draft', 'A');`),
+      );
+      websiteData.indexedDB.set(WEB, new Set(['plans']));
+      websiteData.cacheStorage.set(WEB, new Set(['v1']));
+      websiteData.httpCache.add(`${WEB}/avatar.png`);
+      if (os === 'android') websiteData.serviceWorkers.add(WEB);
+      const view = topWebView();
+      await post('appLogoutCallback', '');
+      expect(names()).toEqual(['/login']);
+      expect(view.commands).toContain('clearCache true');
+      expect({
+        localStorage: [...websiteData.localStorage.keys()].filter(
+          (at) => websiteData.localStorage.get(at)?.size,
+        ),
+        sessionStorage: [...view.sessionStorage.values()].filter((entries) => entries.size > 0).length,
+        indexedDB: [...websiteData.indexedDB.keys()],
+        cacheStorage: [...websiteData.cacheStorage.keys()],
+        serviceWorkers: [...websiteData.serviceWorkers],
+        httpCache: [...websiteData.httpCache],
+      }).toEqual({
+        localStorage: [],
+        sessionStorage: 0,
+        indexedDB: [],
+        cacheStorage: [],
+        serviceWorkers: [],
+        httpCache: [],
+        ...stays,
+      });
+    },
+  );
 
   it.each([
     [true, ['tel:10086'], []],
@@ -1074,6 +1122,55 @@ describe('reload', () => {
     expect(toastHistory()).toEqual([]);
     expect(names()).toEqual(['/login']);
     expect(out.entries()).toContain('d:reload stopped: the container is gone');
+  });
+
+  it("fetches and stores the session's profile first when none is stored, and asks the token by its id", async () => {
+    await UserModelRepository.saveLoginToken(TOKEN);
+    expect(UserModelRepository.getUserInfo()).toBeUndefined();
+    server.reply(
+      envelope({ code: 200, data: { id: 2048, name: '李教练' } }),
+      envelope({ code: 200, data: 'Renewed+4' }),
+      envelope({ code: 200, data: { id: 2048, name: '李教练' } }),
+    );
+    await pressReload(() => expect(top().props.source.uri).toContain('Renewed+4'));
+    expect(server.requests.map((request) => request.url.replace(/base_url=[^&]*&/, ''))).toEqual([
+      '/coach/index?a=coachInfo&token=Tk%2B1%2FSecret%3DValue',
+      '/auth/token/getAccessToken?uid=2048&app_key=coach',
+      '/coach/index?a=coachInfo&token=Renewed%2B4',
+    ]);
+    // The renewed token is the same coach's: the profile stays with it.
+    expect(UserModelRepository.getUserInfo()?.id).toBe(2048n);
+    expect(app.fakes.push.calls.filter((call) => call.method === 'setAlias')).toEqual([
+      { method: 'setAlias', args: '2048' },
+    ]);
+  });
+
+  it('drops a renewed token that comes after another session began', async () => {
+    const answer = held({ code: 200, data: 'Renewed+5' });
+    server.reply(answer.responder);
+    await pressReload(() => expect(server.requests).toHaveLength(1));
+    // A session of the page's own making begins while the token is on its way; the container stays.
+    await UserModelRepository.saveLoginToken('Other+Session');
+    answer.release();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(UserModelRepository.getLoginToken()).toBe('Other+Session');
+    expect(server.requests).toHaveLength(1);
+    expect(out.entries()).toContain('d:reload stopped: another session began');
+  });
+
+  it('closes only its own overlay, and its timer goes with its container', async () => {
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByTestId('appbar-replay'));
+    await advance(500);
+    expect(Dialogs.dialogs).toHaveLength(1);
+    act(() => Nav.replaceAll('/login'));
+    // The sign-in's overlay, opened before the reload's 2 seconds are over.
+    act(() => void Dialogs.open(() => null, { label: 'sign-in' }));
+    await advance(2000);
+    expect(Dialogs.dialogs.map((dialog) => dialog.label)).toEqual(['sign-in']);
+    jest.useRealTimers();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requests).toEqual([]);
   });
 
   it('keeps the page when the token request fails, and stores the token but stays when the profile fails', async () => {

@@ -138,6 +138,7 @@ export function WebViewPage() {
           `window.__coachChannels && window.__coachChannels.useSecret(${JSON.stringify(secret)}); true;`,
         ),
       goBack: () => webView.current?.goBack(),
+      clearSiteData: () => webView.current?.clearCache(true),
     });
     return () => state.dispose();
   }, [state]);

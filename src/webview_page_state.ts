@@ -52,12 +52,16 @@ export class WebViewPageState extends Controller {
     { readonly url: string; readonly headers: Readonly<Record<string, string>> } | undefined;
 
   private readonly _controller = new Completer<WebViewController>();
+  /** The view's controller once it exists, for what must reach the view before it is taken away. */
+  private view: WebViewController | undefined;
   private readonly log = LoggerManager.getInstance();
   /** The page reports so far, read the way the platform sends them. */
   private load = initialPageLoad;
   /** Android: the secret given to the main frame of the page last loaded; never logged. */
   private channelSecret: string | undefined;
   private disposed = false;
+  /** Ends the container's running waits, which resolve false, when it is torn down. */
+  private readonly waits = new Set<() => void>();
 
   /**
    * @param routeKey the container's route: once it has left the stack, the container obeys no channel, even
@@ -117,6 +121,7 @@ export class WebViewPageState extends Controller {
 
   /** The web view reports that it exists. */
   onWebViewCreated(controller: WebViewController): void {
+    this.view ??= controller;
     this._controller.complete(controller);
   }
 
@@ -330,6 +335,8 @@ export class WebViewPageState extends Controller {
   private _dispatch(channel: ChannelName, message: string): void {
     switch (channel) {
       case 'reloadWebView':
+        // A token from the page may be another coach's (the page can switch accounts), so it is stored as a
+        // new session's: the stored profile goes, and the next reload or launch fetches this token's.
         UserModelRepository.saveLoginToken(message).catch((error: unknown) =>
           this.log.e(`new token not stored: ${errorText(error)}`),
         );
@@ -337,6 +344,10 @@ export class WebViewPageState extends Controller {
         Nav.replaceAll('/home');
         return;
       case 'appLogoutCallback':
+        // Nothing of this coach stays in the web views for the next one: the cache and the sites' storage
+        // go before the login screen shows, while this view still exists to be asked (cookies go as the
+        // container closes).
+        this.view?.clearSiteData();
         Nav.replaceAll('/login');
         try {
           UserModelRepository.logout();
@@ -387,7 +398,22 @@ export class WebViewPageState extends Controller {
 
   /** The 2-second overlay, then a new access token and a fresh home container with it. */
   async reloadWeb(): Promise<void> {
-    await refreshSession(() => this._isGone(), this.log);
+    await refreshSession({ isGone: () => this._isGone(), wait: (ms) => this._wait(ms) }, this.log);
+  }
+
+  /** True after `ms`; false at once if the container is torn down first, whose timer then goes with it. */
+  private _wait(ms: number): Promise<boolean> {
+    if (this.disposed) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const end = (elapsed: boolean) => {
+        clearTimeout(timer);
+        this.waits.delete(cancel);
+        resolve(elapsed);
+      };
+      const cancel = () => end(false);
+      const timer = setTimeout(() => end(true), ms);
+      this.waits.add(cancel);
+    });
   }
 
   /** The environment the screen depends on changed: a finished page is loaded again. */
@@ -402,6 +428,7 @@ export class WebViewPageState extends Controller {
   /** The screen is removed: every web view's cookies go with it. */
   dispose(): void {
     this.disposed = true;
+    for (const cancel of [...this.waits]) cancel();
     platform()
       .cookies.clearAll()
       .catch((error: unknown) => this.log.e(`cookies not cleared: ${errorText(error)}`));

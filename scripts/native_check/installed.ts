@@ -9,6 +9,8 @@ const WEB_VIEW_JAVA =
 export const WEB_VIEW_CLIENT = `${WEB_VIEW_JAVA}/RNCWebViewClient.java`;
 export const WEB_CHROME_CLIENT = `${WEB_VIEW_JAVA}/RNCWebChromeClient.java`;
 export const WEB_VIEW_MODULE = `${WEB_VIEW_JAVA}/RNCWebViewModuleImpl.java`;
+export const WEB_VIEW_MANAGER =
+  'node_modules/react-native-webview/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 export const PUSH_MODULE = 'node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushModule.m';
 const PUSH_EVENT_QUEUE = 'node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushEventQueue.h';
 const PUSH_SCRIPT = 'node_modules/jpush-react-native/index.js';
@@ -95,6 +97,8 @@ export function patchChecks(): Check[] {
       'public void setDownloadRequest(',
     ),
   );
+  const webViewManager = read(join(ROOT, WEB_VIEW_MANAGER));
+  const clearCache = webViewManager.slice(webViewManager.indexOf('public void clearCache('));
   const pushModule = read(join(ROOT, PUSH_MODULE));
   const unguarded = unguardedNilValues(pushModule);
   const eventQueue = read(join(ROOT, PUSH_EVENT_QUEUE));
@@ -133,6 +137,13 @@ export function patchChecks(): Check[] {
       picker.includes('activity.startActivityForResult(chooserIntent,PICKER);started=true;') &&
         picker.includes('if(!started){mFilePathCallback=null;callback.onReceiveValue(null);}'),
       'RNCWebViewModuleImpl.startPhotoPickerIntent is not patched: run npm ci',
+    ),
+    expect(
+      "android web view's clearCache with disk files deletes the sites' storage",
+      clearCache.includes('if (includeDiskFiles) {') &&
+        clearCache.includes('WebStorageCompat.deleteBrowsingData(storage,') &&
+        clearCache.includes('storage.deleteAllData();'),
+      'RNCWebViewManager.java is not patched: run npm ci (patch-package applies patches/)',
     ),
     expect(
       'ios push wrapper puts no nil into a dictionary',

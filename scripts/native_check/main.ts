@@ -21,7 +21,13 @@ import {
   type BuildEnvironment,
   type Check,
 } from './common';
-import { patchChecks, WEB_CHROME_CLIENT, WEB_VIEW_CLIENT, WEB_VIEW_MODULE } from './installed';
+import {
+  patchChecks,
+  WEB_CHROME_CLIENT,
+  WEB_VIEW_CLIENT,
+  WEB_VIEW_MANAGER,
+  WEB_VIEW_MODULE,
+} from './installed';
 import { iosChecks } from './ios';
 import {
   ALL_MAKERS,
@@ -118,6 +124,7 @@ const PATCHED_SOURCES = patchedSources({
   [WEB_VIEW_CLIENT]: 'java',
   [WEB_CHROME_CLIENT]: 'java',
   [WEB_VIEW_MODULE]: 'java',
+  [WEB_VIEW_MANAGER]: 'java',
 });
 
 interface Report {

@@ -28,9 +28,18 @@ class DialogHost {
     return this.openDialogs;
   }
 
-  /** Opens a dialog above the others; `label` names it for a screen reader. */
-  open(content: DialogContent, { label }: { label?: string } = {}): void {
-    this.openDialogs = [...this.openDialogs, { id: this.nextId++, content, label }];
+  /** Opens a dialog above the others; `label` names it for a screen reader. Returns its id. */
+  open(content: DialogContent, { label }: { label?: string } = {}): number {
+    const id = this.nextId++;
+    this.openDialogs = [...this.openDialogs, { id, content, label }];
+    this._changed();
+    return id;
+  }
+
+  /** Closes the dialog of this id if it is still open, and no other. */
+  close(id: number): void {
+    if (!this.openDialogs.some((dialog) => dialog.id === id)) return;
+    this.openDialogs = this.openDialogs.filter((dialog) => dialog.id !== id);
     this._changed();
   }
 

@@ -9,6 +9,8 @@ export interface WebViewController {
   retry(url: string): void;
   /** Hands the main frame's channel script the secret of its page load. */
   giveChannelSecret(secret: string): void;
+  /** Removes the web views' cache and what every site stored (local and session storage, IndexedDB…). */
+  clearSiteData(): void;
   canGoBack(): Promise<boolean>;
   goBack(): void;
 }

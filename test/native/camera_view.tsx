@@ -2,13 +2,15 @@
 // the library's CameraView, playing the platform in Platform.OS. It renders a host view carrying the props,
 // whose scan events a test fires, and reports what the native session reports:
 // - iOS (ios/Current/CameraSessionManager.swift): `startSession` reports "Camera permissions not granted -
-//   component could not be rendered." without a grant and otherwise the camera as ready; a device that cannot
-//   be opened reports "Camera could not be started - …" (`addDevice`); when the system resets its media
+//   component could not be rendered." without a grant and otherwise the camera as ready; a device input the
+//   system refuses reports "Camera could not be started - …" (`addDevice`); when the system resets its media
 //   services, `addErrorNotification` starts the session again itself and reports "Camera session was reset"
-//   as a mount error, while the camera goes on;
-// - Android (android/.../ExpoCameraView.kt, `createCamera`): a camera that cannot be bound (no grant, or in
-//   use by another app) reports "Camera component could not be rendered - is there any other instance
-//   running?"; a bound one reports ready once its state is open.
+//   as a mount error, while the camera goes on. A camera another app holds interrupts the session: no error;
+// - Android (android/.../ExpoCameraView.kt, `createCamera`): only a bind that throws (no camera faces that
+//   way, use cases the device cannot combine) reports "Camera component could not be rendered - is there any
+//   other instance running?"; a bound one reports ready once its state is open. Without a grant, or with the
+//   camera held by another app, the bind succeeds and CameraX's camera state carries the error, which
+//   `observeCameraState` ignores: neither ready nor a mount error.
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { Platform, View, type ViewProps } from 'react-native';
 
@@ -23,7 +25,7 @@ interface NativeCameraProps extends ViewProps {
 
 /** What a test sets and reads of the phone's camera. */
 export const cameraDevice = {
-  /** Why the camera cannot be opened (another app holds it), or undefined when it can. */
+  /** Why the camera cannot be opened (iOS refuses its input; on Android none faces that way), or undefined. */
   failure: undefined as string | undefined,
   /** Sessions started, one for each native view made. */
   sessions: 0,
@@ -58,9 +60,13 @@ function start(session: Session): void {
       mountError(session, `Camera could not be started - ${failure}`);
       return;
     }
-  } else if (!cameraPermission.granted || failure !== undefined) {
-    mountError(session, 'Camera component could not be rendered - is there any other instance running?');
-    return;
+  } else {
+    // CameraX binds without the grant and fails to open the camera later, which expo does not report.
+    if (!cameraPermission.granted) return;
+    if (failure !== undefined) {
+      mountError(session, 'Camera component could not be rendered - is there any other instance running?');
+      return;
+    }
   }
   session.running = true;
   cameraDevice.running += 1;

@@ -7,6 +7,11 @@
 // - Android (android/.../SecureStoreModule.kt): entries of the "SecureStore" shared preferences under
 //   "<keychainService>-<key>" ("key_v1" by default), encrypted with a Keystore key, written with commit(),
 //   whose failure is a WriteException.
+// iOS keeps each item under its accessibility (SecureStoreAccessible.swift): while the phone is locked, an
+// item made "when unlocked" can be neither read nor updated, and before the first unlock since the phone
+// started not even an "after first unlock" one; the Keychain answers errSecInteractionNotAllowed, which
+// `searchKeyChain`, `set` and `update` throw as KeyChainException. Android's entries are encrypted with a
+// Keystore key that needs no unlock, and the app does not run before the first unlock, so it has no lock.
 import { Platform } from 'react-native';
 
 import { answer } from './threads';
@@ -20,9 +25,14 @@ interface KeychainItem {
 export const secureStorage = {
   keychain: new Map<string, KeychainItem>(),
   sharedPreferences: new Map<string, string>(),
-  /** The next writes fail, as a locked Keychain or a full disk makes them. */
+  /** The next writes fail, as a full disk makes them. */
   failWrites: 0,
+  /** The next reads fail, as a damaged item or keystore makes them. */
   failReads: 0,
+  /** The next deletes leave the entry in place. */
+  failDeletes: 0,
+  /** The phone's lock, which only iOS's items feel. */
+  lock: 'unlocked' as 'unlocked' | 'locked' | 'notUnlockedSinceStart',
 };
 
 export function resetSecureStorage(): void {
@@ -30,6 +40,8 @@ export function resetSecureStorage(): void {
   secureStorage.sharedPreferences.clear();
   secureStorage.failWrites = 0;
   secureStorage.failReads = 0;
+  secureStorage.failDeletes = 0;
+  secureStorage.lock = 'unlocked';
 }
 
 interface Options {
@@ -39,8 +51,9 @@ interface Options {
 }
 
 // SecureStoreAccessible.swift; the options' default is `whenUnlocked`.
+const AFTER_FIRST_UNLOCK = [0, 1];
+const ALWAYS = [2, 4];
 const WHEN_UNLOCKED = 5;
-const errSecInteractionNotAllowed = -25308;
 
 const ios = () => Platform.OS === 'ios';
 
@@ -54,18 +67,32 @@ const itemKey = (key: string, options: Options, requireAuthentication?: boolean)
 
 const androidKey = (key: string, options: Options) => `${options.keychainService ?? 'key_v1'}-${key}`;
 
-function keychainFailure(what: string): Error {
-  return new Error(`Keychain ${what} failed with status ${errSecInteractionNotAllowed}`);
+/** An exception as expo-modules-core hands it to JavaScript: the class's code and its reason. */
+function codedError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+// KeyChainException's reasons (SecureStoreExceptions.swift) for the statuses played here.
+const interactionNotAllowed = () => codedError('ERR_KEY_CHAIN', 'User interaction is not allowed.');
+const undecodable = () => codedError('ERR_KEY_CHAIN', 'Unable to decode the provided data.');
+
+function reachable(item: KeychainItem): boolean {
+  if (ALWAYS.includes(item.accessible)) return true;
+  if (AFTER_FIRST_UNLOCK.includes(item.accessible)) return secureStorage.lock !== 'notUnlockedSinceStart';
+  return secureStorage.lock === 'unlocked';
 }
 
 function get(key: string, options: Options): string | null {
   if (secureStorage.failReads > 0) {
     secureStorage.failReads -= 1;
-    throw ios() ? keychainFailure('read') : new Error(`Could not decrypt the value for key ${key}`);
+    throw ios()
+      ? undecodable()
+      : codedError('ERR_SECURESTORE_DECRYPT', `Could not decrypt the value for key '${key}'`);
   }
   if (ios()) {
     for (const auth of [false, true, undefined]) {
       const item = secureStorage.keychain.get(itemKey(key, options, auth));
+      if (item && !reachable(item)) throw interactionNotAllowed();
       if (item) return item.value;
     }
     return null;
@@ -80,28 +107,36 @@ function set(value: string, key: string, options: Options): boolean {
     const requireAuthentication = options.requireAuthentication ?? false;
     const at = itemKey(key, options, requireAuthentication);
     const existing = secureStorage.keychain.get(at);
-    if (failing) throw keychainFailure(existing ? 'update' : 'add');
+    const made = { value, accessible: options.keychainAccessible ?? WHEN_UNLOCKED };
+    if (failing) throw codedError('ERR_KEY_CHAIN', 'I/O error.');
+    if (!reachable(existing ?? made)) throw interactionNotAllowed();
     if (existing) {
       // errSecDuplicateItem: `update` changes the value alone.
       existing.value = value;
       return true;
     }
-    secureStorage.keychain.set(at, { value, accessible: options.keychainAccessible ?? WHEN_UNLOCKED });
+    secureStorage.keychain.set(at, made);
     // After an add, the legacy item and the other authentication kind are deleted.
     secureStorage.keychain.delete(itemKey(key, options));
     secureStorage.keychain.delete(itemKey(key, options, !requireAuthentication));
     return true;
   }
-  if (failing) throw new Error(`Could not write the value for key ${key}: commit() failed`);
+  if (failing) throw codedError('ERR_SECURESTORE_WRITE', `Could not write the value for key '${key}'`);
   secureStorage.sharedPreferences.set(androidKey(key, options), value);
   return true;
 }
 
 function remove(key: string, options: Options): void {
+  const failing = secureStorage.failDeletes > 0;
+  if (failing) secureStorage.failDeletes -= 1;
   if (ios()) {
+    // `deleteValueWithKeyAsync` ignores SecItemDelete's status: a delete that fails answers as one that did.
+    if (failing) return;
     for (const auth of [undefined, true, false]) secureStorage.keychain.delete(itemKey(key, options, auth));
     return;
   }
+  // `deleteItemImpl`: a commit() that fails is a DeleteException.
+  if (failing) throw codedError('ERR_SECURESTORE_DELETE', 'Could not delete the item from SecureStore');
   secureStorage.sharedPreferences.delete(androidKey(key, options));
 }
 

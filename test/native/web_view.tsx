@@ -86,6 +86,37 @@ export function holdPageFinish(): () => void {
   return hold('finish');
 }
 
+/**
+ * What sites keep on the phone, by origin. Every view of the app shares it (WKWebsiteDataStore's default
+ * store, Android's one web view profile), but for session storage, each view's own, which goes with it.
+ * Pages read and write local and session storage; a test seeds the rest. iOS makes no service workers for
+ * an app without app-bound domains (WKAppBoundDomains), so no test seeds them there.
+ */
+export const websiteData = {
+  localStorage: new Map<string, Map<string, string>>(),
+  indexedDB: new Map<string, Set<string>>(),
+  serviceWorkers: new Set<string>(),
+  cacheStorage: new Map<string, Set<string>>(),
+  /** URLs in the HTTP cache. */
+  httpCache: new Set<string>(),
+  /** Android: the system web view offers WebViewFeature.DELETE_BROWSING_DATA. */
+  deleteBrowsingData: true,
+};
+
+function forgetWebsiteData(kinds: readonly ('localStorage' | 'indexedDB' | 'cacheStorage')[]): void {
+  for (const kind of kinds) websiteData[kind].clear();
+}
+
+/** A page's `localStorage` or `sessionStorage`, over the map that holds its origin's entries. */
+function storageOver(entries: () => Map<string, string>) {
+  return {
+    getItem: (key: string) => entries().get(String(key)) ?? null,
+    setItem: (key: string, value: string) => void entries().set(String(key), String(value)),
+    removeItem: (key: string) => void entries().delete(String(key)),
+    clear: () => entries().clear(),
+  };
+}
+
 /** Decisions the library's JavaScript sent back through `RNCWebViewModule`, by lock identifier. */
 const decisions = new Map<number, (shouldStart: boolean) => void>();
 let nextLock = 1;
@@ -224,6 +255,10 @@ export function resetWebViews(): void {
   nativeApp.ended = undefined;
   Object.assign(filePicker, { cameraGranted: () => false, resolves: true, activity: undefined });
   filePathCallback = undefined;
+  forgetWebsiteData(['localStorage', 'indexedDB', 'cacheStorage']);
+  websiteData.serviceWorkers.clear();
+  websiteData.httpCache.clear();
+  websiteData.deleteBrowsingData = true;
 }
 
 interface Frame {
@@ -298,6 +333,8 @@ export class WebViewDriver {
   waitingForNetwork = false;
   /** Every navigation decision JavaScript gave, oldest first. */
   readonly decisions: { url: string; shouldStart: boolean }[] = [];
+  /** This view's session storage, by origin. */
+  readonly sessionStorage = new Map<string, Map<string, string>>();
 
   constructor(private readonly view: RNCWebView) {}
 
@@ -366,6 +403,9 @@ export class WebViewDriver {
 
   unmounted(): void {
     this.mountedNow = false;
+    // The view is destroyed (Android: RNCWebViewManagerImpl.onDropViewInstance, cleanupCallbacksAndDestroy;
+    // iOS: the WKWebView goes with its page), and its session storage with it.
+    this.sessionStorage.clear();
     const at = views.indexOf(this);
     if (at >= 0) views.splice(at, 1);
   }
@@ -390,9 +430,45 @@ export class WebViewDriver {
       case 'loadUrl':
         this.schedule(() => this.load(String(args[0]), 'other'));
         return;
+      case 'clearCache':
+        this.clearCache(args[0] === true);
+        return;
       default:
         return;
     }
+  }
+
+  /**
+   * Run as the command arrives: the native side runs a command before it removes a view that a later
+   * render took away. It answers nothing either way.
+   * - iOS, RNCWebViewImpl.m `clearCache:` and `removeData:` (nothing once the view is gone): the memory,
+   *   offline and fetch (Cache API) caches; with disk files also the disk cache, session and local storage,
+   *   WebSQL and IndexedDB, of every site. Service worker registrations are not among them.
+   * - Android, RNCWebViewManager.java (new architecture) `clearCache`, as patched (patches/): the web view's
+   *   clearCache, that is the app's HTTP cache; with disk files WebStorageCompat.deleteBrowsingData where
+   *   the system web view offers it (everything sites store), else WebStorage.deleteAllData (Chromium's
+   *   AwQuotaManagerBridge: local storage, IndexedDB and file systems only).
+   */
+  private clearCache(includeDiskFiles: boolean): void {
+    const everySession = () => views.forEach((view) => view.sessionStorage.clear());
+    if (this.os === 'ios') {
+      if (!this.mountedNow) return;
+      forgetWebsiteData(['cacheStorage']);
+      if (!includeDiskFiles) return;
+      websiteData.httpCache.clear();
+      forgetWebsiteData(['localStorage', 'indexedDB']);
+      everySession();
+      return;
+    }
+    websiteData.httpCache.clear();
+    if (!includeDiskFiles) return;
+    if (!websiteData.deleteBrowsingData) {
+      forgetWebsiteData(['localStorage', 'indexedDB']);
+      return;
+    }
+    forgetWebsiteData(['localStorage', 'indexedDB', 'cacheStorage']);
+    websiteData.serviceWorkers.clear();
+    everySession();
   }
 
   // --- what the page does ------------------------------------------------------------------------------
@@ -807,6 +883,14 @@ export class WebViewDriver {
         if (type === 'click') clickListeners.push(listener);
       },
     };
+    const entries = (byOrigin: Map<string, Map<string, string>>) => () => {
+      const at = origin(frame.url);
+      const held = byOrigin.get(at) ?? new Map<string, string>();
+      byOrigin.set(at, held);
+      return held;
+    };
+    global.localStorage = storageOver(entries(websiteData.localStorage));
+    global.sessionStorage = storageOver(entries(this.sessionStorage));
     const post = (data: unknown) => this.receiveMessage(frame, String(data));
     if (this.os === 'android') {
       // Both bridges reach every frame: the message listener is added for every origin ("*"), and

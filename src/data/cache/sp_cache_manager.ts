@@ -56,8 +56,19 @@ export class SpCacheManager {
     this._store().set(key, value);
   }
 
+  /** Sets a text and removes `removed` in one ordered change (see `Preferences.replace`). */
+  replaceString(key: string, value: string | undefined | null, removed: readonly string[]): void {
+    if (typeof value !== 'string') throw new TypeError(`setString("${key}") needs a text value`);
+    this._store().replace(key, value, removed);
+  }
+
   remove(key: string): void {
     this._store().remove(key);
+  }
+
+  /** Resolves once the stored secrets have been read with an answer (a locked iPhone defers it). */
+  whenSecretsRead(): Promise<void> | undefined {
+    return this._store().whenSecretsRead();
   }
 
   private _store(): Preferences {

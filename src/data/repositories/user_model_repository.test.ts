@@ -9,6 +9,8 @@ import { parseJson, type JsonObject } from '../json';
 import { UserInfoBean } from '../model/user_info_bean';
 import { LoginProvider } from '../providers/login_provider';
 import { UserModelRepository as Repo } from './user_model_repository';
+import { fetchSessionProfile } from './session_profile';
+import { LoggerManager } from '../../utils/logger_manager';
 
 let out: ConsoleCapture;
 beforeEach(() => (out = captureConsole()));
@@ -198,5 +200,147 @@ describe('session store on a device whose writes settle out of order', () => {
     expect(out.lines.filter((line) => line.includes('not stored'))).toEqual([
       'secure entry "key_login_token" not stored: the device keeps the one stored before, this run the new one (Error: Keychain add failed with status -25308)',
     ]);
+  });
+});
+
+describe('one session at a time', () => {
+  const waitForWrites = () => new Promise((resolve) => setTimeout(resolve, 20));
+  const profile = UserInfoBean.fromJson({ id: 1024n });
+  const restart = (fakes: FakePlatform) =>
+    start({
+      secrets: Object.fromEntries(fakes.secureStore.items),
+      preferences: Object.fromEntries(fakes.preferences.persisted),
+    });
+
+  it("drops the stored profile with a new session's token, and keeps it with a renewed one", async () => {
+    const fakes = await start({ secrets: { key_login_token: 'A' } });
+    await Repo.saveUserInfo(profile);
+    await Repo.saveRenewedLoginToken('A2');
+    expect(Repo.getUserInfo()?.id).toBe(1024n);
+    await Repo.saveLoginToken('B');
+    expect(Repo.getUserInfo()).toBeUndefined();
+    await waitForWrites();
+    await restart(fakes);
+    expect([Repo.getLoginToken(), Repo.getUserInfo()]).toEqual(['B', undefined]);
+  });
+
+  it('stores no token beside the profile it was to replace when removing that profile fails', async () => {
+    const fakes = await start({ secrets: { key_login_token: 'A' } });
+    await Repo.saveUserInfo(profile);
+    await waitForWrites();
+    fakes.preferences.failing.add('key_user_info');
+    await Repo.saveLoginToken('B');
+    expect([Repo.getLoginToken(), Repo.getUserInfo()]).toEqual(['B', undefined]);
+    await waitForWrites();
+    await restart(fakes);
+    expect([Repo.getLoginToken(), Repo.getUserInfo()?.id]).toEqual(['A', 1024n]);
+    expect(out.lines).toContain(
+      'secure entry "key_login_token" not stored: the device keeps the one stored before, this run the new one (Error: disk full writing "key_user_info")',
+    );
+  });
+
+  it('stores no profile, and binds no alias, for an answer that comes after another session began', async () => {
+    const fakes = await start({ secrets: { key_login_token: 'A' } });
+    const fetchedWhileBSignsIn = async () => {
+      await Repo.saveLoginToken('B');
+      return profile;
+    };
+    await expect(fetchSessionProfile(fetchedWhileBSignsIn, LoggerManager.getInstance())).rejects.toThrow(
+      'The session changed',
+    );
+    expect(Repo.getUserInfo()).toBeUndefined();
+    expect(fakes.push.methods).not.toContain('setAlias');
+  });
+});
+
+describe('a sign-out whose delete fails', () => {
+  const waitForWrites = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it.each([
+    // [case, what fails, the line that says what the device keeps]
+    [
+      'the secure delete',
+      (fakes: FakePlatform) => (fakes.secureStore.failDeletes = 1),
+      'secure entry "key_login_token" not deleted (Error: Could not delete the item): the device keeps it, unread until a new one is stored',
+    ],
+    [
+      // iOS answers a failed delete as done; the mark is what keeps the entry unread.
+      'the secure delete, answered as done',
+      (fakes: FakePlatform) => (fakes.secureStore.deleteItem = () => Promise.resolve()),
+      undefined,
+    ],
+  ])('reads no token at the next start after %s', async (_case, fail, line) => {
+    const fakes = await start({ secrets: { key_login_token: 'A' } });
+    fail(fakes);
+    Repo.logout();
+    await waitForWrites();
+    expect(fakes.secureStore.items.get('key_login_token')).toBe('A');
+    expect(fakes.preferences.persisted.get('key_login_token_removed')).toBe(true);
+    if (line) expect(out.lines).toContain(line);
+
+    const again = await start({
+      secrets: { key_login_token: 'A' },
+      preferences: Object.fromEntries(fakes.preferences.persisted),
+    });
+    expect(provider.isLogin()).toBe(false);
+    await waitForWrites();
+    // The start tries the delete again; the mark stays until a new token is stored, then goes.
+    expect(again.secureStore.items.has('key_login_token')).toBe(false);
+    await Repo.saveLoginToken('B');
+    await waitForWrites();
+    expect(again.preferences.persisted.has('key_login_token_removed')).toBe(false);
+    await start({
+      secrets: Object.fromEntries(again.secureStore.items),
+      preferences: Object.fromEntries(again.preferences.persisted),
+    });
+    expect(Repo.getLoginToken()).toBe('B');
+  });
+
+  it('says the device may read the token again when neither the mark nor the delete is made', async () => {
+    const fakes = await start({ secrets: { key_login_token: 'A' } });
+    fakes.preferences.failing.add('key_login_token_removed');
+    fakes.secureStore.failDeletes = 1;
+    Repo.logout();
+    await waitForWrites();
+    expect(out.lines).toContain(
+      'secure entry "key_login_token" not deleted (Error: Could not delete the item): the device keeps it, and may read it at the next start',
+    );
+  });
+});
+
+describe('a token the locked phone keeps', () => {
+  it('is not "no token": it is read again in the foreground, and only that answer says', async () => {
+    const fakes = freshProcess({ os: 'ios', secrets: { key_login_token: 'A' } });
+    fakes.secureStore.locked = true;
+    await SpCacheManager.preInit();
+    Get.put(JPush, JPush.instance());
+    expect(provider.isLogin()).toBe(false);
+    let read = false;
+    void provider.whenTokenRead()?.then(() => (read = true));
+    fakes.device.foreground();
+    await settle();
+    expect(read).toBe(false);
+
+    fakes.secureStore.locked = false;
+    fakes.device.foreground();
+    await settle();
+    expect([read, provider.getToken()]).toEqual([true, 'A']);
+    expect(provider.whenTokenRead()).toBeUndefined();
+    expect(out.lines).toContain(
+      'secure entry "key_login_token" is locked with the phone: read again in the foreground',
+    );
+  });
+
+  it('gives way to a token the app writes before the phone is unlocked', async () => {
+    const fakes = freshProcess({ os: 'ios', secrets: { key_login_token: 'A' } });
+    fakes.secureStore.locked = true;
+    await SpCacheManager.preInit();
+    const read = provider.whenTokenRead();
+    await Repo.saveLoginToken('B');
+    await read;
+    fakes.secureStore.locked = false;
+    fakes.device.foreground();
+    await settle();
+    expect(provider.getToken()).toBe('B');
   });
 });

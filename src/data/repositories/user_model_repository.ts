@@ -12,8 +12,27 @@ export class UserModelRepository {
   static readonly tokenKey = 'key_login_token';
   static readonly userInfoKey = 'key_user_info';
 
-  /** Stores the token; it is readable at once, before this resolves. An absent token fails and changes nothing. */
+  /**
+   * Stores the token of a new session, whose coach the app does not know yet: the stored profile goes in the
+   * same ordered write, so that no request pairs this token with another session's coach. Readable at once,
+   * before this resolves. An absent token fails and changes nothing.
+   */
   static saveLoginToken(token: string): Promise<void> {
+    try {
+      SpCacheManager.getInstance().replaceString(UserModelRepository.tokenKey, token, [
+        UserModelRepository.userInfoKey,
+      ]);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /**
+   * Stores a token issued for the stored profile's coach (the access-token request asks by its `id`): the
+   * profile stays, since it belongs to this token as it did to the one before.
+   */
+  static saveRenewedLoginToken(token: string): Promise<void> {
     try {
       SpCacheManager.getInstance().setString(UserModelRepository.tokenKey, token);
       return Promise.resolve();

@@ -113,6 +113,17 @@ describe('code request', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it('starts no countdown for a code request answered after the screen closed', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    controller.phoneController.text = PHONE;
+    const request = controller.getVerifyCode();
+    Get.delete(LoginController);
+    expect(controller.closed).toBe(true);
+    await request;
+    expect([controller.countdownTimer, controller.verifyCodeText]).toEqual([undefined, '请输入验证码']);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('shows the spinner while asking and ignores taps until the request is answered', async () => {
     controller.phoneController.text = PHONE;
     const request = controller.getVerifyCode();
@@ -240,42 +251,48 @@ describe('login', () => {
     expect(stack.names).toEqual(['/login']);
   });
 
-  it('stops the after-login steps when the push SDK gives no registration ID within 10 s', async () => {
+  it('skips the report, not the profile, when the push SDK gives no registration ID within 10 s', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     fakes.push.answers.set('getRegistrationID', NO_ANSWER);
-    server.reply(envelope({ code: 200, data: TOKEN }));
+    server.reply(envelope({ code: 200, data: TOKEN }), envelope({ code: 200, data: { id: 1024 } }));
     fillIn();
     await controller.login();
     await jest.advanceTimersByTimeAsync(9_999);
-    expect(Dialogs.isDialogOpen).toBe(true);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(Dialogs.isDialogOpen).toBe(false);
     expect(paths()).toEqual(['/auth/token/mobile']);
+    await jest.advanceTimersByTimeAsync(1);
+    jest.useRealTimers();
+    await settle();
+    expect(Dialogs.isDialogOpen).toBe(false);
+    expect(paths()).toEqual(['/auth/token/mobile', '/coach/index']);
+    expect(UserModelRepository.getUserInfo()?.id).toBe(1024n);
     expect(UserModelRepository.getLoginToken()).toBe(TOKEN);
     expect(out.entries()).toContain(
-      'd:after-login sequence stopped: PushTimeoutError: No registration ID within 10000 ms',
+      'd:registration report after login stopped: PushTimeoutError: No registration ID within 10000 ms',
     );
     expect(stack.names).toEqual(['/home']);
   });
 
+  const PROFILE = envelope({ code: 200, data: { id: 1024, name: '王教练' } });
   it.each([
-    // [the step that fails, its answers, the requests sent, the toast the client shows]
-    ['the registration report', [envelope({ code: 500, msg: 'refused' })], 2, []],
+    // [the step that fails, its answers, the requests sent, the toast the client shows, the alias bound]
+    ['the registration report', [envelope({ code: 500, msg: 'refused' }), PROFILE], 3, [], ['1024']],
     [
       'the profile',
       [envelope({ code: 200, data: 'ok' }), envelope({ code: 500, msg: '无此教练' })],
       3,
       ['无此教练'],
+      [],
     ],
     [
       'the profile, with no answer',
       [envelope({ code: 200, data: 'ok' }), answer(502, 'text/html', '')],
       3,
       ['服务异常,请稍后重试'],
+      [],
     ],
   ])(
     'goes on to "/home" with the token stored when %s fails after a successful login',
-    async (_step, answers, requests, toasts) => {
+    async (_step, answers, requests, toasts, aliases) => {
       server.reply(envelope({ code: 200, data: TOKEN }), ...answers);
       fillIn();
       await controller.login();
@@ -283,9 +300,12 @@ describe('login', () => {
       expect(Dialogs.isDialogOpen).toBe(false);
       expect(server.requests).toHaveLength(requests);
       expect(UserModelRepository.getLoginToken()).toBe(TOKEN);
+      expect(UserModelRepository.getUserInfo()?.id).toBe(aliases.length > 0 ? 1024n : undefined);
       expect(stack.names).toEqual(['/home']);
       expect(toastHistory()).toEqual(toasts);
-      expect(fakes.push.methods).not.toContain('setAlias');
+      expect(fakes.push.calls.filter((call) => call.method === 'setAlias').map((call) => call.args)).toEqual(
+        aliases,
+      );
     },
   );
 

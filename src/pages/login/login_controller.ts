@@ -1,5 +1,6 @@
 import { LoginRepository } from '../../data/repositories/login_repository';
 import { JPushRepository } from '../../data/repositories/jpush_repository';
+import { fetchSessionProfile } from '../../data/repositories/session_profile';
 import { UserModelRepository } from '../../data/repositories/user_model_repository';
 import { Controller } from '../../framework/controller';
 import { Nav } from '../../framework/navigation';
@@ -63,6 +64,8 @@ export class LoginController extends Controller {
       await this.loginRepository.getVerifyCode(phone);
       this.isShowLoading = false;
       this.update([IS_SHOW_LOADING]);
+      // Answered after the screen closed: no countdown runs for a screen that is gone.
+      if (this.closed) return;
       this.verifyCodeText = `${this.countdownSeconds}秒`;
       this.update([VERIFY_CODE_TEXT]);
       this.countdownTimer = setInterval(() => this._tick(), 1000);
@@ -118,35 +121,31 @@ export class LoginController extends Controller {
     void this.getUserInfo();
   }
 
-  /** After a login: report the registration ID, store the profile, bind the alias, open "/home". */
+  /**
+   * After a login: report the registration ID, then store the profile and bind the alias, then open
+   * "/home". The two parts are independent: a report that fails costs the coach no profile (the next launch
+   * reports again), and the sign-in itself succeeded, so the coach goes on to "/home" whatever failed, as the
+   * next start would, rather than staying here with a spent code.
+   */
   async getUserInfo(): Promise<void> {
     try {
-      const jpush = Get.find(JPush);
-      const registrationId = await jpush.getRegistrationID();
+      const registrationId = await Get.find(JPush).getRegistrationID();
       this.log.d(`registrationID${registrationId}`);
       await this.jPushRepository.postPushRegId(registrationId);
-      const info = await this.loginRepository.getUserInfo();
-      UserModelRepository.saveUserInfo(info).catch((error: unknown) =>
-        this.log.e(`profile not stored: ${errorText(error)}`),
-      );
-      const id = info.id?.toString() ?? 'null';
-      this.log.d(`userInfo${id}`);
-      if (info.id === undefined) {
-        // No id, no alias: "null" would bind every such coach to one alias.
-        this.log.d('setAlias skipped: the profile has no id');
-      } else {
-        jpush.setAlias(id).catch((error: unknown) => this.log.d(`setAlias failed: ${errorText(error)}`));
-      }
-      dismissLoading();
-      Nav.replace('/home');
     } catch (error) {
-      // The sign-in itself succeeded and the token is stored, so the coach goes on to "/home" as the next
-      // start would, rather than staying here with a spent code. An expired session has already replaced
-      // this screen with a fresh "/login", which closed this controller: the coach stays there.
-      this.log.d(`after-login sequence stopped: ${errorText(error)}`);
-      dismissLoading();
-      if (!this.closed) Nav.replace('/home');
+      this.log.d(`registration report after login stopped: ${errorText(error)}`);
     }
+    // An expired session has replaced this screen with a fresh "/login", which closed this controller: the
+    // coach stays there, and nothing more is asked with the refused token.
+    if (!this.closed) {
+      try {
+        await fetchSessionProfile(() => this.loginRepository.getUserInfo(), this.log);
+      } catch (error) {
+        this.log.d(`profile after login not stored: ${errorText(error)}`);
+      }
+    }
+    dismissLoading();
+    if (!this.closed) Nav.replace('/home');
   }
 
   updateAgreementCheck(value: boolean): void {

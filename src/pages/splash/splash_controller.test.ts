@@ -33,11 +33,14 @@ afterEach(() => {
 });
 
 /** One launch: start-up on the given device state, then the splash made as the first page makes it. */
-async function launch(options: FreshProcessOptions & { profile?: boolean } = {}): Promise<SplashController> {
+async function launch(
+  options: FreshProcessOptions & { profile?: boolean; locked?: boolean } = {},
+): Promise<SplashController> {
   fakes = freshProcess({
     ...options,
     env: { EXPO_PUBLIC_PRODUCT_TYPE: '2', EXPO_PUBLIC_API_ORIGIN_TEST: server.origin },
   });
+  fakes.secureStore.locked = options.locked ?? false;
   fakes.push.answers.set('getRegistrationID', '1a0018970a');
   await GlobalConfig.init();
   await DenpendencyInjection.init();
@@ -160,6 +163,49 @@ describe('Android', () => {
     expect(stack.names).toEqual(['/']);
     expect(fakes.preferences.persisted.has('UserFirstInApp')).toBe(false);
     expect(out.entries().some((line) => line.startsWith('e:splash cannot go on'))).toBe(true);
+  });
+});
+
+describe('a session without a stored profile', () => {
+  it("fetches, stores and binds the session's profile first, then asks the access token by its id", async () => {
+    server.reply(
+      envelope({ code: 200, data: { id: 2048, name: '李教练' } }),
+      envelope({ code: 200, data: 'fresh-access' }),
+      envelope({ code: 200, data: 1 }),
+    );
+    await launch({ os: 'ios', secrets: { key_login_token: TOKEN } });
+    await settle();
+    await settle();
+    expect(server.requests.map((request) => request.url.replace(/base_url=[^&]*&/, ''))).toEqual([
+      '/coach/index?a=coachInfo&token=Stored%2BTok%2Fen%3D',
+      '/auth/token/getAccessToken?uid=2048&app_key=coach',
+      '/coach/index?a=pushRegId&regId=1a0018970a&token=Stored%2BTok%2Fen%3D&platform_type=ios&env=test',
+    ]);
+    expect(UserModelRepository.getUserInfo()?.id).toBe(2048n);
+    expect(fakes.push.calls.filter((call) => call.method === 'setAlias')).toEqual([
+      { method: 'setAlias', args: '2048' },
+    ]);
+  });
+});
+
+describe('a launch on a locked iPhone', () => {
+  it('decides only once the token read has answered, in the foreground after the unlock', async () => {
+    server.reply(envelope({ code: 200, data: 'fresh-access' }), envelope({ code: 200, data: 1 }));
+    await launch({ os: 'ios', secrets: { key_login_token: TOKEN }, profile: true, locked: true });
+    await settle();
+    expect(stack.names).toEqual(['/']);
+    fakes.device.foreground();
+    await settle();
+    expect(stack.names).toEqual(['/']);
+    expect(paths()).toEqual([]);
+
+    fakes.secureStore.locked = false;
+    fakes.device.foreground();
+    await settle();
+    await settle();
+    expect(stack.names).toEqual(['/home']);
+    expect(paths()).toEqual(['/auth/token/getAccessToken', '/coach/index']);
+    expect(out.entries()).toContain('d:splash waits for the session: the phone keeps it locked');
   });
 });
 

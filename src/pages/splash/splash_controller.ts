@@ -1,5 +1,6 @@
 import { LoginProvider } from '../../data/providers/login_provider';
 import { JPushRepository } from '../../data/repositories/jpush_repository';
+import { sessionProfile } from '../../data/repositories/session_profile';
 import { Controller } from '../../framework/controller';
 import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
@@ -49,6 +50,11 @@ export class SplashController extends Controller {
       throw error;
     }
     this.loginProvider.saveIsFirstApp();
+    const tokenRead = this.loginProvider.whenTokenRead();
+    if (tokenRead) {
+      this.log.d('splash waits for the session: the phone keeps it locked');
+      await tokenRead;
+    }
     if (this.loginProvider.isLogin()) {
       this._reportRegistration();
       consoleLine('postPushRegId');
@@ -56,11 +62,12 @@ export class SplashController extends Controller {
     Nav.replace(this.loginProvider.isLogin() ? '/home' : '/login');
   }
 
-  // Runs on while the next page is shown; a failure anywhere ends it without a message.
+  // Runs on while the next page is shown; a failure anywhere ends it without a message. A session whose
+  // sign-in stored no profile gets it first: the access token is asked for by the profile's id.
   private _reportRegistration(): void {
     const jpush = Get.find(JPush);
-    Get.find(JPushRepository)
-      .getToken()
+    sessionProfile(this.log)
+      .then(() => Get.find(JPushRepository).getToken())
       .then(() => {
         this.log.d('new Token ');
         return jpush.getRegistrationID();

@@ -1,5 +1,17 @@
 import type { DevicePlatform, OperatingSystem } from './types';
 
 export class FakeDevice implements DevicePlatform {
+  private readonly listeners = new Set<() => void>();
+
   constructor(public os: OperatingSystem = 'android') {}
+
+  onForeground(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Plays the coach bringing the app to the foreground. */
+  foreground(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 }

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import type { DevicePlatform, OperatingSystem } from './types';
 
@@ -8,4 +8,12 @@ function currentOs(): OperatingSystem {
   return 'other';
 }
 
-export const nativeDevice: DevicePlatform = { os: currentOs() };
+export const nativeDevice: DevicePlatform = {
+  os: currentOs(),
+  onForeground(listener) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => subscription.remove();
+  },
+};

@@ -9,4 +9,13 @@ function previewOs(): OperatingSystem {
   return chosen === 'ios' ? 'ios' : 'android';
 }
 
-export const nativeDevice: DevicePlatform = { os: previewOs() };
+export const nativeDevice: DevicePlatform = {
+  os: previewOs(),
+  onForeground(listener) {
+    const changed = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
+  },
+};

@@ -1,6 +1,8 @@
 export type OperatingSystem = 'android' | 'ios' | 'other';
 
-/** The question whether the app runs on Android or on iOS. */
+/** The question whether the app runs on Android or on iOS, and when it comes to the foreground. */
 export interface DevicePlatform {
   readonly os: OperatingSystem;
+  /** Calls `listener` each time the app becomes active; returns what stops it. */
+  onForeground(listener: () => void): () => void;
 }

@@ -1,8 +1,12 @@
 import type { PreferenceBackend, PrefValue } from './types';
 
-/** A Map-backed store. `persisted` is what the device holds; `failLoad` makes the next load fail. */
+/**
+ * A Map-backed store. `persisted` is what the device holds; `failLoad` makes the next load fail, and
+ * `failing` the writes and removals of the keys it names.
+ */
 export class FakePreferences implements PreferenceBackend {
   readonly persisted = new Map<string, PrefValue>();
+  readonly failing = new Set<string>();
   failLoad: Error | undefined;
   loads = 0;
 
@@ -18,12 +22,17 @@ export class FakePreferences implements PreferenceBackend {
 
   // Persisting takes a turn of the event loop, as on a device.
   async write(key: string, value: PrefValue): Promise<void> {
-    await Promise.resolve();
+    await this.turn(key);
     this.persisted.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await Promise.resolve();
+    await this.turn(key);
     this.persisted.delete(key);
+  }
+
+  private async turn(key: string): Promise<void> {
+    await Promise.resolve();
+    if (this.failing.has(key)) throw new Error(`disk full writing "${key}"`);
   }
 }

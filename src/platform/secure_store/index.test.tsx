@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { resetSecureStorage, secureStorage } from '../../../test/native/secure_store';
 import { nativeSecureStore } from '.';
+import { SecretLockedError } from './types';
 
 const KEY = 'key_login_token';
 // SecureStoreAccessible.swift: afterFirstUnlockThisDeviceOnly and the default, whenUnlocked.
@@ -62,6 +63,56 @@ describe.each(['ios', 'android'] as const)('the secure store on %s', (os) => {
 
   it('passes a failed read on, so that start-up can treat it as no session', async () => {
     secureStorage.failReads = 1;
-    await expect(nativeSecureStore.getItem(KEY)).rejects.toThrow();
+    const read = nativeSecureStore.getItem(KEY);
+    await expect(read).rejects.toThrow();
+    await expect(read).rejects.not.toBeInstanceOf(SecretLockedError);
+  });
+
+  it('deletes both entries even when one delete fails; only Android can say so', async () => {
+    storedByEarlierBuild('earlier');
+    await nativeSecureStore.setItem(KEY, 'current');
+    storedByEarlierBuild('earlier');
+    secureStorage.failDeletes = 1;
+    const deleted = nativeSecureStore.deleteItem(KEY);
+    if (os === 'android') {
+      await expect(deleted).rejects.toThrow(`secure entry "${KEY}" of this build's`);
+      expect([...secureStorage.sharedPreferences.keys()]).toEqual([`session-${KEY}`]);
+    } else {
+      await deleted;
+      expect([...secureStorage.keychain.keys()]).toEqual([`session:no-auth|${KEY}`]);
+    }
+  });
+});
+
+describe('the secure store on a locked iPhone', () => {
+  beforeEach(() => {
+    (Platform as { OS: string }).OS = 'ios';
+    resetSecureStorage();
+  });
+
+  it.each([
+    // [lock, whether this build's item reads, whether an earlier build's reads]
+    ['unlocked', true, true],
+    ['locked', true, false],
+    ['notUnlockedSinceStart', false, false],
+  ] as const)(
+    '%s: reads what the accessibility allows, and tells a locked item from none',
+    async (lock, ours, earlier) => {
+      await nativeSecureStore.setItem(KEY, 'current');
+      secureStorage.lock = lock;
+      if (ours) expect(await nativeSecureStore.getItem(KEY)).toBe('current');
+      else await expect(nativeSecureStore.getItem(KEY)).rejects.toBeInstanceOf(SecretLockedError);
+
+      resetSecureStorage();
+      storedByEarlierBuild('earlier');
+      secureStorage.lock = lock;
+      if (earlier) expect(await nativeSecureStore.getItem(KEY)).toBe('earlier');
+      else await expect(nativeSecureStore.getItem(KEY)).rejects.toBeInstanceOf(SecretLockedError);
+    },
+  );
+
+  it('reads no entry as none, locked or not', async () => {
+    secureStorage.lock = 'locked';
+    expect(await nativeSecureStore.getItem(KEY)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import * as SecureStoreModule from 'expo-secure-store';
 
 import { errorText } from '../../utils/error_text';
-import type { SecureStore } from './types';
+import { SecretLockedError, type SecureStore } from './types';
 
 // Readable after the first unlock, so a launch that a push wakes on a locked phone still finds the session;
 // "this device only" keeps it out of backups and off other phones, where it could not be used anyway.
@@ -15,11 +15,20 @@ const OPTIONS: SecureStoreModule.SecureStoreOptions = {
 // Where earlier builds wrote: the library's default service, on both platforms.
 const EARLIER: SecureStoreModule.SecureStoreOptions = {};
 
+// SecureStoreModule.swift's `searchKeyChain` throws KeyChainException for any status but success and "not
+// found"; errSecInteractionNotAllowed, a locked phone's answer for an item it keeps locked, has this reason.
+const LOCKED_REASON = 'User interaction is not allowed';
+
+function read(key: string, options: SecureStoreModule.SecureStoreOptions): Promise<string | null> {
+  return SecureStoreModule.getItemAsync(key, options).catch((error: unknown) => {
+    const text = errorText(error);
+    throw text.includes(LOCKED_REASON) ? new SecretLockedError(text) : error;
+  });
+}
+
 export const nativeSecureStore: SecureStore = {
   async getItem(key) {
-    return (
-      (await SecureStoreModule.getItemAsync(key, OPTIONS)) ?? SecureStoreModule.getItemAsync(key, EARLIER)
-    );
+    return (await read(key, OPTIONS)) ?? read(key, EARLIER);
   },
   async setItem(key, value) {
     // The new value is written before anything is deleted: a write that fails leaves the value stored
@@ -29,8 +38,18 @@ export const nativeSecureStore: SecureStore = {
       console.debug(`secure entry "${key}" of an earlier build not deleted: ${errorText(error)}`),
     );
   },
-  async deleteItem(key) {
-    await SecureStoreModule.deleteItemAsync(key, OPTIONS);
-    await SecureStoreModule.deleteItemAsync(key, EARLIER);
-  },
+  // Both entries are tried, whatever the first does. iOS's delete answers nothing of its own
+  // (SecureStoreModule.swift ignores SecItemDelete's status), so only Android can report one that failed.
+  deleteItem: (key) =>
+    Promise.all(
+      [OPTIONS, EARLIER].map((options) =>
+        SecureStoreModule.deleteItemAsync(key, options).then(
+          () => '',
+          (error: unknown) => `${options === OPTIONS ? 'this' : 'an earlier'} build's (${errorText(error)})`,
+        ),
+      ),
+    ).then((failed) => {
+      const kept = failed.filter(Boolean).join(' and ');
+      if (kept) throw new Error(`secure entry "${key}" of ${kept} not deleted`);
+    }),
 };

@@ -74,6 +74,7 @@ export interface WebViewHandle {
   reload(): void;
   goBack(): void;
   injectJavaScript(script: string): void;
+  clearCache(includeDiskFiles: boolean): void;
 }
 
 type FrameWindow = Window & {
@@ -295,6 +296,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     injectJavaScript: (script: string) => {
       frameWindow()?.eval(script);
     },
+    // The preview's coach pages live on the preview's own origin, so their storage is the app's own (its
+    // session and settings): it stays, and the browser keeps its cache.
+    clearCache: () => undefined,
   }));
 
   // Each document the frame loads: channels in, reports out.

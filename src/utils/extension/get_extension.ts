@@ -9,12 +9,15 @@ export function setLoadingDialogContent(content: () => unknown): void {
 }
 
 export class GetExtension {
-  /** Opens the loading overlay unless a dialog is already open. Does not wait for it to close. */
-  static showLoading(): void {
+  /**
+   * Opens the loading overlay unless a dialog is already open. Does not wait for it to close. Returns the
+   * id of the overlay it opened, for a caller that must close that one only, or undefined.
+   */
+  static showLoading(): number | undefined {
     LoggerManager.getInstance().d('Get showLoading');
-    if (Dialogs.isDialogOpen) return;
+    if (Dialogs.isDialogOpen) return undefined;
     LoggerManager.getInstance().d('Get showLoading  showing');
-    Dialogs.open(loadingDialogContent ?? (() => null), { label: '加载中' });
+    return Dialogs.open(loadingDialogContent ?? (() => null), { label: '加载中' });
   }
 
   /** Closes the top dialog if one is open; however many `showLoading` calls came before, one call closes it. */
@@ -24,5 +27,5 @@ export class GetExtension {
   }
 }
 
-export const showLoading = (): void => GetExtension.showLoading();
+export const showLoading = (): number | undefined => GetExtension.showLoading();
 export const dismissLoading = (): void => GetExtension.dismissLoading();
