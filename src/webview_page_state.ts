@@ -72,14 +72,17 @@ export class WebViewPageState extends Controller {
     private readonly routeKey: string,
   ) {
     super();
-    // Sign-out drops the push alias through the handle the splash registers: a container made without it
-    // fails here, not when the coach signs out.
-    try {
-      Get.find(JPush);
-    } catch (error) {
-      throw new Error(`The web container needs the push handle: ${errorText(error)}`);
-    }
     ({ type: this.type, url: this.url } = containerMode(args, this.log));
+    // Sign-out drops the push alias through the handle the splash registers before any signed-in page: a
+    // home container made without it fails here, not when the coach signs out. A page container may open
+    // before it, from the agreement dialog at the first Android launch.
+    if (this.type === 0) {
+      try {
+        Get.find(JPush);
+      } catch (error) {
+        throw new Error(`The web container needs the push handle: ${errorText(error)}`);
+      }
+    }
     let token = '';
     if (this.type === 0) {
       token = Get.find(LoginProvider).getToken() ?? '';
