@@ -1,8 +1,14 @@
-// The container's mode and page from its route's arguments: only "type" and "url" are read, "url" only for a
-// "type" present and not 0.
+// The container's mode, first page and headers from its route's arguments: only "type" and "url" are read,
+// "url" only for a "type" present and not 0; home mode opens the coach web application with the token.
 
+import { LoginProvider } from '../data/providers/login_provider';
 import type { RouteArguments } from '../framework/navigation';
+import { Get } from '../framework/registry';
+import { errorText } from '../utils/error_text';
+import { GlobalConfig } from '../utils/global_config';
+import { JPush } from '../utils/jpush_manager';
 import type { LoggerManager } from '../utils/logger_manager';
+import { homeStartUrl } from './coach_web_app';
 
 function describeArguments(args: RouteArguments | undefined): string {
   if (!args) return 'null';
@@ -12,7 +18,7 @@ function describeArguments(args: RouteArguments | undefined): string {
 }
 
 /** The mode (0 home, any other page) and, in page mode, the page to open. */
-export function containerMode(
+function containerMode(
   args: RouteArguments | undefined,
   log: LoggerManager,
 ): { type: number; url: string | undefined } {
@@ -22,4 +28,23 @@ export function containerMode(
   const url = type !== 0 && typeof args.url === 'string' ? args.url : undefined;
   log.d(`intentType${type}=====${url ?? 'null'}`);
   return { type, url };
+}
+
+/** The mode, the page loaded first and the headers of its load. */
+export function containerStart(
+  args: RouteArguments | undefined,
+  log: LoggerManager,
+): { type: number; url: string | undefined; headers: Readonly<Record<string, string>> } {
+  const { type, url } = containerMode(args, log);
+  if (type !== 0) return { type, url, headers: { platform: 'app', token: '' } };
+  // Sign-out drops the push alias through the handle the splash registers before any signed-in page: a
+  // home container made without it fails here, not when the coach signs out. A page container may open
+  // before it, from the agreement dialog at the first Android launch.
+  try {
+    Get.find(JPush);
+  } catch (error) {
+    throw new Error(`The web container needs the push handle: ${errorText(error)}`);
+  }
+  const token = Get.find(LoginProvider).getToken() ?? '';
+  return { type, url: homeStartUrl(GlobalConfig.settings, token), headers: { platform: 'app', token } };
 }
