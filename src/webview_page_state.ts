@@ -208,10 +208,7 @@ export class WebViewPageState extends Controller {
   onPageStarted(url: string, loading = true): void {
     const { secret } = this._apply({ type: 'start', url, loading });
     consoleLine(`Page started loading: ${url}`);
-    if (secret === 'new') {
-      this.channelSecret = undefined;
-      this._giveChannelSecret(url);
-    }
+    this._giveChannelSecret(url, secret);
   }
 
   onProgress(progress: number): void {
@@ -225,15 +222,17 @@ export class WebViewPageState extends Controller {
   onPageFinished(url: string): void {
     const { secret } = this._apply({ type: 'finish', url });
     this._pageShown(url);
-    if (secret === 'same') this._giveChannelSecret(url);
+    this._giveChannelSecret(url, secret);
   }
 
   /**
-   * Hands the main frame's channel script the secret of its page load, made when first needed. Only a page
-   * of the coach web application is given it: a message from any other top page is refused anyway.
+   * Hands the main frame's channel script the secret of its page load, made when first needed; a new
+   * document drops the one before. Only a page of the coach web application is given it: a message from
+   * any other top page is refused anyway.
    */
-  private _giveChannelSecret(url: string): void {
-    if (!this._isAppPage(url)) return;
+  private _giveChannelSecret(url: string, kind: 'new' | 'same' | undefined): void {
+    if (kind === 'new') this.channelSecret = undefined;
+    if (kind === undefined || !this._isAppPage(url)) return;
     const secret = (this.channelSecret ??= hex(platform().random.bytes(16)));
     void this._whenReady((controller) => controller.giveChannelSecret(secret));
   }
