@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import { startStandIns, type RunningStandIns } from './server';
 
 let clock = 1_000_000;
@@ -175,4 +178,17 @@ describe('backend stand-in', () => {
       `port ${port} on 127.0.0.1 is taken: set STANDIN_SITE_PORT to a free port (or 0 for any)`,
     );
   });
+
+  it('stops npm start with that one line and no stack when a port is taken', async () => {
+    const port = new URL(standIn.origin).port;
+    const run = spawnSync('npx', ['tsx', join(__dirname, 'preview_main.ts')], {
+      env: { ...process.env, STANDIN_PORT: port, STANDIN_UNTRUSTED_PORT: '0', STANDIN_SITE_PORT: '0' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe(
+      `The preview could not start: port ${port} on 127.0.0.1 is taken: set STANDIN_PORT to a free port (or 0 for any)`,
+    );
+  }, 60_000);
 });

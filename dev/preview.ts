@@ -44,6 +44,60 @@ export interface RunningPreview extends RunningStandIns {
   url: string;
 }
 
+/**
+ * The page's own loader of the app's script. A window wider or shorter than a phone (the phones are held
+ * upright) gets the app in a phone-sized frame in its middle, so the screens are drawn for a phone's width
+ * and height; a phone-sized window, a browser's device mode and the frame itself run the app directly.
+ */
+function loader(script: string): string {
+  return `<script>
+(function () {
+  var frameWidth = 390, frameHeight = 844;
+  if (window.top !== window || innerWidth <= innerHeight * 0.7) {
+    var app = document.createElement('script');
+    app.src = ${JSON.stringify(script)};
+    app.async = false;
+    document.body.appendChild(app);
+    return;
+  }
+  var frame = document.createElement('iframe');
+  frame.src = location.href;
+  frame.title = document.title;
+  frame.allow = 'camera';
+  frame.setAttribute('data-testid', 'phone-frame');
+  frame.style.cssText = 'border:0;display:block;margin:auto;box-shadow:0 4px 24px rgba(0,0,0,.25);background:#fff';
+  function fit() {
+    var height = Math.min(innerHeight, frameHeight);
+    frame.style.height = height + 'px';
+    frame.style.width = Math.min(innerWidth, Math.round((height * frameWidth) / frameHeight)) + 'px';
+  }
+  fit();
+  addEventListener('resize', fit);
+  frame.addEventListener('load', function () { frame.focus(); });
+  document.body.style.cssText = 'margin:0;display:flex;align-items:center;background:#e8eaed';
+  document.getElementById('root').replaceWith(frame);
+})();
+</script>`;
+}
+
+// A field the keyboard or a click has focused shows it: the screens draw their fields without an outline,
+// in a style of the element's own, which only an important rule outweighs.
+const FOCUS_RING =
+  '<style>input:focus-visible,textarea:focus-visible{outline:2px solid #2882e9 !important;outline-offset:-2px}</style>';
+
+/**
+ * The export's page as the preview serves it: in Chinese, fields with a focus ring, and the loader in place
+ * of the script tag.
+ */
+function previewPage(html: string): string {
+  const script = /<script src="([^"]+)" defer><\/script>/.exec(html)?.[1];
+  const page = html.replace(/<html lang="[^"]*">/, '<html lang="zh-CN">');
+  if (script === undefined) return page;
+  return page
+    .replace('</head>', `<link rel="preload" as="script" href="${script}" />${FOCUS_RING}</head>`)
+    .replace(/<script src="[^"]+" defer><\/script>/, loader(script));
+}
+
 /** Serves the export's files, and nothing outside its folder. */
 function previewRoutes(outDir: string) {
   const base = resolve(outDir);
@@ -58,7 +112,9 @@ function previewRoutes(outDir: string) {
     response.statusCode = 200;
     response.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
     response.setHeader('Cache-Control', 'no-store');
-    response.end(readFileSync(file));
+    response.end(
+      file === join(base, 'index.html') ? previewPage(readFileSync(file, 'utf8')) : readFileSync(file),
+    );
     return true;
   };
 }
@@ -105,7 +161,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Runnin
   try {
     if (options.build !== false) {
       const started = Date.now();
-      step('Building the preview (about 15 seconds; every build starts from an empty cache)…');
+      step('Building the preview (30 to 40 seconds; every build starts from an empty cache)…');
       await buildPreview(running.settings, outDir, options.os ?? 'android', options.buildLog);
       step(`Built in ${((Date.now() - started) / 1000).toFixed(0)} s; serving it.`);
     }

@@ -16,12 +16,13 @@ async function run(): Promise<void> {
   console.log('');
   console.log(`Open the client:         ${preview.url}          (as iOS: ${preview.url}?os=ios)`);
   console.log(
-    "                         in a phone-sized window: the developer tools' device mode, or about 390 × 844",
+    '                         a wider or shorter window draws it in a phone-sized frame; device mode fills it',
   );
   console.log(`Coach web application:   ${preview.origin}/`);
   console.log(`Untrusted page:          ${preview.untrustedOrigin}/`);
   console.log(`Agreement pages:         ${preview.siteOrigin}/agreement.html`);
   console.log(`Codes sent by "SMS" appear below; also at ${preview.origin}/__dev/sms?phone=13800138000`);
+  console.log('                         each code signs in once, within 5 minutes; a new code replaces it');
   console.log('Stop with Ctrl+C.');
   const stop = () => void preview.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
@@ -29,6 +30,7 @@ async function run(): Promise<void> {
 }
 
 run().catch((error: unknown) => {
-  console.error('The preview could not start:', error);
+  // What went wrong, in one line: a taken port names the setting that picks another.
+  console.error(`The preview could not start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });

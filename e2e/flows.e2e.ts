@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Frame } from 'playwright-core';
 
 import { allowedTable, audit } from './accessibility';
-import { dev, launch, origin, Phone, requestsSeen, siteOrigin, untrustedOrigin } from './phone';
+import { dev, launch, origin, Phone, previewUrl, requestsSeen, siteOrigin, untrustedOrigin } from './phone';
 import { writeQrVideo } from './qr_video';
 
 let browser: Browser;
@@ -449,5 +449,140 @@ describe('the client in a browser', () => {
       await phone.close();
       await camera.close();
     }
+  });
+
+  it('15: a desktop window shows the app in a phone-sized frame in its middle; a phone-sized window is the phone', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+    try {
+      const page = await context.newPage();
+      await page.goto(previewUrl());
+      expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
+      const frame = page.getByTestId('phone-frame');
+      await frame.waitFor();
+      const box = await frame.boundingBox();
+      expect(box).toMatchObject({ y: 0, width: 370, height: 800 });
+      expect(Math.abs((box?.x ?? 0) + 185 - 640)).toBeLessThanOrEqual(1);
+      // The dialog inside is drawn for the frame: its title in full sight.
+      const title = page
+        .frameLocator('[data-testid="phone-frame"]')
+        .getByText('用户服务协议和隐私政策', { exact: true })
+        .first();
+      await title.waitFor();
+      const shown = await title.boundingBox();
+      expect(shown?.y).toBeGreaterThan(0);
+      expect(shown?.x).toBeGreaterThan(box?.x ?? 0);
+      mkdirSync(join(__dirname, '..', 'artifacts', 'e2e'), { recursive: true });
+      await page.screenshot({
+        path: join(__dirname, '..', 'artifacts', 'e2e', 'desktop-01-phone-frame.png'),
+      });
+      // The app in the frame hears the browser's Back as its back key too.
+      const app = page.frameLocator('[data-testid="phone-frame"]');
+      await app.getByText('《用户服务协议》').click();
+      await app.getByTestId('appbar-back').waitFor();
+      // The step back is the frame's, which Playwright's goBack would wait on the window to load for.
+      await page.evaluate('history.back()');
+      await app.getByTestId('agreement-dialog').waitFor();
+    } finally {
+      await context.close();
+    }
+    await open('phone-window');
+    await phone.visible(phone.byId('agreement-dialog'));
+    expect(await phone.page.getByTestId('phone-frame').count()).toBe(0);
+  });
+
+  it('16: a double tap on a dialog answer acts once: 同意 brings the login screen untouched, 不同意 leaves', async () => {
+    await open('double-tap');
+    const doubleTap = async (text: string) => {
+      const box = await phone.page.getByText(text, { exact: true }).boundingBox();
+      const [x, y] = [(box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2];
+      await phone.page.mouse.click(x, y);
+      await phone.page.waitForTimeout(150);
+      await phone.page.mouse.click(x, y);
+    };
+    await phone.visible(phone.byId('agreement-dialog'));
+    await doubleTap('同意');
+    await phone.visible(phone.byId('LoginPage'));
+    await phone.page.waitForTimeout(700);
+    expect(await phone.page.getByTestId('toast').count()).toBe(0);
+    await phone.screenshot('login-after-double-tap');
+    await phone.tap(phone.byId('verify-code-button'));
+    await phone.toast('请输入手机号码');
+
+    await phone.page.goto(`${origin()}/__dev/forget`);
+    await phone.relaunch();
+    await phone.visible(phone.byId('agreement-dialog'));
+    await doubleTap('不同意');
+    await phone.visible(phone.page.getByText('应用已退出'));
+    // It says how to see the agreement again, and that is how it comes back.
+    await phone.visible(phone.page.getByText('刷新本页即重新打开应用;未同意协议时会再次询问'));
+    await phone.screenshot('refused');
+    await phone.page.reload();
+    await phone.visible(phone.byId('agreement-dialog'));
+  });
+
+  it('17: the browser Back is the back key and Forward does nothing; the log names the page being loaded', async () => {
+    await open('browser-back');
+    const started = () =>
+      consoleLines.filter((line) => line.startsWith('Page started loading: ')).map((line) => line.slice(22));
+    await phone.visible(phone.byId('agreement-dialog'));
+    // Back closes the agreement page, as the back key does, and stays in the app.
+    await phone.tap(phone.page.getByText('《用户服务协议》'));
+    await phone.webFrame((url) => url.endsWith('/agreement.html'));
+    await phone.page.goBack();
+    await phone.visible(phone.byId('agreement-dialog'));
+    expect(phone.page.url()).toBe(previewUrl());
+    await agree();
+    let centre = await signIn();
+    await centre.getByText('课程详情 1').click();
+    await phone.visible(backButtons().first());
+    await phone.page.goBack();
+    centre = await phone.webFrame((url) => url.endsWith('#/coach-center'));
+    await phone.gone(backButtons().first());
+    expect(await centre.locator('#first-load').textContent()).toContain('platform=app');
+    await phone.page.goForward();
+    await phone.page.waitForTimeout(300);
+    expect(await backButtons().count()).toBe(0);
+
+    consoleLines.length = 0;
+    await centre.getByText('不受信任的页面').click();
+    await phone.webFrame((url) => url.startsWith(untrustedOrigin()));
+    await phone.visible(backButtons().first());
+    expect(started()).toEqual([`${untrustedOrigin()}/`]);
+    consoleLines.length = 0;
+    await phone.page.goBack();
+    centre = await phone.webFrame((url) => url.endsWith('#/coach-center'));
+    await centre.getByText('教练中心').first().waitFor();
+    expect(await centre.locator('#first-load').textContent()).toContain('platform=app');
+    expect(started()).toEqual([centre.url()]);
+    await phone.screenshot('back-from-foreign-page');
+    // On a top page the back key leaves the app.
+    await phone.page.goBack();
+    await phone.visible(phone.page.getByText('应用已退出'));
+  });
+
+  it('18: the login screen answers the keyboard and the label; the preview says what a phone would open', async () => {
+    await open('keyboard');
+    await agree();
+    await phone.page.getByText('手机号码', { exact: true }).click();
+    expect(await phone.byId('phone-input').evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(await phone.byId('phone-input').evaluate((field) => getComputedStyle(field).outlineStyle)).toBe(
+      'solid',
+    );
+    await phone.byId('agreement-check').focus();
+    await phone.page.keyboard.press('Space');
+    await phone.visible(phone.byId('agreement-checked'));
+    await phone.screenshot('keyboard');
+    await phone.page.keyboard.press('Space');
+    await phone.visible(phone.byId('agreement-unchecked'));
+    await audit(phone.page, 'login by keyboard');
+
+    const centre = await signIn();
+    await centre.getByText('教练中心').first().waitFor();
+    await centre.getByText('打开其他应用').click();
+    await phone.toast('手机会用能打开 coachapp: 链接的应用打开它;预览不打开其他应用');
+    await phone.tap(phone.byId('appbar-qr-code'));
+    await phone.tap(phone.page.getByText('去设置', { exact: true }));
+    await phone.toast('手机会打开本应用的系统设置,在那里可以允许使用相机;预览没有系统设置');
+    await phone.screenshot('settings-notice');
   });
 });

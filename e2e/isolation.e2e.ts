@@ -54,7 +54,10 @@ async function npmStart(): Promise<Started> {
 async function previewScripts(port: number): Promise<string> {
   const origin = `http://127.0.0.1:${port}`;
   const html = await (await fetch(`${origin}/app/`)).text();
-  const sources = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1] ?? '');
+  // The page's loader starts the app's script, which the page names ahead as a preload.
+  const sources = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)].map(
+    (match) => match[1] ?? '',
+  );
   expect(sources.length).toBeGreaterThan(0);
   const scripts = await Promise.all(sources.map(async (src) => (await fetch(new URL(src, origin))).text()));
   return scripts.join('\n');

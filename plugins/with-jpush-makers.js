@@ -203,6 +203,22 @@ function withAppGradle(config, makers) {
   });
 }
 
+// Huawei's Gradle plugin reads the Android plugin's version from the root project's classpath line and
+// stops on one without a version ("com.android.tools.build:gradle is no set in the build.gradle file"),
+// which is how the template declares it. The line gets the version React Native's Gradle plugin resolves
+// it to (react-native/gradle/libs.versions.toml, the version catalog Expo builds with), so the build's
+// Android plugin stays the same.
+const ANDROID_PLUGIN_LINE = /classpath\((['"])com\.android\.tools\.build:gradle\1\)/;
+
+function androidPluginVersion(projectRoot) {
+  const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [projectRoot] }));
+  const catalog = fs.readFileSync(path.join(reactNative, 'gradle/libs.versions.toml'), 'utf8');
+  const version = catalog.match(/^agp\s*=\s*"([^"]+)"/m)?.[1];
+  if (!version)
+    throw new Error('with-jpush-makers: react-native/gradle/libs.versions.toml names no agp version');
+  return version;
+}
+
 /** Puts lines at the end of the block that `opening` begins (closed by a two-space indented brace). */
 function appendToBlock(contents, opening, lines, block) {
   const found = opening.exec(contents);
@@ -238,6 +254,11 @@ function withRootGradle(config, makers) {
         /\nbuildscript\s*\{[\s\S]*?\n\s*dependencies\s*\{\n/,
         [MARK, `classpath('${AGCP}')`],
         'buildscript dependencies',
+      );
+      const version = androidPluginVersion(mod.modRequest.projectRoot);
+      contents = contents.replace(
+        ANDROID_PLUGIN_LINE,
+        (_, quote) => `classpath(${quote}com.android.tools.build:gradle:${version}${quote})`,
       );
     }
     mod.modResults.contents = contents;

@@ -39,10 +39,14 @@ export const same = (a: readonly string[], b: readonly string[]) =>
   JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
 export const expect = (name: string, ok: boolean, why: string): Check => [name, ok ? undefined : why];
 
+/** The phone makers' push settings, which plugins/with-jpush-makers.js reads from the environment. */
+export const MAKER_SETTING = /^JPUSH_(XIAOMI|OPPO|VIVO|MEIZU|HONOR|HUAWEI)_/;
+
 /** The shell's environment without any build setting: each build names its own, none leak in. */
 export function neutralEnvironment(): NodeJS.ProcessEnv {
+  // A shell that holds a maker's keys would otherwise wire that maker into every build said to have none.
   const kept = Object.entries(process.env).filter(
-    ([name]) => !name.startsWith('EXPO_PUBLIC_') && name !== 'APP_BUILD_NUMBER',
+    ([name]) => !name.startsWith('EXPO_PUBLIC_') && name !== 'APP_BUILD_NUMBER' && !MAKER_SETTING.test(name),
   );
   return { NODE_ENV: process.env.NODE_ENV, ...Object.fromEntries(kept) };
 }

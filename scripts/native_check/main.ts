@@ -13,6 +13,7 @@ import { androidChecks } from './android';
 import { bundleChecks } from './bundle';
 import {
   expect,
+  MAKER_SETTING,
   PACKAGE_PATH,
   prebuild,
   prebuildIn,
@@ -105,8 +106,7 @@ function shellBuild(): CheckedBuild {
   ) as BuildEnvironment;
   // The makers' keys are settings too; the report names them without their values.
   for (const [name, value] of Object.entries(process.env)) {
-    if (/^JPUSH_(XIAOMI|OPPO|VIVO|MEIZU|HONOR|HUAWEI)_/.test(name))
-      (env as Record<string, string>)[name] = value ?? '';
+    if (MAKER_SETTING.test(name)) (env as Record<string, string>)[name] = value ?? '';
   }
   const named = Object.entries(env).map(([name, value]) =>
     name.startsWith('JPUSH_') ? name : `${name}=${value ?? ''}`,

@@ -111,6 +111,14 @@ function pushSdkVersion(): string {
   return version;
 }
 
+// The Android Gradle plugin's version that React Native's Gradle plugin builds with.
+function androidGradlePluginVersion(): string {
+  const catalog = read(join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml'));
+  const version = catalog.match(/^agp\s*=\s*"([^"]+)"/m)?.[1];
+  if (!version) throw new Error('react-native/gradle/libs.versions.toml names no agp version');
+  return version;
+}
+
 /** The text files of a native project, by path below it. */
 function textFiles(root: string): Map<string, string> {
   const found = new Map<string, string>();
@@ -145,14 +153,20 @@ function makerParts(maker: Maker, env: Record<string, string | undefined>, versi
     ],
     root: [
       ...(wiring.repositories ?? []).map((url) => `maven { url '${url}' }`),
-      ...(maker === 'huawei' ? [`classpath('${AGCP}')`] : []),
+      // Huawei's Gradle plugin stops on a classpath line of the Android plugin without a version.
+      ...(maker === 'huawei'
+        ? [
+            `classpath('${AGCP}')`,
+            `classpath('com.android.tools.build:gradle:${androidGradlePluginVersion()}')`,
+          ]
+        : []),
     ],
     // What may appear nowhere without the maker's keys.
     names: [
       ...wiring.settings.map(([, placeholder]) => `${placeholder}:`),
       `cn.jiguang.sdk.plugin:${maker}`,
       ...(wiring.repositories ?? []),
-      ...(maker === 'huawei' ? ['agconnect'] : []),
+      ...(maker === 'huawei' ? ['agconnect', 'com.android.tools.build:gradle:'] : []),
     ],
   };
 }

@@ -2,6 +2,9 @@ import { onFreshProcess } from './process_state';
 
 type Listener = () => void;
 
+// Longer than a double tap's two taps are apart (300 ms on both phones), and than the next screen's fade.
+const ANSWER_SHIELD_MS = 500;
+
 export type DialogContent = () => unknown;
 
 export interface OpenDialog {
@@ -19,6 +22,7 @@ class DialogHost {
   private openDialogs: readonly OpenDialog[] = [];
   private readonly listeners = new Set<Listener>();
   private nextId = 1;
+  private answered = false;
 
   get isDialogOpen(): boolean {
     return this.openDialogs.length > 0;
@@ -26,6 +30,27 @@ class DialogHost {
 
   get dialogs(): readonly OpenDialog[] {
     return this.openDialogs;
+  }
+
+  /** True for a moment after a dialog's answer: every tap then lands on an empty shield over the screen. */
+  get isAnswering(): boolean {
+    return this.answered;
+  }
+
+  /**
+   * A dialog button's action. The answer may close the dialog and bring another screen at once, where the
+   * second tap of a double tap would act; for a moment after it taps land on nothing, and further answers
+   * are dropped.
+   */
+  answer(action: () => void): void {
+    if (this.answered) return;
+    this.answered = true;
+    this._changed();
+    setTimeout(() => {
+      this.answered = false;
+      this._changed();
+    }, ANSWER_SHIELD_MS);
+    action();
   }
 
   /** Opens a dialog above the others; `label` names it for a screen reader. Returns its id. */
@@ -59,6 +84,7 @@ class DialogHost {
 
   /** Closes everything at once: for a test that needs a fresh process, and after each test. */
   reset(): void {
+    this.answered = false;
     this.closeAll();
   }
 

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Dialogs } from '../framework/dialogs';
@@ -8,6 +8,7 @@ import { platform } from '../platform/services';
 
 const subscribe = (onChange: () => void) => Dialogs.subscribe(onChange);
 const snapshot = () => Dialogs.dialogs;
+const answering = () => Dialogs.isAnswering;
 
 /**
  * Draws the open dialogs over every page: a 54 % black barrier, the dialog inside the safe area, fading in
@@ -17,13 +18,14 @@ const snapshot = () => Dialogs.dialogs;
 export function DialogLayer() {
   const dialogs = useSyncExternalStore(subscribe, snapshot);
   const open = dialogs.length > 0;
+  const shielded = useSyncExternalStore(subscribe, answering);
 
   useEffect(() => {
     if (!open) return;
     return platform().backKey.addListener(() => true);
   }, [open]);
 
-  return dialogs.map((dialog, index) => (
+  const layers = dialogs.map((dialog, index) => (
     <FadeIn
       animate
       key={dialog.id}
@@ -46,6 +48,18 @@ export function DialogLayer() {
       </SafeAreaView>
     </FadeIn>
   ));
+  if (!shielded) return layers;
+  // Drawn last, over the screen a dialog's answer brought: it takes the taps that follow the answer.
+  return [
+    ...layers,
+    <View
+      key="shield"
+      style={StyleSheet.absoluteFill}
+      testID="dialog-shield"
+      onStartShouldSetResponder={() => true}
+      accessible={false}
+    />,
+  ];
 }
 
 const styles = StyleSheet.create({

@@ -49,11 +49,22 @@ function _buildInput(props: {
   testID: string;
   trailing?: ReactNode;
 }) {
+  let input: { focus(): void } | null = null;
   return (
     <View style={[styles.row, { minHeight: h(56) }]}>
       <Image source={props.icon} style={{ width: w(12), height: w(16) }} resizeMode="contain" />
-      <Text style={[styles.label, { width: w(70), fontSize: sp(15), marginLeft: w(8) }]}>{props.label}</Text>
+      {/* A tap on the label is a tap on its field. */}
+      <Text
+        style={[styles.label, { width: w(70), fontSize: sp(15), marginLeft: w(8) }]}
+        onPress={() => input?.focus()}
+        accessible={false}
+      >
+        {props.label}
+      </Text>
       <TextInput
+        ref={(node) => {
+          input = node;
+        }}
         testID={props.testID}
         style={[styles.field, { fontSize: sp(15) }, WEB_FIELD]}
         defaultValue={props.field.text}
@@ -134,6 +145,14 @@ function AgreementCheck({ controller }: { controller: LoginController }) {
       // react-native-web reads the checked state only in this form.
       aria-checked={controller.agreementCheck}
       onPress={() => controller.updateAgreementCheck(!controller.agreementCheck)}
+      // A browser's checkbox ticks on Space; react-native-web's press keys are Enter and, on buttons, Space.
+      {...(Platform.OS === 'web' && {
+        onKeyDown: (event: { key: string; preventDefault(): void }) => {
+          if (event.key !== ' ') return;
+          event.preventDefault();
+          controller.updateAgreementCheck(!controller.agreementCheck);
+        },
+      })}
       hitSlop={8}
     >
       <Image

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import { renderWithApp } from '../../../test/render_with_app';
+import { toastHistory } from '../../../test/toast_history';
 import { Nav } from '../../framework/navigation';
 
 const AGREEMENT = 'https://www.test.example/#/agreement';
@@ -49,6 +51,24 @@ describe('splash screen', () => {
     fireEvent.press(screen.getByText('不同意'));
     expect(fakes.backKey.exits).toBe(1);
     expect(names()).toEqual(['/']);
+  });
+
+  it('answers a double tap once: the taps after 同意 land on a shield over the login screen, for a moment', async () => {
+    await renderWithApp({ os: 'android' });
+    await frames();
+    fireEvent.press(screen.getByText('同意'));
+    fireEvent.press(screen.getByText('同意'));
+    await frames();
+    expect(names()).toEqual(['/login']);
+    // The whole screen, above the login page, and it takes the touch before anything beneath is asked.
+    const shield = screen.getByTestId('dialog-shield');
+    expect(StyleSheet.flatten(shield.props.style)).toMatchObject({ position: 'absolute', top: 0, bottom: 0 });
+    expect(shield.props.onStartShouldSetResponder()).toBe(true);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(screen.queryByTestId('dialog-shield')).toBeNull();
+    expect(toastHistory()).toEqual([]);
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(toastHistory()).toEqual(['请输入手机号码']);
   });
 
   it('is an empty page on iOS that goes on at once', async () => {

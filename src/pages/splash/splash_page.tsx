@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { Dialogs } from '../../framework/dialogs';
 import { Get } from '../../framework/registry';
 import { sp, w } from '../../framework/screen_adapt';
 import { useGetBuilder } from '../../framework/use_get_builder';
@@ -53,11 +54,19 @@ function AgreementDialog({ controller }: { controller: SplashController }) {
         </Text>
         {buildSizedBoxDivider(1, 280)}
         <View style={styles.answers}>
-          <Pressable style={styles.half} onPress={() => controller.disagree()} accessibilityRole="button">
+          <Pressable
+            style={styles.half}
+            onPress={() => Dialogs.answer(() => controller.disagree())}
+            accessibilityRole="button"
+          >
             <Text style={[answer, styles.black]}>不同意</Text>
           </Pressable>
           {buildSizedBoxDivider(55)}
-          <Pressable style={styles.half} onPress={() => controller.agree()} accessibilityRole="button">
+          <Pressable
+            style={styles.half}
+            onPress={() => Dialogs.answer(() => controller.agree())}
+            accessibilityRole="button"
+          >
             <Text style={[answer, styles.agree]}>同意</Text>
           </Pressable>
         </View>

@@ -134,6 +134,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     writingFirst: false,
     /** The frame is passing through about:blank to have the first document written under this URL. */
     restoreTo: undefined as string | undefined,
+    /** Settles once the first document's request has its answer (or none). */
+    firstFetch: Promise.resolve() as Promise<void>,
   });
 
   const frameWindow = (): FrameWindow | undefined => {
@@ -223,10 +225,21 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     win.document.close();
   };
 
+  /**
+   * Sends the frame to `url` in place of its page. A new entry in the frame's history would be where the
+   * browser's Back goes, past the app's back decision and into a document fetched without its headers.
+   */
+  const go = (url: string) => {
+    const win = frame.current?.contentWindow;
+    // Another origin's page may still be told where to go.
+    if (win) win.location.replace(url);
+    if (!frameWindow()) started(url);
+  };
+
   const restoreFirst = (url: string) => {
     nav.current.restoreTo = url;
     started(url);
-    if (frame.current) frame.current.src = 'about:blank';
+    frame.current?.contentWindow?.location.replace('about:blank');
   };
 
   /** Links and new windows of a page on the preview's origin go through the container, as on a phone. */
@@ -255,7 +268,31 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       else state.shown.push({ url: win.location.href, doc: state.currentDoc });
       routeChanged(win.location.href);
     });
-    win.addEventListener('beforeunload', () => started(win.location.href));
+    // A navigation the page starts itself takes its page's place in the frame's history, as the twin's own
+    // do; Chromium's navigation API lets it be stopped and started again as a replacement.
+    const navigation = (win as { navigation?: EventTarget }).navigation;
+    navigation?.addEventListener('navigate', (event) => {
+      const navigate = event as Event & {
+        navigationType: string;
+        hashChange: boolean;
+        formData: unknown;
+        destination: { url: string; sameDocument: boolean; getState(): unknown };
+      };
+      // A form's post cannot be sent again as a plain load.
+      if (navigate.navigationType !== 'push' || !navigate.cancelable || navigate.formData) return;
+      const { url, sameDocument } = navigate.destination;
+      navigate.preventDefault();
+      if (sameDocument && !navigate.hashChange)
+        win.history.replaceState(navigate.destination.getState(), '', url);
+      else {
+        if (!sameDocument) nav.current.expected = url;
+        win.location.replace(url);
+      }
+    });
+    // The page being loaded, not the one being left: the twin knows where it or a link sent the frame.
+    win.addEventListener('beforeunload', () => {
+      if (nav.current.restoreTo === undefined) started(nav.current.expected ?? win.location.href);
+    });
   };
 
   useImperativeHandle(ref, () => ({
@@ -266,9 +303,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       state.returning = true;
       if (state.currentDoc === FIRST_DOCUMENT) restoreFirst(top.url);
       else if (frameWindow()) frameWindow()?.location.reload();
-      else if (frame.current) {
+      else {
         state.expected = top.url;
-        frame.current.src = top.url;
+        go(top.url);
       }
     },
     goBack: () => {
@@ -288,9 +325,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
           routeChanged(target.url);
         }
       } else if (target.doc === FIRST_DOCUMENT && state.firstHtml !== undefined) restoreFirst(target.url);
-      else if (frame.current) {
+      else {
         state.expected = target.url;
-        frame.current.src = target.url;
+        go(target.url);
       }
     },
     injectJavaScript: (script: string) => {
@@ -309,7 +346,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       const url = state.restoreTo;
       state.restoreTo = undefined;
       // Written from inside the blank page's own load event, the document would never report its load.
-      if (win) setTimeout(() => writeFirst(win, url), 0);
+      if (win)
+        void state.firstFetch.then(() => {
+          // Not once the view has gone.
+          if (state.firstHtml !== undefined && frame.current) setTimeout(() => writeFirst(win, url), 0);
+        });
       return;
     }
     const doc = state.writingFirst ? FIRST_DOCUMENT : (state.documents += 1);
@@ -374,18 +415,20 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       });
     } else {
       // The first load goes out as a request that carries the headers; its page is written into the frame
-      // under its own URL.
-      fetch(uri, { headers })
+      // under its own URL, into a blank page the frame is sent to meanwhile. What is written into the frame's
+      // own first page gets no navigation events, and those keep the page's own navigations out of the
+      // browser's history.
+      nav.current.firstFetch = fetch(uri, { headers })
         .then((response) => response.text())
         .then((html) => {
-          const win = element.contentWindow as FrameWindow | null;
-          if (cancelled || !win) return;
-          nav.current.firstHtml = html;
-          writeFirst(win, uri);
+          if (!cancelled) nav.current.firstHtml = html;
         })
         .catch((error: unknown) => {
           if (!cancelled) failedLoad(uri, errorText(error));
         });
+      // The request goes first: the blank page's load waits on its answer.
+      nav.current.restoreTo = uri;
+      element.contentWindow?.location.replace('about:blank');
     }
     return () => {
       cancelled = true;
