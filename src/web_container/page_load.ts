@@ -35,17 +35,17 @@ export interface PageLoad {
   readonly canGoBack: boolean;
   /** The notice that the page could not load stands in the web view's place. */
   readonly isLoadFailed: boolean;
-  readonly failedUrl: string | undefined;
+  readonly failedUrl?: string;
   /** The main-frame page the view last asked to load; iOS asks for every one, the first included. */
-  readonly requestedUrl: string | undefined;
-  readonly lastFinishedUrl: string | undefined;
+  readonly requestedUrl?: string;
+  readonly lastFinishedUrl?: string;
   /** The main frame's last finish, while no other report has come since: Android's finish before an error. */
-  readonly finishJustReported: string | undefined;
+  readonly finishJustReported?: string;
   /** Pages the current view showed without failing. */
   readonly pagesShown: number;
   /** The main-frame page the coach last saw, and the one before it, for a finish that an error takes back. */
-  readonly shownUrl: string | undefined;
-  readonly shownBefore: string | undefined;
+  readonly shownUrl?: string;
+  readonly shownBefore?: string;
 }
 
 /** What to do with a failed page on "重新加载": nothing, a new view, or the failed page again in this one. */
@@ -70,13 +70,7 @@ export interface PageLoadStep {
 export const initialPageLoad: PageLoad = {
   canGoBack: false,
   isLoadFailed: false,
-  failedUrl: undefined,
-  requestedUrl: undefined,
-  lastFinishedUrl: undefined,
-  finishJustReported: undefined,
   pagesShown: 0,
-  shownUrl: undefined,
-  shownBefore: undefined,
 };
 
 function pageShown(state: PageLoad, url: string): PageLoad {
