@@ -1,5 +1,5 @@
-import { UserModelRepository } from './data/repositories/user_model_repository';
 import { LoginProvider } from './data/providers/login_provider';
+import { UserModelRepository } from './data/repositories/user_model_repository';
 import { Completer } from './framework/completer';
 import { Controller } from './framework/controller';
 import { Nav, type RouteArguments } from './framework/navigation';
@@ -23,14 +23,14 @@ import { consoleLine, LoggerManager } from './utils/logger_manager';
 /** The update id of the progress bar, which a progress report redraws alone. */
 export const PROGRESS_UPDATE = 'progress';
 
+const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+
 function describeArguments(args: RouteArguments | undefined): string {
   if (!args) return 'null';
   return `{${Object.entries(args)
     .map(([key, value]) => `${key}: ${String(value)}`)
     .join(', ')}}`;
 }
-
-const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 
 /**
  * The state and logic of one web container: its mode, first URL and headers, the page reports, the three
