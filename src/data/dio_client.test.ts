@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 
 import { answer, envelope, TestServer, type Responder } from '../../test/http_server';
 import { toastHistory } from '../../test/toast_history';
+import { withBackend } from '../../test/settings';
 import { Nav } from '../framework/navigation';
 import { Get } from '../framework/registry';
 import { StackModel } from '../framework/stack_model';
@@ -22,6 +23,7 @@ import { DioConfig } from './dio_config';
 import { UserModelRepository } from './repositories/user_model_repository';
 import { nativeFetchTiming, resetNativeFetch } from '../../test/native/expo_fetch';
 import { TRANSPORTS } from '../../test/transports';
+import { routeNames } from '../../test/routes';
 
 const server = new TestServer();
 let out: ConsoleCapture;
@@ -33,7 +35,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   server.reset();
   out = captureConsole();
-  freshProcess({ env: { EXPO_PUBLIC_PRODUCT_TYPE: '2', EXPO_PUBLIC_API_ORIGIN_TEST: server.origin } });
+  freshProcess({ env: withBackend(server.origin) });
   await GlobalConfig.init();
   await DenpendencyInjection.init();
   stack = new StackModel('/home');
@@ -149,7 +151,7 @@ describe('envelope decoding', () => {
     const result = await client().get('/p', [], { isShowErrorHint: false });
     expect(result.error.code).toBe(10002);
     expect(toastHistory()).toEqual(['账号登录已过期,请重新登录']);
-    expect(stack.names).toEqual(['/login']);
+    expect(routeNames(stack)).toEqual(['/login']);
     expect(UserModelRepository.getLoginToken()).toBe('still-here');
   });
 

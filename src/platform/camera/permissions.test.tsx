@@ -1,12 +1,11 @@
-import { Platform } from 'react-native';
-
 import {
   cameraPermission,
   resetCameraPermission,
   systemStartsOver,
   type CoachAnswer,
 } from '../../../test/native/camera';
-import { nativeCameraPermissions } from './permissions';
+import { playPlatform } from '../../../test/platforms';
+import { cameraPermissions } from './permissions';
 
 type Step = [CoachAnswer, string];
 
@@ -56,16 +55,16 @@ describe.each([
   ],
 ] as const)('the camera permission on %s, answered %j', (os, steps, prompts) => {
   beforeEach(() => {
-    (Platform as { OS: string }).OS = os;
+    playPlatform(os);
     resetCameraPermission();
   });
 
   it(`reads "undetermined" until asked, then the standing answer, after ${prompts} prompt(s)`, async () => {
-    expect(await nativeCameraPermissions.status()).toBe('undetermined');
+    expect(await cameraPermissions.status()).toBe('undetermined');
     for (const [coach, status] of steps) {
       cameraPermission.answer = coach;
-      expect([coach, await nativeCameraPermissions.request()]).toEqual([coach, status]);
-      expect(await nativeCameraPermissions.status()).toBe(status);
+      expect([coach, await cameraPermissions.request()]).toEqual([coach, status]);
+      expect(await cameraPermissions.status()).toBe(status);
     }
     expect(cameraPermission.prompts).toBe(prompts);
   });
@@ -73,7 +72,7 @@ describe.each([
 
 describe('the camera permission on android once the system forgot it and expo did not', () => {
   beforeEach(() => {
-    (Platform as { OS: string }).OS = 'android';
+    playPlatform('android');
     resetCameraPermission();
     systemStartsOver();
   });
@@ -83,9 +82,9 @@ describe('the camera permission on android once the system forgot it and expo di
     ['deny', 'undetermined'],
     ['deny and do not ask again', 'denied'],
   ] as const)('reads "denied", yet a request prompts; answered %j it is %j', async (coach, status) => {
-    expect(await nativeCameraPermissions.status()).toBe('denied');
+    expect(await cameraPermissions.status()).toBe('denied');
     cameraPermission.answer = coach;
-    expect(await nativeCameraPermissions.request()).toBe(status);
+    expect(await cameraPermissions.request()).toBe(status);
     expect(cameraPermission.prompts).toBe(1);
   });
 });
