@@ -10,7 +10,13 @@ import { receiveChannelMessage } from './web_container/channel_messages';
 import { containerStart } from './web_container/container_mode';
 import { urlHidesBackIcon, webAppOrigin } from './web_container/coach_web_app';
 import { answerNavigation } from './web_container/navigation_answer';
-import { initialPageLoad, pageLoad, type ContainerEvent, type PageEvent } from './web_container/page_load';
+import {
+  initialPageLoad,
+  pageLoad,
+  type ContainerEvent,
+  type PageEvent,
+  type PageLoadStep,
+} from './web_container/page_load';
 import { refreshSession } from './web_container/session_refresh';
 import { originOf } from './web_container/sender_trust';
 import { Waits } from './web_container/waits';
@@ -53,8 +59,11 @@ export class WebViewPageState extends Controller {
   private readonly log = LoggerManager.getInstance();
   /** The page reports so far, read the way the platform sends them. */
   private load = initialPageLoad;
-  /** Android: the secret given to the main frame of the page last loaded; never logged. */
-  private channelSecret: string | undefined;
+  /**
+   * Android: the secrets given to the main frame of the page last loaded, the newest last; more than one
+   * while a page that still loads changes its route, which reads as a new document. Never logged.
+   */
+  private channelSecrets: string[] = [];
   private disposed = false;
   /** The container's running waits, ended when it is torn down. */
   private readonly waits = new Waits();
@@ -156,6 +165,7 @@ export class WebViewPageState extends Controller {
   /** A new view with no history yet, opening `source`. */
   private _newWebView(source: WebViewPageState['firstPage']): void {
     this._apply({ type: 'newView' });
+    this.channelSecrets = [];
     this.webViewSource = source && { uri: source.url, headers: { ...source.headers } };
     this.webViewGeneration += 1;
     this.update();
@@ -230,10 +240,16 @@ export class WebViewPageState extends Controller {
    * document drops the one before. Only a page of the coach web application is given it: a message from
    * any other top page is refused anyway.
    */
-  private _giveChannelSecret(url: string, kind: 'new' | 'same' | undefined): void {
-    if (kind === 'new') this.channelSecret = undefined;
-    if (kind === undefined || !this._isAppPage(url)) return;
-    const secret = (this.channelSecret ??= hex(platform().random.bytes(16)));
+  private _giveChannelSecret(url: string, kind: PageLoadStep['secret']): void {
+    if (kind === undefined) return;
+    const secrets = this.channelSecrets;
+    const app = this._isAppPage(url);
+    if (kind === 'new' || !app) secrets.length = 0;
+    if (!app) return;
+    // A message posted before the new secret reached the page carries the one before it: a few are kept.
+    if (kind !== 'same' || secrets.length === 0) secrets.push(hex(platform().random.bytes(16)));
+    secrets.splice(0, secrets.length - 4);
+    const secret = secrets[secrets.length - 1] as string;
     void this._whenReady((controller) => controller.giveChannelSecret(secret));
   }
 
@@ -263,7 +279,7 @@ export class WebViewPageState extends Controller {
    */
   onChannelMessage(frameUrl: string | undefined, data: unknown): void {
     receiveChannelMessage(frameUrl, data, {
-      issuedSecret: this.channelSecret,
+      issuedSecrets: this.channelSecrets,
       isGone: () => this._isGone(),
       log: this.log,
       clearSiteData: () => this.view?.clearSiteData(),

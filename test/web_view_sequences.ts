@@ -12,7 +12,8 @@ export const NEXT = 'https://coach.test.example/next.html';
 export const ROUTE = 'https://coach.test.example/#/coach-center';
 
 /** What the page or the network does after the view is made with FIRST as its source. */
-export type Scenario = 'first page' | 'first page offline' | 'link' | 'link fails' | 'route change';
+export type Scenario =
+  'first page' | 'first page offline' | 'link' | 'link fails' | 'route change' | 'route change while loading';
 
 export interface RecordedSequence {
   readonly name: string;
@@ -120,6 +121,20 @@ export const RECORDED_SEQUENCES: readonly RecordedSequence[] = [
     native: 'RNCWebViewClient.doUpdateVisitedHistory',
     scenario: 'route change',
     events: [...androidLoad(FIRST, false), start(ROUTE, false), navigation(ROUTE, false, true)],
+  },
+  {
+    name: 'Android reports a route change while the page still loads as a start that is loading',
+    os: 'android',
+    native: 'RNCWebViewClient.doUpdateVisitedHistory (createWebViewEvent: loading is getProgress() != 100)',
+    scenario: 'route change while loading',
+    events: [
+      ...androidLoad(FIRST, false).slice(0, 4),
+      start(ROUTE, true),
+      navigation(ROUTE, true, true),
+      progress(1),
+      finish(ROUTE),
+      navigation(ROUTE, false, true),
+    ],
   },
   {
     name: 'iOS asks about its first page too and reports the start from the decision',

@@ -14,8 +14,8 @@ import { droppedLine, messageSender } from './sender_trust';
 
 /** The container a message reaches. */
 export interface ChannelHost {
-  /** Android: the secret handed to the main frame's page; never logged. */
-  readonly issuedSecret: string | undefined;
+  /** Android: the secrets handed to the main frame's page; never logged. */
+  readonly issuedSecrets: readonly string[];
   /** The container's route has left the stack, or its view is torn down: no channel is obeyed. */
   isGone(): boolean;
   readonly log: LoggerManager;
@@ -31,7 +31,7 @@ export function receiveChannelMessage(frameUrl: string | undefined, data: unknow
     os: platform().device.os,
     reported: frameUrl,
     secret: envelope.secret,
-    issued: host.issuedSecret,
+    issued: host.issuedSecrets,
     appOrigin: webAppOrigin(GlobalConfig.settings),
   });
   if (host.isGone()) {

@@ -71,6 +71,13 @@ const OUTCOMES: Record<string, Outcome> = {
     state: loaded(2, ROUTE, true),
     retry: NO_RETRY,
   },
+  'Android reports a route change while the page still loads as a start that is loading': {
+    // The same document may carry the secret of either start.
+    shown: [ROUTE],
+    secrets: ['new', 'another', 'same'],
+    state: loaded(1, ROUTE, true),
+    retry: NO_RETRY,
+  },
   'iOS asks about its first page too and reports the start from the decision': {
     shown: [FIRST],
     secrets: [],

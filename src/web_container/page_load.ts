@@ -3,8 +3,9 @@
 // (react-native-webview's native code sends them in its own order, and its JavaScript turns them into the
 // props: WebViewShared.tsx's onLoadingStart and onLoadingFinish each also report the navigation state):
 // - Android (RNCWebViewClient.java, RNCWebChromeClient.java): the chrome client's first progress comes
-//   before the start, which comes at the commit of a new document (doUpdateVisitedHistory) and again, not
-//   loading, for a route change inside the page, which has no finish of its own; a failed load is a finish
+//   before the start, which comes at the commit of a new document (doUpdateVisitedHistory) and again for a
+//   route change inside the page, which has no finish of its own: not loading once the page has loaded,
+//   loading while it still loads (the event's loading is getProgress() != 100); a failed load is a finish
 //   for the failed URL followed by the error (onReceivedError), then the error page's start.
 // - iOS (RNCWebViewImpl.m): every main-frame load is asked about first (decidePolicyForNavigationAction),
 //   a failed one sends the error alone and names the page still shown (didFailProvisionalNavigation), and
@@ -46,6 +47,8 @@ export interface PageLoad {
   /** The main-frame page the coach last saw, and the one before it, for a finish that an error takes back. */
   readonly shownUrl: string | undefined;
   readonly shownBefore: string | undefined;
+  /** Android: a document was handed a secret at its start and has not finished loading since. */
+  readonly loadUnfinished: boolean;
 }
 
 /** What to do with a failed page on "重新加载": nothing, a new view, or the failed page again in this one. */
@@ -61,9 +64,11 @@ export interface PageLoadStep {
   readonly shown?: string;
   /**
    * Android's channel secret: `new` for a new document (the page's channels get one at its start), `same`
-   * for the finish of the page that has one.
+   * for the finish of the page that has one. `another` for a start while the page before still loads: the
+   * view reports a route change then as a loading start too (loading is progress short of 100), so it may be
+   * the same document, whose earlier secret stays good beside the new one.
    */
-  readonly secret?: 'new' | 'same';
+  readonly secret?: 'new' | 'another' | 'same';
   readonly retry?: RetryPlan;
 }
 
@@ -77,6 +82,7 @@ export const initialPageLoad: PageLoad = {
   pagesShown: 0,
   shownUrl: undefined,
   shownBefore: undefined,
+  loadUnfinished: false,
 };
 
 function pageShown(state: PageLoad, url: string): PageLoad {
@@ -94,6 +100,7 @@ function pageShown(state: PageLoad, url: string): PageLoad {
 
 const newView = (state: PageLoad): PageLoad => ({
   ...state,
+  loadUnfinished: false,
   isLoadFailed: false,
   canGoBack: false,
   pagesShown: 0,
@@ -109,15 +116,21 @@ export function pageLoad(
   switch (event.type) {
     case 'request':
       return { state: event.mainFrame ? { ...state, requestedUrl: event.url } : state };
-    case 'start':
+    case 'start': {
+      const loading = android && event.loading;
       return {
-        state: { ...state, finishJustReported: undefined },
-        secret: android && event.loading ? 'new' : undefined,
+        state: { ...state, finishJustReported: undefined, loadUnfinished: state.loadUnfinished || loading },
+        secret: loading ? (state.loadUnfinished ? 'another' : 'new') : undefined,
       };
+    }
     case 'progress':
       return { state: { ...state, finishJustReported: undefined } };
     case 'finish':
-      return { state: pageShown(state, event.url), shown: event.url, secret: android ? 'same' : undefined };
+      return {
+        state: { ...pageShown(state, event.url), loadUnfinished: false },
+        shown: event.url,
+        secret: android ? 'same' : undefined,
+      };
     case 'error': {
       // Android's finish just before the error was for the failed page: it was never shown.
       const takenBack = event.url !== undefined && event.url === state.finishJustReported;

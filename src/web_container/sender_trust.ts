@@ -16,8 +16,8 @@ export interface SenderReport {
   reported: string | undefined;
   /** The secret the message carried. */
   secret: unknown;
-  /** Android: the secret given to the main frame of the page last loaded. */
-  issued: string | undefined;
+  /** Android: the secrets given to the main frame of the page last loaded (one, or more while it loads). */
+  issued: readonly string[];
   /** The coach web application's origin for this build. */
   appOrigin: string;
 }
@@ -47,7 +47,7 @@ export function messageSender({ os, reported, secret, issued, appOrigin }: Sende
   const origin = originOf(reported);
   const fromApp = origin !== undefined && origin === originOf(appOrigin);
   if (os === 'android' && reported !== undefined && !BARE_ORIGIN.test(reported)) {
-    const withSecret = issued !== undefined && secret === issued;
+    const withSecret = typeof secret === 'string' && issued.includes(secret);
     return { origin, trusted: fromApp && withSecret, lacksSecret: fromApp && !withSecret };
   }
   return { origin, trusted: fromApp };

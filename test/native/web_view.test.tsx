@@ -6,7 +6,17 @@ import { WebView } from 'react-native-webview';
 
 import type { PageEvent } from '../../src/web_container/page_load';
 import { FIRST, NEXT, RECORDED_SEQUENCES, ROUTE, type Scenario } from '../web_view_sequences';
-import { idle, liveWebViews, resetWebViews, webNetwork, type WebViewDriver } from './web_view';
+import {
+  holdPageFinish,
+  idle,
+  liveWebViews,
+  resetWebViews,
+  webNetwork,
+  type WebViewDriver,
+} from './web_view';
+
+/** The first page's finish, held while a scenario changes the route. */
+let release: (() => void) | undefined;
 
 /** What the page or the network does, on the view made with FIRST as its source. */
 const SCENARIOS: Record<Scenario, { before?: () => void; then?: (view: WebViewDriver) => void }> = {
@@ -20,6 +30,13 @@ const SCENARIOS: Record<Scenario, { before?: () => void; then?: (view: WebViewDr
     },
   },
   'route change': { then: (view) => view.route(ROUTE) },
+  'route change while loading': {
+    before: () => (release = holdPageFinish()),
+    then: (view) => {
+      view.route(ROUTE);
+      release?.();
+    },
+  },
 };
 
 afterEach(() => resetWebViews());

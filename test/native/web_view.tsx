@@ -873,7 +873,11 @@ export class WebViewDriver {
     await this.load(target.url, 'backforward');
   }
 
-  /** A route change within one document: iOS's history shim reports a finish, Android a start. */
+  /**
+   * A route change within one document: iOS's history shim reports a finish, Android a start
+   * (RNCWebViewClient.doUpdateVisitedHistory), whose loading is getProgress() != 100 (createWebViewEvent):
+   * a page that still loads changes its route with a start that reads as a new document's.
+   */
   private async sameDocumentReport(navigationType: string): Promise<void> {
     await tick();
     if (this.os === 'ios') this.send('onLoadingFinish', { ...this.event(), navigationType });
