@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Browser, Frame } from 'playwright-core';
 
+import { FIRST, RECORDED_SEQUENCES, ROUTE, type Scenario } from '../test/web_view_sequences';
 import { allowedTable, audit } from './accessibility';
 import { dev, launch, origin, Phone, previewUrl, requestsSeen, siteOrigin, untrustedOrigin } from './phone';
 import { writeQrVideo } from './qr_video';
@@ -584,5 +585,64 @@ describe('the client in a browser', () => {
     await phone.tap(phone.page.getByText('去设置', { exact: true }));
     await phone.toast('手机会打开本应用的系统设置,在那里可以允许使用相机;预览没有系统设置');
     await phone.screenshot('settings-notice');
+  });
+
+  it('19: the preview web view reports a first page, its route change and a first page offline as each phone does', async () => {
+    await open('recorded-reports');
+    await agree();
+    await signIn();
+    // The preview's web view keeps its reports in this list, where a page sets one.
+    await phone.context.addInitScript(() => {
+      (window as { __webViewReports?: unknown[] }).__webViewReports = [];
+    });
+    type Report = { type: string; url?: string; progress?: number; description?: string };
+    const reports = async () =>
+      (await phone.page.evaluate(
+        () => (window as { __webViewReports?: unknown[] }).__webViewReports,
+      )) as Report[];
+    /** The reports since the launch against the recorded ones, once the last one expected has come. */
+    const expectRecorded = async (os: 'android' | 'ios', scenario: Scenario, route?: string) => {
+      const recorded = RECORDED_SEQUENCES.find(
+        (sequence) => sequence.os === os && sequence.scenario === scenario,
+      );
+      const expected = recorded?.events ?? [];
+      await phone.page.waitForFunction(
+        (count) => ((window as { __webViewReports?: unknown[] }).__webViewReports ?? []).length >= count,
+        expected.filter((event) => event.type !== 'progress').length,
+      );
+      await phone.page.waitForTimeout(300);
+      const seen = await reports();
+      const first =
+        seen.find((report) => report.type === 'request')?.url ??
+        seen.find((report) => report.type === 'start' || report.type === 'finish')?.url;
+      // The recorded URLs stand for the preview's own, and a browser's error texts are its own. A browser
+      // cannot tell how far a load has come, so only a load's last progress is compared, and the order of
+      // the first one on its own.
+      const comparable = (events: readonly Report[]) =>
+        events
+          .filter((event) => event.type !== 'progress' || event.progress === 1)
+          .map(({ description: _, ...event }) =>
+            event.url === first
+              ? { ...event, url: FIRST }
+              : event.url === route
+                ? { ...event, url: ROUTE }
+                : event,
+          );
+      expect([os, scenario, comparable(seen)]).toEqual([os, scenario, comparable(expected)]);
+      expect([os, seen[0]?.type]).toEqual([os, expected[0]?.type]);
+    };
+    for (const os of ['android', 'ios'] as const) {
+      await phone.relaunch(`?os=${os}`);
+      const centre = await phone.webFrame((url) => url.includes('#/coach-center'));
+      await centre.getByText('教练中心').first().waitFor();
+      await expectRecorded(os, 'route change', centre.url());
+    }
+    await dev('web?down=1');
+    for (const os of ['android', 'ios'] as const) {
+      await phone.relaunch(`?os=${os}`);
+      await phone.visible(phone.page.getByText('网络异常,请检查网络后重试'), 20_000);
+      await expectRecorded(os, 'first page offline');
+    }
+    await dev('web?down=0');
   });
 });

@@ -3,11 +3,14 @@
 // gets the channel script, links are put to the navigation decision, new windows are reported, loads,
 // hash-route changes, back and reload are reported and obeyed, in the order the native view of the platform
 // played reports them (react-native-webview's RNCWebViewClient.java on Android, RNCWebViewImpl.m on iOS,
-// through its WebViewShared.tsx): a finish is onLoad, onLoadEnd and then the navigation state; a failed load
-// is a finish and then the error on Android, the error alone on iOS, either followed by onLoadEnd; a route
-// change within a page is a load start on Android and a finish on iOS. Pages on other origins load without
-// channels, as they must; what they post to the window reaches `onMessage` with their origin, so the
-// container's origin check sees them.
+// through its WebViewShared.tsx): a start and a finish each come with the navigation state, Android's first
+// progress before its start and iOS's after; a failed load is a finish and then the error on Android, with
+// its error page's start after, the error alone on iOS, either followed by onLoadEnd; a route change within
+// a page is a load start on Android, loading while the page still loads, and a finish on iOS. The flows
+// check these against the phones' recorded reports, which the twin keeps in `window.__webViewReports`
+// where a page of the flows sets that list. Pages on other origins load without channels, as they must;
+// what they post to the window reaches `onMessage` with their origin, so the container's origin check sees
+// them.
 //
 // A frame gives no access to a page on another origin, so the twin keeps its own record of the pages it
 // showed, and goes back by loading or writing the earlier page itself rather than through the browser's
@@ -134,6 +137,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     writingFirst: false,
     /** The frame is passing through about:blank to have the first document written under this URL. */
     restoreTo: undefined as string | undefined,
+    /** The view's load under way: what Android's start and iOS's decision report as loading. */
+    loading: true,
+    /** Android: the first document's start waits for its commit, once its request has an answer. */
+    startAtWrite: false,
     /** Settles once the first document's request has its answer (or none). */
     firstFetch: Promise.resolve() as Promise<void>,
   });
@@ -147,11 +154,16 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     }
   };
 
-  const report = (url: string, loading: boolean) => {
+  /** The reports as they leave the twin, kept where the preview's flows set a list to read them from. */
+  const recorded = (event: Record<string, unknown>) =>
+    (window as { __webViewReports?: unknown[] }).__webViewReports?.push(event);
+
+  const report = (url: string, loading: boolean, canGoBack = nav.current.shown.length > 1) => {
+    recorded({ type: 'navigation', url, loading, canGoBack });
     latest.current.onNavigationStateChange?.({
       url,
       loading,
-      canGoBack: nav.current.shown.length > 1,
+      canGoBack,
       canGoForward: false,
       title: '',
       navigationType: 'other',
@@ -173,43 +185,78 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     if (script) win.eval(script);
   };
 
-  const started = (url: string) => {
-    latest.current.onLoadStart?.({ nativeEvent: { url } });
-    latest.current.onLoadProgress?.({
-      nativeEvent: { progress: 0.1, url },
-    } as unknown as WebViewProgressEvent);
+  const progressed = (url: string, progress: number) => {
+    recorded({ type: 'progress', progress });
+    latest.current.onLoadProgress?.({ nativeEvent: { progress, url } } as unknown as WebViewProgressEvent);
+  };
+
+  /**
+   * A load start with its navigation state, as the library's onLoadingStart reports it. Android's comes at
+   * the commit (doUpdateVisitedHistory), with the new entry in the history, loading while the progress is
+   * short of 100; iOS's from the navigation decision, with the view's loading state of that moment.
+   */
+  const startReport = (url: string, loading: boolean, canGoBack?: boolean) => {
+    recorded({ type: 'start', url, loading });
+    latest.current.onLoadStart?.({ nativeEvent: { url, loading } });
+    report(url, loading, canGoBack);
+  };
+
+  /** A new document: Android's first progress (onPageStarted) comes before its start, iOS's after. */
+  const started = (url: string, commitLater = false) => {
+    const state = nav.current;
+    if (device.os === 'android') {
+      progressed(url, 0.1);
+      // A back or a reload goes to an entry already in the twin's record.
+      if (!commitLater) startReport(url, true, state.shown.length + (state.returning ? 0 : 1) > 1);
+    } else {
+      startReport(url, state.loading);
+      progressed(url, 0.1);
+    }
+    state.loading = true;
   };
 
   /** The library's onLoadingFinish: onLoad, onLoadEnd, then the navigation state. */
   const finished = (url: string) => {
+    recorded({ type: 'finish', url });
+    nav.current.loading = false;
     latest.current.onLoad?.({ nativeEvent: { url } });
     latest.current.onLoadEnd?.({ nativeEvent: { url } });
     report(url, false);
   };
 
   /**
-   * A main-frame load that failed: Android reports a finish and then the error, both for the failed URL;
-   * iOS the error alone, for the page still shown (none yet: the empty text). onLoadEnd follows the error.
+   * A main-frame load that failed: Android reports a finish and then the error, both for the failed URL,
+   * and then its error page's start, not loading, and last progress; iOS the error alone, for the page still
+   * shown (none yet: the empty text). onLoadEnd follows the error.
    */
   const failedLoad = (url: string, description: string) => {
     const android = device.os === 'android';
     if (android) finished(url);
     const reported = android ? url : (nav.current.shown.at(-1)?.url ?? '');
+    recorded({ type: 'error', url: reported, description });
+    nav.current.loading = false;
     latest.current.onError?.({
       nativeEvent: { url: reported, code: -1, domain: 'preview', description },
       preventDefault: () => undefined,
     } as unknown as WebViewErrorEvent);
     latest.current.onLoadEnd?.({ nativeEvent: { url: reported } });
+    if (!android) return;
+    startReport(url, false);
+    progressed(url, 1);
   };
 
   /** A route change within the page: Android's visited-history update is a load start; iOS's shim a finish. */
   const routeChanged = (url: string) => {
     if (device.os === 'android') {
-      latest.current.onLoadStart?.({ nativeEvent: { url } });
-      report(url, false);
+      startReport(url, nav.current.loading);
     } else {
       finished(url);
     }
+  };
+
+  const askToLoad = (url: string) => {
+    recorded({ type: 'request', url, mainFrame: true });
+    return latest.current.onShouldStartLoadWithRequest?.({ url, isTopFrame: true }) ?? true;
   };
 
   const openWindow = (targetUrl: string) =>
@@ -258,7 +305,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         openWindow(url);
         return;
       }
-      const allowed = latest.current.onShouldStartLoadWithRequest?.({ url, isTopFrame: true }) ?? true;
+      const allowed = askToLoad(url);
       if (!allowed) event.preventDefault();
       else if (withoutHash(url) !== withoutHash(win.location.href)) nav.current.expected = url;
     });
@@ -349,7 +396,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       if (win)
         void state.firstFetch.then(() => {
           // Not once the view has gone.
-          if (state.firstHtml !== undefined && frame.current) setTimeout(() => writeFirst(win, url), 0);
+          if (state.firstHtml === undefined || !frame.current) return;
+          if (state.startAtWrite) startReport(url, true, false);
+          state.startAtWrite = false;
+          setTimeout(() => writeFirst(win, url), 0);
         });
       return;
     }
@@ -365,7 +415,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     } else {
       state.shown.push({ url, doc });
     }
-    latest.current.onLoadProgress?.({ nativeEvent: { progress: 1, url } } as unknown as WebViewProgressEvent);
+    progressed(url, 1);
     if (win) {
       if (!win.ReactNativeWebView) installBridge(win, latest.current.injectedJavaScriptBeforeContentLoaded);
       if (latest.current.injectedJavaScript) win.eval(latest.current.injectedJavaScript);
@@ -389,8 +439,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     if (!element) return;
     const { uri, headers } = props.source;
     // iOS asks about every main-frame load, the first one included; Android's loadUrl asks nothing.
-    if (device.os === 'ios') latest.current.onShouldStartLoadWithRequest?.({ url: uri, isTopFrame: true });
-    started(uri);
+    if (device.os === 'ios') askToLoad(uri);
+    const same = sameOrigin(uri);
+    nav.current.startAtWrite = same && device.os === 'android';
+    started(uri, nav.current.startAtWrite);
     let cancelled = false;
     const onMessage = (event: MessageEvent) => {
       // Same-origin pages use the bridge; only what another origin posts arrives here.
@@ -403,7 +455,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     };
     window.addEventListener('message', onMessage);
     element.addEventListener('load', onFrameLoad);
-    if (!sameOrigin(uri)) {
+    if (!same) {
       // Headers cannot go with a cross-origin frame load; page mode sends an empty token anyway. Whether the
       // page's server answers is asked first, since the frame shows the browser's error page unseen.
       nav.current.expected = uri;
