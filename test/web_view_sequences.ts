@@ -2,8 +2,9 @@
 // JavaScript (WebView.android.tsx, WebView.ios.tsx, WebViewShared.tsx: a start and a finish each also report
 // the navigation state). One record serves the page-load model's table (src/web_container/page_load.test.ts)
 // and the web view stand-in's test (test/native/web_view.test.tsx), which replays each scenario on the
-// library over the stand-in and expects exactly these reports: a wrong assumption about a platform's order
-// fails one of the two.
+// library over the stand-in and expects exactly these reports, and the preview's flow (e2e/flows.e2e.ts),
+// which holds the browser twin to the scenarios a browser can show: a wrong assumption about a platform's
+// order fails one of them.
 import type { OperatingSystem } from '../src/platform/device/types';
 import type { PageEvent } from '../src/web_container/page_load';
 
