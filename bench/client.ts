@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { freshProcess } from '../test/fresh_process';
+import { withBackend } from '../test/settings';
 import { DioClient } from '../src/data/dio_client';
 import { Get } from '../src/framework/registry';
 import { DenpendencyInjection } from '../src/utils/dependency_injection';
@@ -29,7 +30,7 @@ export async function measureClient(requests = 1000, warmUp = 100): Promise<Clie
   const log = console.log;
   console.log = () => undefined;
   try {
-    freshProcess({ env: { EXPO_PUBLIC_PRODUCT_TYPE: '2', EXPO_PUBLIC_API_ORIGIN_TEST: origin } });
+    freshProcess({ env: withBackend(origin) });
     await GlobalConfig.init();
     await DenpendencyInjection.init();
     const client = Get.find(DioClient);

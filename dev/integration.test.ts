@@ -55,5 +55,5 @@ it('signs a coach in with the client`s own repositories and reports a registrati
     '/coach/index?a=pushRegId',
   ]);
   expect(UserModelRepository.getUserInfo()?.password).toBeUndefined();
-  expect(out.lines.join('\n')).not.toContain(token);
+  expect(out.written().join('\n')).not.toContain(token);
 });

@@ -134,8 +134,9 @@ const DELEGATE_METHODS = `
   }
 `;
 
-// RCTJPushModule's set-up makes the app delegate the SDK's notification delegate (a JPUSHRegisterDelegate,
-// JPUSHService.h) and the observer of custom messages (\`networkDidReceiveMessage:\`), and forwards to
+// RCTJPushModule makes the app delegate the SDK's notification delegate (a JPUSHRegisterDelegate,
+// JPUSHService.h) when JavaScript asks for the notification permission, and its set-up the observer of
+// custom messages (\`networkDidReceiveMessage:\`), and forwards to
 // JavaScript what is posted under the notification names it observes (RCTJPushModule.h). Without these
 // methods the first custom message is an unrecognised selector and no notification event reaches
 // JavaScript. The selectors are spelled out so that they are the ones the SDK calls, whatever Swift would
@@ -151,7 +152,7 @@ enum JPushEvent {
 }
 
 // A tap on a notification that starts the app reaches no notification-centre delegate: the SDK's is set only
-// when JavaScript sets push up. The notification comes with the launch options instead, and the wrapper's
+// when JavaScript sets push up and asks for the notification permission. The notification comes with the launch options instead, and the wrapper's
 // queue (RCTJPushEventQueue) hands it to JavaScript as opened once push is set up.
 @MainActor
 enum JPushLaunch {

@@ -7,7 +7,9 @@ import { envelope, TestServer, type Responder } from '../test/http_server';
 import { AndroidKeyboard } from '../test/native/keyboard';
 import { touchGesture } from '../test/native/responder';
 import { deviceInsets } from '../test/native/safe_area';
+import { PLATFORMS } from '../test/platforms';
 import { renderWithApp, type RunningApp } from '../test/render_with_app';
+import { withBackend } from '../test/settings';
 import { toastHistory } from '../test/toast_history';
 import {
   commands,
@@ -36,7 +38,6 @@ const TOKEN = 'Tk+1/Secret=Value';
 const WEB = 'https://coach.test.example';
 const PROD_WEB = 'https://coach.prod.example';
 const START = `${WEB}/#/login?platform=app&token=${TOKEN}`;
-const PLATFORMS = ['android', 'ios'] as const;
 const server = new TestServer();
 let out: ConsoleCapture;
 let app: RunningApp;
@@ -56,12 +57,11 @@ async function start(options: { productType?: string; token?: string | null; os?
   app = await renderWithApp({
     os: options.os ?? 'android',
     secrets: options.token === null ? {} : { key_login_token: options.token ?? TOKEN },
-    env: {
+    env: withBackend(server.origin, {
       EXPO_PUBLIC_PRODUCT_TYPE: options.productType ?? '2',
-      EXPO_PUBLIC_API_ORIGIN_TEST: server.origin,
       EXPO_PUBLIC_WEB_APP_ORIGIN_TEST: WEB,
       EXPO_PUBLIC_WEB_APP_ORIGIN_PRODUCTION: PROD_WEB,
-    },
+    }),
   });
   Get.put(JPush, JPush.instance());
   // iOS leaves the splash at once, on its own: let it, so that it does not replace the container a test opens.
@@ -106,15 +106,15 @@ const names = () => Nav.stack.map((entry) => entry.name);
 const backButton = () => screen.queryByTestId('appbar-back');
 
 describe('mode and first load', () => {
-  it.each([
-    ['no arguments', undefined, START, TOKEN, false],
-    ['a page', { url: 'https://x.example/p?q=1', type: 1 }, 'https://x.example/p?q=1', '', true],
-    ['type 0 with a url', { type: 0, url: 'https://x.example/' }, START, TOKEN, false],
-    ['a url without type', { url: 'https://x.example/' }, START, TOKEN, false],
-  ])(
-    'with %s loads the right page with the right headers',
-    async (_case, args, uri, tokenHeader, backIcon) => {
-      for (const os of PLATFORMS) {
+  describe.each(PLATFORMS)('on %s', (os) => {
+    it.each([
+      ['no arguments', undefined, START, TOKEN, false],
+      ['a page', { url: 'https://x.example/p?q=1', type: 1 }, 'https://x.example/p?q=1', '', true],
+      ['type 0 with a url', { type: 0, url: 'https://x.example/' }, START, TOKEN, false],
+      ['a url without type', { url: 'https://x.example/' }, START, TOKEN, false],
+    ])(
+      'with %s loads the right page with the right headers',
+      async (_case, args, uri, tokenHeader, backIcon) => {
         await start({ os });
         act(() => Nav.replaceAll('/home', args));
         // The container's first frame: its own back button by mode, and the view already loading its page.
@@ -124,14 +124,13 @@ describe('mode and first load', () => {
         await onWebView();
         expect(top().props.source).toEqual({ uri, headers: { platform: 'app', token: tokenHeader } });
         // The headers reach the native view's first request.
-        expect([os, topWebView().requests[0]]).toEqual([
-          os,
-          { url: uri, headers: { platform: 'app', token: tokenHeader } },
-        ]);
-        app.view.unmount();
-      }
-    },
-  );
+        expect(topWebView().requests[0]).toEqual({
+          url: uri,
+          headers: { platform: 'app', token: tokenHeader },
+        });
+      },
+    );
+  });
 
   it.each([
     ['1', WEB, '岚跃-教练端dev'],
@@ -176,53 +175,50 @@ describe('mode and first load', () => {
 });
 
 describe('navigation requests', () => {
-  it.each([
-    // The wiring of each decision of the navigation policy (its cases: navigation_policy.test.ts).
-    // [url, loads in the view, asked whether it can open, handed over, refused as]
-    ['https://coach.test.example/#/lesson/1', true, [], [], null],
-    ['about:srcdoc', true, [], [], null],
-    ['tel:10010', false, ['tel:10010'], ['tel:10010'], null],
-    // An app scheme the app does not declare cannot be asked about: it is handed over directly.
-    ['weixin://dl/chat', false, [], ['weixin://dl/chat'], null],
-    ['javascript:alert(document.cookie)', false, [], [], 'javascript'],
-    ['intent://scan/#Intent;scheme=zxing;end', false, [], [], 'intent'],
-  ])('%s: loads %s, asks %j, hands over %j, refused as %s', async (url, loads, asked, launched, refused) => {
-    for (const os of PLATFORMS) {
-      await start({ os });
-      await open();
-      await onWebView((view) => view.navigate(url));
-      await flush();
-      expect([os, topWebView().decisions.at(-1)]).toEqual([os, { url, shouldStart: loads }]);
-      expect(app.fakes.urlLauncher.asked).toEqual(asked);
-      expect(app.fakes.urlLauncher.launched).toEqual(launched);
-      expect(out.plain()).toContain(`allowing navigation to ${url} (main frame: true)`);
-      const refusals = out.entries().filter((line) => line.startsWith('d:navigation refused'));
-      expect(refusals).toEqual(refused ? [`d:navigation refused: ${refused} scheme`] : []);
-      expect(out.entries().filter((line) => line.startsWith('e:'))).toEqual([]);
-      app.view.unmount();
-      out.lines.length = 0;
-    }
-  });
+  describe.each(PLATFORMS)('on %s', (os) => {
+    it.each([
+      // The wiring of each decision of the navigation policy (its cases: navigation_policy.test.ts).
+      // [url, loads in the view, asked whether it can open, handed over, refused as]
+      ['https://coach.test.example/#/lesson/1', true, [], [], null],
+      ['about:srcdoc', true, [], [], null],
+      ['tel:10010', false, ['tel:10010'], ['tel:10010'], null],
+      // An app scheme the app does not declare cannot be asked about: it is handed over directly.
+      ['weixin://dl/chat', false, [], ['weixin://dl/chat'], null],
+      ['javascript:alert(document.cookie)', false, [], [], 'javascript'],
+      ['intent://scan/#Intent;scheme=zxing;end', false, [], [], 'intent'],
+    ])(
+      '%s: loads %s, asks %j, hands over %j, refused as %s',
+      async (url, loads, asked, launched, refused) => {
+        await start({ os });
+        await open();
+        await onWebView((view) => view.navigate(url));
+        await flush();
+        expect(topWebView().decisions.at(-1)).toEqual({ url, shouldStart: loads });
+        expect(app.fakes.urlLauncher.asked).toEqual(asked);
+        expect(app.fakes.urlLauncher.launched).toEqual(launched);
+        expect(out.plain()).toContain(`allowing navigation to ${url} (main frame: true)`);
+        const refusals = out.entries().filter((line) => line.startsWith('d:navigation refused'));
+        expect(refusals).toEqual(refused ? [`d:navigation refused: ${refused} scheme`] : []);
+        expect(out.entries().filter((line) => line.startsWith('e:'))).toEqual([]);
+      },
+    );
 
-  it.each([['tel:10010'], ['weixin://dl/chat']])(
-    'refuses %s from a frame inside the page on both platforms, naming only the scheme',
-    async (url) => {
-      for (const os of PLATFORMS) {
+    it.each([['tel:10010'], ['weixin://dl/chat']])(
+      'refuses %s from a frame inside the page, naming only the scheme',
+      async (url) => {
         await start({ os });
         await open();
         await onWebView((view) => view.navigateSubframe(url));
         await flush();
-        expect([os, topWebView().decisions.at(-1)]).toEqual([os, { url, shouldStart: false }]);
-        expect([os, app.fakes.urlLauncher.asked, app.fakes.urlLauncher.launched]).toEqual([os, [], []]);
+        expect(topWebView().decisions.at(-1)).toEqual({ url, shouldStart: false });
+        expect([app.fakes.urlLauncher.asked, app.fakes.urlLauncher.launched]).toEqual([[], []]);
         const scheme = url.split(':')[0];
         expect(out.entries()).toContain(
           `d:navigation refused: ${scheme} scheme from a frame inside the page`,
         );
-        app.view.unmount();
-        out.lines.length = 0;
-      }
-    },
-  );
+      },
+    );
+  });
 
   it.each([
     // [url, loads in the view, debug line]: the view stopped waiting for the answer, and loads web pages
@@ -281,7 +277,7 @@ describe('navigation requests', () => {
     );
     await onWebView((view) => view.navigate(`tel:10010?token=${TOKEN}`));
     await flush();
-    const all = out.lines.join('\n');
+    const all = out.written().join('\n');
     expect(all).toContain('allowing navigation to https://x.example/?token=');
     expect(all).not.toContain('pa55word');
     expect(all).not.toContain(TOKEN);
@@ -374,7 +370,7 @@ describe('new windows, dead pages and failed loads', () => {
         `w:web page process gone (${what}): the page shown is loaded again`,
         `w:web page process gone (${what}): the first page is loaded again`,
       ]);
-      expect(out.lines.join('\n')).not.toContain(TOKEN);
+      expect(out.written().join('\n')).not.toContain(TOKEN);
     },
   );
 
@@ -773,7 +769,7 @@ describe('channels', () => {
     expect(out.entries()).toContain(
       "d:channel telPhone dropped: without the page's secret https://coach.test.example",
     );
-    expect(out.lines.join('\n')).not.toContain(String(earlier));
+    expect(out.written().join('\n')).not.toContain(String(earlier));
     // The page itself still gets through.
     await post('telPhone', '10086');
     await flush();
@@ -819,7 +815,7 @@ describe('channels', () => {
       const drops = out.entries().filter((line) => line.includes('dropped'));
       expect(drops).toHaveLength(3);
       expect(drops[0]).toMatch(/^d:channel reloadWebView dropped: untrusted origin/);
-      expect(out.lines.join('\n')).not.toContain('Evil+Secret');
+      expect(out.written().join('\n')).not.toContain('Evil+Secret');
     },
   );
 
@@ -1194,7 +1190,7 @@ describe('logging', () => {
       await start({ os });
       await open();
       await onWebView((view) => view.navigate(START));
-      const all = out.lines.join('\n');
+      const all = out.written().join('\n');
       expect(all).toContain('Page finished loading: ');
       expect(all).toContain('Page started loading: ');
       expect(all).not.toContain(TOKEN);

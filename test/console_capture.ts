@@ -1,50 +1,44 @@
-/** What reached the console: the platform's debug log. */
+import { LoggerManager } from '../src/utils/logger_manager';
+
+/**
+ * What the app wrote: the logger's entries, taken from the logger itself once redacted, and the lines it
+ * writes on the console without the logger. The framed printer is proved once, by the logger's own test.
+ */
 export interface ConsoleCapture {
-  readonly lines: string[];
-  /** The messages of framed log entries, with their level: "d:…", "w:…", "e:…". */
+  /** The logger's entries, each message with its level: "d:…", "w:…", "e:…". */
   entries(): string[];
-  /** Plain lines only, without the framed entries. */
+  /** The plain console lines, which are not the logger's. */
   plain(): string[];
+  /** Everything in the order written: each entry's message and each plain line. */
+  written(): string[];
+  /** Forgets what was written so far. */
+  clear(): void;
   restore(): void;
 }
 
-const COLOUR = /\u001b\[[0-9;]*m/g;
+type Written = { entry: string; message: string } | { plain: string };
 
 export function captureConsole(): ConsoleCapture {
-  const lines: string[] = [];
+  let written: Written[] = [];
   const spies = (['log', 'debug', 'info', 'warn', 'error'] as const).map((method) =>
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      lines.push(args.map((arg) => (typeof arg === 'string' ? arg : String(arg))).join(' '));
+      written.push({ plain: args.map((arg) => (typeof arg === 'string' ? arg : String(arg))).join(' ') });
     }),
   );
-
-  function parse() {
-    const entries: string[] = [];
-    const plain: string[] = [];
-    let current: { level: string; message: string[]; afterTime: number } | undefined;
-    for (const raw of lines) {
-      const colour = raw.match(/^\u001b\[38;5;(\d+)m/)?.[1];
-      const line = raw.replace(COLOUR, '');
-      if (line.startsWith('┌')) {
-        current = { level: colour === '208' ? 'w' : colour === '196' ? 'e' : 'd', message: [], afterTime: 0 };
-      } else if (current && line.startsWith('├')) {
-        current.afterTime += 1;
-      } else if (current && line.startsWith('└')) {
-        entries.push(`${current.level}:${current.message.join('\n')}`);
-        current = undefined;
-      } else if (current) {
-        if (current.afterTime === 2) current.message.push(line.replace(/^│ /, ''));
-      } else {
-        plain.push(line);
-      }
-    }
-    return { entries, plain };
-  }
+  LoggerManager.setSink(({ level, message }) =>
+    written.push({ entry: `${level.charAt(0)}:${message}`, message }),
+  );
 
   return {
-    lines,
-    entries: () => parse().entries,
-    plain: () => parse().plain,
-    restore: () => spies.forEach((spy) => spy.mockRestore()),
+    entries: () => written.flatMap((item) => ('entry' in item ? [item.entry] : [])),
+    plain: () => written.flatMap((item) => ('plain' in item ? [item.plain] : [])),
+    written: () => written.map((item) => ('plain' in item ? item.plain : item.message)),
+    clear: () => {
+      written = [];
+    },
+    restore: () => {
+      LoggerManager.setSink();
+      spies.forEach((spy) => spy.mockRestore());
+    },
   };
 }

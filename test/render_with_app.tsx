@@ -1,5 +1,4 @@
 import { act, render, type RenderResult } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { AppHost } from '../src/framework/app_runner';
 import { main } from '../src/main';
@@ -7,6 +6,7 @@ import type { FakePlatform } from '../src/platform/fakes';
 import { freshProcess, type FreshProcessOptions } from './fresh_process';
 import { filePicker, resetWebViews } from './native/web_view';
 import { cameraPermission } from './native/camera';
+import { playPlatform } from './platforms';
 
 export interface RunningApp {
   fakes: FakePlatform;
@@ -19,7 +19,7 @@ export async function renderWithApp(options: FreshProcessOptions = {}): Promise<
   resetWebViews();
   // The web view's file picker reads the same camera grant as the app.
   filePicker.cameraGranted = () => cameraPermission.granted;
-  (Platform as { OS: string }).OS = fakes.device.os === 'ios' ? 'ios' : 'android';
+  playPlatform(fakes.device.os === 'ios' ? 'ios' : 'android');
   const view = render(<AppHost />);
   await act(async () => {
     await main();

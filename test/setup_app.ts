@@ -4,6 +4,7 @@ import { resetCameraPermission } from './native/camera';
 import { resetCameraDevice } from './native/camera_view';
 import { JCoreModule, JPushModule } from './native/jpush';
 import { phoneFetch } from './native/phone_fetch';
+import { restorePlatform } from './platforms';
 import './setup';
 
 // A rendered test's first run on a cold, parallel start takes several seconds on this kind of machine.
@@ -22,3 +23,6 @@ beforeEach(() => {
   resetCameraPermission();
   resetCameraDevice();
 });
+
+// A test that played a phone leaves the next the platform it found.
+afterEach(restorePlatform);

@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 
 import { answer, envelope, TestServer, type Responder } from '../../test/http_server';
 import { toastHistory } from '../../test/toast_history';
+import { withBackend } from '../../test/settings';
 import { Nav } from '../framework/navigation';
 import { Get } from '../framework/registry';
 import { StackModel } from '../framework/stack_model';
@@ -33,7 +34,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   server.reset();
   out = captureConsole();
-  freshProcess({ env: { EXPO_PUBLIC_PRODUCT_TYPE: '2', EXPO_PUBLIC_API_ORIGIN_TEST: server.origin } });
+  freshProcess({ env: withBackend(server.origin) });
   await GlobalConfig.init();
   await DenpendencyInjection.init();
   stack = new StackModel('/home');

@@ -3,22 +3,25 @@ import { startFreshProcess } from '../framework/process_state';
 import { redact, registerSecret } from './redact';
 import { LoggerManager } from './logger_manager';
 
-let out: ConsoleCapture;
-beforeEach(() => {
-  LoggerManager.reset();
-  out = captureConsole();
-});
-afterEach(() => out.restore());
+beforeEach(() => LoggerManager.reset());
 
 function callerOfTheFacade(): void {
   LoggerManager.getInstance().d('from a caller');
 }
 
-describe('LoggerManager', () => {
+// The only test of what the framed printer writes: every other test reads the entries through a sink.
+describe('the framed console', () => {
+  let printed: string[];
+  beforeEach(() => {
+    printed = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   it('frames an entry: rules, three stack frames from the facade, time, each message line, bottom rule', () => {
     callerOfTheFacade();
     LoggerManager.getInstance().d('one\ntwo\nthree');
-    const first = out.lines.slice(0, out.lines.findIndex((line) => line.startsWith('└')) + 1);
+    const first = printed.slice(0, printed.findIndex((line) => line.startsWith('└')) + 1);
     expect(first[0]).toBe(`┌${'─'.repeat(119)}`);
     expect(first[1]).toMatch(/^│ #0 {3}.*logger_manager\.ts:/);
     expect(first[2]).toMatch(/^│ #1 {3}.*logger_manager\.test\.ts:\d+/);
@@ -28,7 +31,7 @@ describe('LoggerManager', () => {
     expect(first[6]).toBe(first[4]);
     expect(first[7]).toBe('│ from a caller');
     expect(first[8]).toBe(`└${'─'.repeat(119)}`);
-    expect(out.entries()).toEqual(['d:from a caller', 'd:one\ntwo\nthree']);
+    expect(printed.slice(first.length + 7)).toEqual(['│ one', '│ two', '│ three', first[8]]);
   });
 
   it.each([
@@ -37,18 +40,11 @@ describe('LoggerManager', () => {
     ['e', '\u001b[38;5;196m'],
   ] as const)('level %s differs from the others only in its colour', (level, colour) => {
     LoggerManager.getInstance()[level]('message');
-    expect(out.lines).toHaveLength(9);
-    for (const line of out.lines) {
+    expect(printed).toHaveLength(9);
+    for (const line of printed) {
       if (colour) expect(line.startsWith(colour) && line.endsWith('\u001b[0m')).toBe(true);
       else expect(line).not.toContain('\u001b[');
     }
-  });
-
-  it('keeps the instance made by getInstance and prints the finish line on every preInit', async () => {
-    const early = LoggerManager.getInstance();
-    expect(await LoggerManager.preInit()).toBe(early);
-    expect(await LoggerManager.preInit()).toBe(early);
-    expect(out.plain()).toEqual(['_instance preInit finish', '_instance preInit finish']);
   });
 
   it('writes no session token, in a URL, a header map or as a known value', () => {
@@ -58,14 +54,38 @@ describe('LoggerManager', () => {
     log.d(`https://coach.example/#/login?platform=app&token=${token}`);
     log.d(JSON.stringify({ platform: 'app', token }));
     log.e(`new token is ${token}`);
-    const all = out.lines.join('\n');
+    const all = printed.join('\n');
     expect(all).not.toContain(token);
     expect(all).not.toContain(encodeURIComponent(token));
-    expect(out.entries()).toEqual([
-      'd:https://coach.example/#/login?platform=app&token=',
-      'd:{"platform":"app","token":""}',
-      'e:new token is ',
+    // The message lines: neither a stack frame nor the time.
+    expect(printed.filter((line) => /^(\u001b\[[0-9;]*m)?│ [^#\d]/.test(line))).toEqual([
+      '│ https://coach.example/#/login?platform=app&token=',
+      '│ {"platform":"app","token":""}',
+      '\u001b[38;5;196m│ new token is \u001b[0m',
     ]);
+  });
+});
+
+describe('LoggerManager', () => {
+  let out: ConsoleCapture;
+  beforeEach(() => (out = captureConsole()));
+  afterEach(() => out.restore());
+
+  it('hands a sink each entry with its level, redacted, and prints nothing of it', () => {
+    registerSecret('tok+en/With=Signs');
+    const log = LoggerManager.getInstance();
+    log.d('one\ntwo');
+    log.w('a warning');
+    log.e('new token is tok+en/With=Signs');
+    expect(out.entries()).toEqual(['d:one\ntwo', 'w:a warning', 'e:new token is ']);
+    expect(out.plain()).toEqual([]);
+  });
+
+  it('keeps the instance made by getInstance and prints the finish line on every preInit', async () => {
+    const early = LoggerManager.getInstance();
+    expect(await LoggerManager.preInit()).toBe(early);
+    expect(await LoggerManager.preInit()).toBe(early);
+    expect(out.plain()).toEqual(['_instance preInit finish', '_instance preInit finish']);
   });
 
   it('forgets the known tokens when a test starts as a new process', () => {

@@ -13,6 +13,9 @@ export interface LogEvent {
 /** Where printed lines go: the platform's debug console, one call per line. */
 export type LogOutput = (line: string) => void;
 
+/** Takes each entry once redacted and let through, in place of the framed console. */
+export type LogSink = (event: LogEvent) => void;
+
 const consoleOutput: LogOutput = (line) => console.log(line);
 
 /** Writes one plain, unframed console line, without any session token. */
@@ -100,12 +103,16 @@ class Logger {
     try {
       const event: LogEvent = { level, message: redact(message), stack, time: new Date() };
       if (!this.filter.shouldLog(event)) return;
-      for (const line of this.printer.log(event)) this.output(line);
+      if (sink) sink(event);
+      else for (const line of this.printer.log(event)) this.output(line);
     } catch {
       // A log write never stops its caller.
     }
   }
 }
+
+// Outlives the instance: a test reads the entries of every process it starts.
+let sink: LogSink | undefined;
 
 function makeLogger(): Logger {
   return new Logger(new LoggerFilter(), new PrettyPrinter(), consoleOutput);
@@ -133,6 +140,11 @@ export class LoggerManager {
       LoggerManager._instance = manager;
     }
     return LoggerManager._instance;
+  }
+
+  /** Sends every entry to `next` instead of the framed console; without one, the console again. */
+  static setSink(next?: LogSink): void {
+    sink = next;
   }
 
   /** Forgets the instance: only for a test that needs a fresh process. */

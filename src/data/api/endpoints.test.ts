@@ -1,6 +1,7 @@
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import { freshProcess, type FreshProcessOptions } from '../../../test/fresh_process';
 import { envelope, TestServer } from '../../../test/http_server';
+import { withBackend } from '../../../test/settings';
 import { toastHistory } from '../../../test/toast_history';
 import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
@@ -28,13 +29,12 @@ async function start(productType: string, options: FreshProcessOptions = {}) {
   out = captureConsole();
   freshProcess({
     ...options,
-    env: {
+    env: withBackend(server.origin, {
       EXPO_PUBLIC_PRODUCT_TYPE: productType,
-      EXPO_PUBLIC_API_ORIGIN_TEST: server.origin,
       EXPO_PUBLIC_API_ORIGIN_PRODUCTION: server.origin,
       EXPO_PUBLIC_WEB_HOST_PRODUCTION: 'www.prod.example',
       EXPO_PUBLIC_WEB_HOST_TEST: 'www.test.example',
-    },
+    }),
   });
   await GlobalConfig.init();
   await DenpendencyInjection.init();
@@ -182,7 +182,7 @@ describe('no secret in the log', () => {
       Get.find(JPushRepository).postPushRegId('reg'),
       Get.find(JPushRepository).getToken(),
     ]);
-    const everything = out.lines.join('\n');
+    const everything = out.written().join('\n');
     expect(out.entries().length).toBeGreaterThan(0);
     for (const secret of [TOKEN, encodeURIComponent(TOKEN), '731942'])
       expect(everything).not.toContain(secret);

@@ -140,7 +140,7 @@ describe('session store across installations', () => {
     fakes.secureStore.deleteItem = () => Promise.reject(new Error('keychain locked'));
     await SpCacheManager.preInit();
     expect(provider.isLogin()).toBe(false);
-    expect(out.lines.join('\n')).toContain(
+    expect(out.written().join('\n')).toContain(
       'secure entry "key_login_token" not cleared: Error: keychain locked',
     );
   });
@@ -197,7 +197,7 @@ describe('session store on a device whose writes settle out of order', () => {
     await waitForWrites();
     expect(Repo.getLoginToken()).toBe('after');
     expect(fakes.secureStore.items.get('key_login_token')).toBe('before');
-    expect(out.lines.filter((line) => line.includes('not stored'))).toEqual([
+    expect(out.plain().filter((line) => line.includes('not stored'))).toEqual([
       'secure entry "key_login_token" not stored: the device keeps the one stored before, this run the new one (Error: Keychain add failed with status -25308)',
     ]);
   });
@@ -234,7 +234,7 @@ describe('one session at a time', () => {
     await waitForWrites();
     await restart(fakes);
     expect([Repo.getLoginToken(), Repo.getUserInfo()?.id]).toEqual(['A', 1024n]);
-    expect(out.lines).toContain(
+    expect(out.plain()).toContain(
       'secure entry "key_login_token" not stored: the device keeps the one stored before, this run the new one (Error: disk full writing "key_user_info")',
     );
   });
@@ -276,7 +276,7 @@ describe('a sign-out whose delete fails', () => {
     await waitForWrites();
     expect(fakes.secureStore.items.get('key_login_token')).toBe('A');
     expect(fakes.preferences.persisted.get('key_login_token_removed')).toBe(true);
-    if (line) expect(out.lines).toContain(line);
+    if (line) expect(out.plain()).toContain(line);
 
     const again = await start({
       secrets: { key_login_token: 'A' },
@@ -302,7 +302,7 @@ describe('a sign-out whose delete fails', () => {
     fakes.secureStore.failDeletes = 1;
     Repo.logout();
     await waitForWrites();
-    expect(out.lines).toContain(
+    expect(out.plain()).toContain(
       'secure entry "key_login_token" not deleted (Error: Could not delete the item): the device keeps it, and may read it at the next start',
     );
   });
@@ -326,7 +326,7 @@ describe('a token the locked phone keeps', () => {
     await settle();
     expect([read, provider.getToken()]).toEqual([true, 'A']);
     expect(provider.whenTokenRead()).toBeUndefined();
-    expect(out.lines).toContain(
+    expect(out.plain()).toContain(
       'secure entry "key_login_token" is locked with the phone: read again in the foreground',
     );
   });

@@ -1,6 +1,7 @@
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import { freshProcess } from '../../../test/fresh_process';
 import { answer, envelope, TestServer } from '../../../test/http_server';
+import { withBackend } from '../../../test/settings';
 import { toastHistory } from '../../../test/toast_history';
 import type { FakePlatform } from '../../platform/fakes';
 import { NO_ANSWER } from '../../platform/push/fake';
@@ -31,9 +32,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   server.reset();
   out = captureConsole();
-  fakes = freshProcess({
-    env: { EXPO_PUBLIC_PRODUCT_TYPE: '2', EXPO_PUBLIC_API_ORIGIN_TEST: server.origin },
-  });
+  fakes = freshProcess({ env: withBackend(server.origin) });
   await GlobalConfig.init();
   await DenpendencyInjection.init();
   Get.put(JPush, JPush.instance());
@@ -206,7 +205,7 @@ describe('login', () => {
     expect(stack.names).toEqual(['/home']);
     expect(controller.closed).toBe(true);
     expect(out.entries()).toEqual(expect.arrayContaining(['d:registrationID1a0018970a', 'd:userInfo1024']));
-    const everything = out.lines.join('\n');
+    const everything = out.written().join('\n');
     for (const secret of [TOKEN, CODE]) expect(everything).not.toContain(secret);
   });
 

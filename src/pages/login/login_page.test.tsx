@@ -7,6 +7,7 @@ import { captureConsole, type ConsoleCapture } from '../../../test/console_captu
 import { envelope, TestServer, type Responder } from '../../../test/http_server';
 import { touchGesture } from '../../../test/native/responder';
 import { renderWithApp } from '../../../test/render_with_app';
+import { withBackend } from '../../../test/settings';
 import { UserModelRepository } from '../../data/repositories/user_model_repository';
 import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
@@ -25,12 +26,10 @@ beforeEach(async () => {
   out = captureConsole();
   await renderWithApp({
     os: 'ios',
-    env: {
-      EXPO_PUBLIC_PRODUCT_TYPE: '2',
-      EXPO_PUBLIC_API_ORIGIN_TEST: server.origin,
+    env: withBackend(server.origin, {
       EXPO_PUBLIC_WEB_APP_ORIGIN_TEST: 'https://coach.test.example',
       EXPO_PUBLIC_PRIVACY_POLICY_URL: PRIVACY,
-    },
+    }),
   });
   Get.put(JPush, JPush.instance());
   // On iOS the splash goes on by itself at once: to the login screen, with no token stored.

@@ -6,6 +6,7 @@ import { cameraDevice, resetMediaServices } from '../../../test/native/camera_vi
 import { tick } from '../../../test/native/threads';
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import { renderWithApp } from '../../../test/render_with_app';
+import { PLATFORMS } from '../../../test/platforms';
 import { Nav } from '../../framework/navigation';
 import type { OperatingSystem } from '../../platform/device/types';
 import type { FakePlatform } from '../../platform/fakes';
@@ -89,7 +90,7 @@ describe('QR scan screen', () => {
       expect(screen.getByText('无法打开该二维码')).toBeTruthy();
       expect(screen.queryByTestId('webview')).toBeNull();
       expect(out.entries()).toContain(`d:scanned code is no web address (${code.length} characters)`);
-      expect(out.lines.join('\n')).not.toContain(code);
+      expect(out.written().join('\n')).not.toContain(code);
       // A later code waits for the coach's answer.
       act(() => scan('https://coach.example/#/sign?id=1'));
       expect(names()).toEqual(['/home', '/scanQRCode']);
@@ -118,21 +119,20 @@ describe('QR scan screen and the camera permission', () => {
   const notice = () => screen.queryByText('需要相机权限才能扫码');
   const granted = { granted: true, asked: true };
 
-  it.each(['ios', 'android'] as const)('on %s asks when never asked, and scans once granted', async (os) => {
-    await openScanner(os);
-    expect(cameraPermission.prompts).toBe(1);
-    expect(screen.getByTestId('camera')).toBeTruthy();
-    expect(notice()).toBeNull();
-  });
+  describe.each(PLATFORMS)('on %s', (os) => {
+    it('asks when never asked, and scans once granted', async () => {
+      await openScanner(os);
+      expect(cameraPermission.prompts).toBe(1);
+      expect(screen.getByTestId('camera')).toBeTruthy();
+      expect(notice()).toBeNull();
+    });
 
-  it.each(['ios', 'android'] as const)(
-    'on %s scans at once with a standing grant, without a prompt',
-    async (os) => {
+    it('scans at once with a standing grant, without a prompt', async () => {
       await openScanner(os, granted);
       expect(cameraPermission.prompts).toBe(0);
       expect(screen.getByTestId('camera')).toBeTruthy();
-    },
-  );
+    });
+  });
 
   it.each([
     ['ios', 'refused at the prompt', {}, 1],

@@ -1,6 +1,7 @@
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import { freshProcess, type FreshProcessOptions } from '../../../test/fresh_process';
 import { envelope, TestServer, type Responder } from '../../../test/http_server';
+import { withBackend } from '../../../test/settings';
 import { UserModelRepository } from '../../data/repositories/user_model_repository';
 import { UserInfoBean } from '../../data/model/user_info_bean';
 import { Nav } from '../../framework/navigation';
@@ -36,10 +37,7 @@ afterEach(() => {
 async function launch(
   options: FreshProcessOptions & { profile?: boolean; locked?: boolean } = {},
 ): Promise<SplashController> {
-  fakes = freshProcess({
-    ...options,
-    env: { EXPO_PUBLIC_PRODUCT_TYPE: '2', EXPO_PUBLIC_API_ORIGIN_TEST: server.origin },
-  });
+  fakes = freshProcess({ ...options, env: withBackend(server.origin) });
   fakes.secureStore.locked = options.locked ?? false;
   fakes.push.answers.set('getRegistrationID', '1a0018970a');
   await GlobalConfig.init();
@@ -111,17 +109,17 @@ describe('Android', () => {
     await settle(100);
     expect(paths()).toEqual(['/auth/token/getAccessToken', '/coach/index']);
     expect(server.requests[1]?.url).toContain('regId=1a0018970a&token=Stored%2BTok%2Fen%3D');
-    const order = out.lines.filter((line) =>
-      /postPushRegId$|registrationID1a0018970a|push Reg success|new Token $/.test(line),
-    );
-    expect(order.map((line) => line.replace(/^│ /, ''))).toEqual([
+    const order = out
+      .written()
+      .filter((line) => /postPushRegId$|registrationID1a0018970a|push Reg success|new Token $/.test(line));
+    expect(order).toEqual([
       'postPushRegId',
       'registrationID1a0018970a',
       'new Token ',
       'registrationID1a0018970a',
       'push Reg success',
     ]);
-    expect(out.lines.join('\n')).not.toContain('fresh-access');
+    expect(out.written().join('\n')).not.toContain('fresh-access');
   });
 
   it('ends the report quietly when the access token fails: no ID asked, nothing reported, navigation unaffected', async () => {

@@ -1,11 +1,10 @@
-import { Platform } from 'react-native';
-
 import {
   cameraPermission,
   resetCameraPermission,
   systemStartsOver,
   type CoachAnswer,
 } from '../../../test/native/camera';
+import { playPlatform } from '../../../test/platforms';
 import { nativeCameraPermissions } from './permissions';
 
 type Step = [CoachAnswer, string];
@@ -56,7 +55,7 @@ describe.each([
   ],
 ] as const)('the camera permission on %s, answered %j', (os, steps, prompts) => {
   beforeEach(() => {
-    (Platform as { OS: string }).OS = os;
+    playPlatform(os);
     resetCameraPermission();
   });
 
@@ -73,7 +72,7 @@ describe.each([
 
 describe('the camera permission on android once the system forgot it and expo did not', () => {
   beforeEach(() => {
-    (Platform as { OS: string }).OS = 'android';
+    playPlatform('android');
     resetCameraPermission();
     systemStartsOver();
   });

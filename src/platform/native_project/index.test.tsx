@@ -1,4 +1,5 @@
 import type * as ConstantsStandIn from '../../../test/native/constants';
+import { PLATFORMS, type Phone } from '../../../test/platforms';
 import type * as NativeProjectModule from '.';
 
 const PREBUILT = {
@@ -7,7 +8,7 @@ const PREBUILT = {
 };
 
 /** What a new process on this platform reads, with this app config embedded by its native build. */
-function settingsOnPhone(os: 'android' | 'ios', appConfig: Record<string, unknown> | null): unknown {
+function settingsOnPhone(os: Phone, appConfig: Record<string, unknown> | null): unknown {
   let settings: unknown;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
@@ -35,7 +36,7 @@ describe("the native project's build settings", () => {
     expect(settingsOnPhone(os, config)).toEqual(expected);
   });
 
-  it.each(['android', 'ios'] as const)('on %s read as none when the build embedded no app config', (os) => {
+  it.each(PLATFORMS)('on %s read as none when the build embedded no app config', (os) => {
     expect(settingsOnPhone(os, null)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import JCore from 'jcore-react-native';
 import JPushLibrary from 'jpush-react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import {
@@ -10,6 +10,7 @@ import {
   registerDevice,
   resetPushSdk,
 } from '../../../test/native/jpush';
+import { playPlatform, PLATFORMS, type Phone } from '../../../test/platforms';
 import { JPush, PushTimeoutError, REGISTRATION_ID_TIMEOUT_MS } from '../../utils/jpush_manager';
 import { installFakePlatform } from '../fakes';
 import { installPlatform } from '../services';
@@ -34,11 +35,8 @@ afterEach(() => out.restore());
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** The production channel on the libraries' own JavaScript, over the SDK stand-in of this platform. */
-function makeChannel(
-  os: 'android' | 'ios',
-  permission: () => Promise<string | undefined> = async () => undefined,
-) {
-  (Platform as { OS: string }).OS = os;
+function makeChannel(os: Phone, permission: () => Promise<string | undefined> = async () => undefined) {
+  playPlatform(os);
   const order = pushSdk.calls;
   const channel = jpushChannel({
     jpush: JPushLibrary,
@@ -71,7 +69,7 @@ describe('the production push channel', () => {
       await channel.invokeMethod('setup', SETUP);
       expect(order).toEqual(expected);
       await settle();
-      expect(out.lines).toContain('notification permission: granted');
+      expect(out.plain()).toContain('notification permission: granted');
     },
   );
 
@@ -102,7 +100,7 @@ describe('the production push channel', () => {
       expect(order.indexOf('requestNotificationAuthorization alert,sound')).toBeGreaterThan(
         order.findIndex((call) => call.startsWith('setupWithConfig')),
       );
-      expect(out.lines).toContain(`notification permission: ${allow ? 'granted' : 'denied'}`);
+      expect(out.plain()).toContain(`notification permission: ${allow ? 'granted' : 'denied'}`);
     },
   );
 
@@ -112,7 +110,7 @@ describe('the production push channel', () => {
     });
     await expect(channel.invokeMethod('setup', SETUP)).resolves.toBeUndefined();
     await settle();
-    expect(out.lines).toContain('notification permission not requested: Error: no activity');
+    expect(out.plain()).toContain('notification permission not requested: Error: no activity');
   });
 
   it.each([
@@ -146,51 +144,6 @@ describe('the production push channel', () => {
     expect(received).toEqual(method ? [method] : []);
   });
 
-  it.each(['android', 'ios'] as const)(
-    'on %s hands the tap that started the app to the handle once, as opened, when push is set up',
-    async (os) => {
-      const { channel } = makeChannel(os);
-      const received: [string, unknown][] = [];
-      channel.setMethodCallHandler(async (name, args) => void received.push([name, args]));
-      launchFromNotification({ messageID: '58', title: '课程提醒', content: '明天 9:00 有课' });
-      await settle();
-      expect(received).toEqual([]);
-      await channel.invokeMethod('setup', SETUP);
-      await settle();
-      await channel.invokeMethod('setup', SETUP);
-      await settle();
-      expect(received).toEqual([
-        [
-          'onOpenNotification',
-          expect.objectContaining({ messageID: '58', notificationEventType: 'notificationOpened' }),
-        ],
-      ]);
-    },
-  );
-
-  it.each(['android', 'ios'] as const)(
-    'on %s matches alias answers, failed ones too, to their request, and fails one the SDK never answers',
-    async (os) => {
-      const { channel, order } = makeChannel(os);
-      await channel.invokeMethod('setup', SETUP);
-      await expect(channel.invokeMethod('setAlias', '1024')).resolves.toEqual({
-        code: 0,
-        sequence: 1,
-        alias: '1024',
-      });
-      expect(order).toContain('setAlias {"sequence":1,"alias":"1024"}');
-      // A request that failed (6002: timed out) comes back without the alias.
-      pushSdk.aliasCode = 6002;
-      await expect(channel.invokeMethod('setAlias', '1024')).resolves.toEqual({
-        code: 6002,
-        sequence: 2,
-        alias: null,
-      });
-      pushSdk.aliasSilent = true;
-      await expect(channel.invokeMethod('deleteAlias')).rejects.toThrow('did not answer the alias request');
-    },
-  );
-
   it.each([
     // Android answers at once with what the SDK has, the empty text before registering; iOS answers once
     // the device has registered.
@@ -222,5 +175,46 @@ describe('the production push channel', () => {
       jest.useRealTimers();
       JPush.reset();
     }
+  });
+});
+
+describe.each(PLATFORMS)('the production push channel on %s', (os) => {
+  it('hands the tap that started the app to the handle once, as opened, when push is set up', async () => {
+    const { channel } = makeChannel(os);
+    const received: [string, unknown][] = [];
+    channel.setMethodCallHandler(async (name, args) => void received.push([name, args]));
+    launchFromNotification({ messageID: '58', title: '课程提醒', content: '明天 9:00 有课' });
+    await settle();
+    expect(received).toEqual([]);
+    await channel.invokeMethod('setup', SETUP);
+    await settle();
+    await channel.invokeMethod('setup', SETUP);
+    await settle();
+    expect(received).toEqual([
+      [
+        'onOpenNotification',
+        expect.objectContaining({ messageID: '58', notificationEventType: 'notificationOpened' }),
+      ],
+    ]);
+  });
+
+  it('matches alias answers, failed ones too, to their request, and fails one the SDK never answers', async () => {
+    const { channel, order } = makeChannel(os);
+    await channel.invokeMethod('setup', SETUP);
+    await expect(channel.invokeMethod('setAlias', '1024')).resolves.toEqual({
+      code: 0,
+      sequence: 1,
+      alias: '1024',
+    });
+    expect(order).toContain('setAlias {"sequence":1,"alias":"1024"}');
+    // A request that failed (6002: timed out) comes back without the alias.
+    pushSdk.aliasCode = 6002;
+    await expect(channel.invokeMethod('setAlias', '1024')).resolves.toEqual({
+      code: 6002,
+      sequence: 2,
+      alias: null,
+    });
+    pushSdk.aliasSilent = true;
+    await expect(channel.invokeMethod('deleteAlias')).rejects.toThrow('did not answer the alias request');
   });
 });

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { resetSecureStorage, secureStorage } from '../../../test/native/secure_store';
+import { playPlatform, PLATFORMS } from '../../../test/platforms';
 import { nativeSecureStore } from '.';
 import { SecretLockedError } from './types';
 
@@ -16,9 +17,9 @@ function storedByEarlierBuild(value: string) {
   else secureStorage.sharedPreferences.set(`key_v1-${KEY}`, value);
 }
 
-describe.each(['ios', 'android'] as const)('the secure store on %s', (os) => {
+describe.each(PLATFORMS)('the secure store on %s', (os) => {
   beforeEach(() => {
-    (Platform as { OS: string }).OS = os;
+    playPlatform(os);
     resetSecureStorage();
   });
 
@@ -86,7 +87,7 @@ describe.each(['ios', 'android'] as const)('the secure store on %s', (os) => {
 
 describe('the secure store on a locked iPhone', () => {
   beforeEach(() => {
-    (Platform as { OS: string }).OS = 'ios';
+    playPlatform('ios');
     resetSecureStorage();
   });
 

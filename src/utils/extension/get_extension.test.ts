@@ -23,9 +23,9 @@ describe('loading overlay', () => {
     showLoading();
     dismissLoading();
     expect(Dialogs.isDialogOpen).toBe(false);
-    const linesBefore = out.lines.length;
+    const writtenBefore = out.written().length;
     dismissLoading();
     expect(Dialogs.isDialogOpen).toBe(false);
-    expect(out.lines).toHaveLength(linesBefore);
+    expect(out.written()).toHaveLength(writtenBefore);
   });
 });
