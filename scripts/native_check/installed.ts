@@ -11,6 +11,8 @@ export const WEB_CHROME_CLIENT = `${WEB_VIEW_JAVA}/RNCWebChromeClient.java`;
 export const WEB_VIEW_MODULE = `${WEB_VIEW_JAVA}/RNCWebViewModuleImpl.java`;
 export const WEB_VIEW_MANAGER =
   'node_modules/react-native-webview/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
+// iOS builds only the new architecture, whose component view takes the web view's commands.
+const WEB_VIEW_COMPONENT = 'node_modules/react-native-webview/apple/RNCWebView.mm';
 export const PUSH_MODULE = 'node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushModule.m';
 const PUSH_EVENT_QUEUE = 'node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushEventQueue.h';
 const PUSH_SCRIPT = 'node_modules/jpush-react-native/index.js';
@@ -99,6 +101,7 @@ export function patchChecks(): Check[] {
   );
   const webViewManager = read(join(ROOT, WEB_VIEW_MANAGER));
   const clearCache = webViewManager.slice(webViewManager.indexOf('public void clearCache('));
+  const webViewComponent = squeeze(read(join(ROOT, WEB_VIEW_COMPONENT)).replace(/\/\/.*$/gm, ''));
   const pushModule = read(join(ROOT, PUSH_MODULE));
   const unguarded = unguardedNilValues(pushModule);
   const eventQueue = read(join(ROOT, PUSH_EVENT_QUEUE));
@@ -144,6 +147,13 @@ export function patchChecks(): Check[] {
         clearCache.includes('WebStorageCompat.deleteBrowsingData(storage,') &&
         clearCache.includes('storage.deleteAllData();'),
       'RNCWebViewManager.java is not patched: run npm ci (patch-package applies patches/)',
+    ),
+    expect(
+      "ios web view's clearCache reaches the web view",
+      webViewComponent.includes(
+        '-(void)clearCache:(BOOL)includeDiskFiles{[_viewclearCache:includeDiskFiles];}',
+      ),
+      'RNCWebView.mm is not patched (its clearCache does nothing): run npm ci (patch-package applies patches/)',
     ),
     expect(
       'ios push wrapper puts no nil into a dictionary',

@@ -9,6 +9,8 @@
 // Native events reach JavaScript on later turns of the event loop; `idle()` waits until every view is done.
 import { Component, createElement } from 'react';
 import { Platform } from 'react-native';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { createContext, runInContext, type Context } from 'node:vm';
 
 import { after, later, now, tick } from './threads';
@@ -116,6 +118,17 @@ function storageOver(entries: () => Map<string, string>) {
     clear: () => entries().clear(),
   };
 }
+
+// iOS builds only the new architecture's component view, apple/RNCWebView.mm, which takes the commands and
+// hands most to RNCWebViewImpl.m; its own `clearCache:` says "android only" and does nothing. Read from the
+// installed library, so that the stand-in clears on iOS only where the phone's build would.
+const IOS_CLEAR_CACHE_REACHES_VIEW =
+  /-\s*\(void\)clearCache:\(BOOL\)includeDiskFiles\s*\{\s*\[_view clearCache:includeDiskFiles\];/.test(
+    readFileSync(
+      join(dirname(require.resolve('react-native-webview/package.json')), 'apple/RNCWebView.mm'),
+      'utf8',
+    ).replace(/\/\/.*$/gm, ''),
+  );
 
 /** Decisions the library's JavaScript sent back through `RNCWebViewModule`, by lock identifier. */
 const decisions = new Map<number, (shouldStart: boolean) => void>();
@@ -441,7 +454,8 @@ export class WebViewDriver {
   /**
    * Run as the command arrives: the native side runs a command before it removes a view that a later
    * render took away. It answers nothing either way.
-   * - iOS, RNCWebViewImpl.m `clearCache:` and `removeData:` (nothing once the view is gone): the memory,
+   * - iOS, RNCWebView.mm `clearCache:`, as patched (patches/; see IOS_CLEAR_CACHE_REACHES_VIEW), then
+   *   RNCWebViewImpl.m `clearCache:` and `removeData:` (nothing once the view is gone): the memory,
    *   offline and fetch (Cache API) caches; with disk files also the disk cache, session and local storage,
    *   WebSQL and IndexedDB, of every site. Service worker registrations are not among them.
    * - Android, RNCWebViewManager.java (new architecture) `clearCache`, as patched (patches/): the web view's
@@ -452,7 +466,7 @@ export class WebViewDriver {
   private clearCache(includeDiskFiles: boolean): void {
     const everySession = () => views.forEach((view) => view.sessionStorage.clear());
     if (this.os === 'ios') {
-      if (!this.mountedNow) return;
+      if (!IOS_CLEAR_CACHE_REACHES_VIEW || !this.mountedNow) return;
       forgetWebsiteData(['cacheStorage']);
       if (!includeDiskFiles) return;
       websiteData.httpCache.clear();

@@ -215,10 +215,26 @@ export class Preferences {
                   )
               : undefined,
           ),
-      (error) =>
-        console.error(
-          `secure entry "${key}" not stored: the device keeps ${marked ? 'none to read' : 'the one stored before'}, this run the new one (${errorText(error)})`,
-        ),
+      (error) => {
+        const notStored = (keeps: string) =>
+          console.error(
+            `secure entry "${key}" not stored: the device keeps ${keeps}, this run the new one (${errorText(error)})`,
+          );
+        // The device's mark stands still, and a later write of this run must remove it.
+        if (marked) this.values.set(mark, true);
+        if (marked || removed.length === 0)
+          return notStored(marked ? 'none to read' : 'the one stored before');
+        // The token the device keeps went with the entries removed here, not with what this run stores
+        // next (a new session's profile): marked, it is not read at the next start.
+        this.values.set(mark, true);
+        return this.backend.write(mark, true).then(
+          () => notStored('none to read'),
+          (markError: unknown) => {
+            console.error(`"${mark}" not stored: ${errorText(markError)}`);
+            notStored('the one stored before');
+          },
+        );
+      },
     );
   }
 
@@ -261,7 +277,7 @@ export class Preferences {
   private _persist(
     keys: readonly string[],
     write: () => Promise<void>,
-    failed: (error: unknown) => void = (error) =>
+    failed: (error: unknown) => void | Promise<void> = (error) =>
       console.debug(`preference "${keys.join('", "')}" not persisted: ${errorText(error)}`),
   ): void {
     const previous = Promise.all(keys.map((key) => this.pending.get(key)));

@@ -190,15 +190,17 @@ describe('session store on a device whose writes settle out of order', () => {
     expect(fakes.secureStore.items.get('key_login_token')).toBe(expected);
   });
 
-  it('keeps a new token for the run when its write fails, and the one stored before on the device', async () => {
+  it('keeps a new token for the run when its write fails, and the one stored before on the device, unread', async () => {
     const fakes = await start({ secrets: { key_login_token: 'before' } });
     fakes.secureStore.failWrites = 1;
     await Repo.saveLoginToken('after');
     await waitForWrites();
     expect(Repo.getLoginToken()).toBe('after');
     expect(fakes.secureStore.items.get('key_login_token')).toBe('before');
+    // A new session's token: the one before belongs to the profile removed with it.
+    expect(fakes.preferences.persisted.get('key_login_token_removed')).toBe(true);
     expect(out.plain().filter((line) => line.includes('not stored'))).toEqual([
-      'secure entry "key_login_token" not stored: the device keeps the one stored before, this run the new one (Error: Keychain add failed with status -25308)',
+      'secure entry "key_login_token" not stored: the device keeps none to read, this run the new one (Error: Keychain add failed with status -25308)',
     ]);
   });
 });
@@ -224,20 +226,32 @@ describe('one session at a time', () => {
     expect([Repo.getLoginToken(), Repo.getUserInfo()]).toEqual(['B', undefined]);
   });
 
-  it('stores no token beside the profile it was to replace when removing that profile fails', async () => {
-    const fakes = await start({ secrets: { key_login_token: 'A' } });
-    await Repo.saveUserInfo(profile);
-    await waitForWrites();
-    fakes.preferences.failing.add('key_user_info');
-    await Repo.saveLoginToken('B');
-    expect([Repo.getLoginToken(), Repo.getUserInfo()]).toEqual(['B', undefined]);
-    await waitForWrites();
-    await restart(fakes);
-    expect([Repo.getLoginToken(), Repo.getUserInfo()?.id]).toEqual(['A', 1024n]);
-    expect(out.plain()).toContain(
-      'secure entry "key_login_token" not stored: the device keeps the one stored before, this run the new one (Error: disk full writing "key_user_info")',
-    );
-  });
+  it.each([
+    // [what fails once, what it fails with]
+    ['removing the stored profile', 'Error: disk full writing "key_user_info"'],
+    ['storing the token', 'Error: Keychain add failed with status -25308'],
+  ])(
+    'pairs the token kept before with no profile of the new session when %s fails',
+    async (what, failure) => {
+      const fakes = await start({ secrets: { key_login_token: 'A' } });
+      await Repo.saveUserInfo(profile);
+      await waitForWrites();
+      if (what === 'storing the token') fakes.secureStore.failWrites = 1;
+      else fakes.preferences.failing.add('key_user_info');
+      await Repo.saveLoginToken('B');
+      expect([Repo.getLoginToken(), Repo.getUserInfo()]).toEqual(['B', undefined]);
+      await waitForWrites();
+      fakes.preferences.failing.clear();
+      // The new session's profile reaches the device; the token kept before must not be read beside it.
+      await Repo.saveUserInfo(UserInfoBean.fromJson({ id: 2048n }));
+      await waitForWrites();
+      await restart(fakes);
+      expect(Repo.getLoginToken()).toBeUndefined();
+      expect(out.plain()).toContain(
+        `secure entry "key_login_token" not stored: the device keeps none to read, this run the new one (${failure})`,
+      );
+    },
+  );
 
   it('stores no profile, and binds no alias, for an answer that comes after another session began', async () => {
     const fakes = await start({ secrets: { key_login_token: 'A' } });
