@@ -17,6 +17,16 @@ const nativeOnly = [
   'react-native-webview',
 ];
 
+// Outside src/platform/: no native library, and texts through widget/app_text.
+const appPaths = [
+  ...nativeOnly.map((name) => ({ name, message: 'Native libraries live behind src/platform/.' })),
+  {
+    name: 'react-native',
+    importNames: ['Text', 'TextInput'],
+    message: 'Use widget/app_text: texts keep their design size whatever the system font scale.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.strict,
@@ -33,25 +43,36 @@ module.exports = defineConfig([
       '.expo/*',
     ],
   },
-  {
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**'],
+  // Which imports each folder may make: nothing of the layers above it (a later entry replaces the rule of
+  // the first for its folder). A test may draw in any layer.
+  ...[
+    { folder: '**', above: [] },
+    { folder: 'base', above: ['the rest of the app'], banned: '\\.\\./' },
+    { folder: 'framework', above: ['data', 'utils'] },
+    { folder: 'platform', above: ['data', 'utils'], natives: true },
+    { folder: 'data', above: ['framework/navigation', 'pages'] },
+    { folder: 'pages', above: ['routes'] },
+  ].map(({ folder, above, banned, natives }) => ({
+    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`],
+    ignores: folder === '**' ? ['src/platform/**'] : ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            ...nativeOnly.map((name) => ({ name, message: 'Native libraries live behind src/platform/.' })),
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Use widget/app_text: texts keep their design size whatever the system font scale.',
-            },
-          ],
+          paths: natives ? [] : appPaths,
+          patterns:
+            above.length === 0
+              ? []
+              : [
+                  {
+                    regex: banned ?? `^(\\.\\./)+(${above.join('|')})(/|$)`,
+                    message: `src/${folder}/ lies below ${above.join(' and ')}.`,
+                  },
+                ],
         },
       ],
     },
-  },
+  })),
   {
     // Rules that read the types, on the app and its tests: a promise nobody awaits or catches, a promise
     // where a plain value is expected, a switch that forgets a case.
@@ -78,7 +99,7 @@ module.exports = defineConfig([
           selector:
             "CallExpression[callee.name='String'][arguments.0.type='Identifier'][arguments.0.name=/^(error|err|e|reason|failure|cause)$/]",
           message:
-            'Turn a caught value into text with errorText (src/utils/error_text.ts), which cannot throw.',
+            'Turn a caught value into text with errorText (src/base/error_text.ts), which cannot throw.',
         },
       ],
     },

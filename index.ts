@@ -2,10 +2,10 @@ import { registerRootComponent } from 'expo';
 
 import { AppHost } from './src/framework/app_runner';
 import { main } from './src/main';
-import { nativePlatform } from './src/platform/native';
+import { productionPlatform } from './src/platform/production';
 import { installPlatform } from './src/platform/services';
 
-installPlatform(nativePlatform());
+installPlatform(productionPlatform());
 registerRootComponent(AppHost);
 main().catch((error: unknown) => {
   // Start-up does not retry: the app stays without a screen, and the reason is in the log.

@@ -26,7 +26,7 @@ beforeEach(async () => {
   out = captureConsole();
 });
 afterEach(async () => {
-  if (Get.isRegistered(LoginController)) Get.delete(LoginController);
+  Get.delete(LoginController);
   out.restore();
   await standIn.close();
 });

@@ -30,7 +30,7 @@ describe('start-up', () => {
         '_instance preInit finish',
         '_instance preInit finish',
       ]);
-      expect(Get.isRegistered(Preferences)).toBe(true);
+      expect(Get.find(Preferences)).toBeInstanceOf(Preferences);
       // The splash is the first page; on iOS it goes on at once to the login screen.
       expect(await screen.findByTestId(page)).toBeTruthy();
       expect(fakes.systemBars.calls).toEqual(bars);
@@ -42,7 +42,7 @@ describe('start-up', () => {
     fakes.preferences.failLoad = new Error('cannot open');
     await expect(main()).rejects.toThrow('cannot open');
     expect(fakes.systemBars.calls).toEqual([]);
-    expect(Get.isRegistered(Preferences)).toBe(false);
+    expect(() => Get.find(Preferences)).toThrow('not found');
   });
 });
 
@@ -66,7 +66,7 @@ describe('build settings against the native project', () => {
       'e:build settings: the bundle differs from the native project in EXPO_PUBLIC_PRODUCT_TYPE, EXPO_PUBLIC_JPUSH_PRODUCTION',
     );
     expect(screen.queryByTestId('SplashPage')).toBeNull();
-    expect(Get.isRegistered(Preferences)).toBe(false);
+    expect(() => Get.find(Preferences)).toThrow('not found');
     expect(fakes.systemBars.calls).toEqual([]);
   });
 

@@ -17,7 +17,7 @@ import { platform } from './platform/services';
 import { AppPages } from './routes/app_pages';
 import { colors } from './theme/colors';
 import { DenpendencyInjection } from './utils/dependency_injection';
-import { errorText } from './utils/error_text';
+import { errorText } from './base/error_text';
 import { GlobalConfig } from './utils/global_config';
 import { setLoadingDialogContent } from './utils/extension/get_extension';
 import { LoggerManager } from './utils/logger_manager';

@@ -6,7 +6,7 @@ import { Nav, type RouteArguments } from './framework/navigation';
 import { Get } from './framework/registry';
 import { platform } from './platform/services';
 import { isQueryScheme, schemeOf } from './platform/url_launcher/schemes';
-import { errorText } from './utils/error_text';
+import { errorText } from './base/error_text';
 import { webAddress } from './web_address';
 import { JAVASCRIPT_CHANNELS, parseEnvelope, type ChannelName } from './web_container/channel_protocol';
 import { askCameraBeforeFileChooser } from './web_container/camera_before_chooser';

@@ -1,5 +1,5 @@
-import { startFreshProcess } from '../src/framework/process_state';
-import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '../src/platform/fakes';
+import { startFreshProcess } from '../src/base/process_state';
+import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from './platform/fakes';
 import { SETTING_DEFAULTS, type SettingsEnvironment } from '../src/utils/global_config';
 import { resetNativeFetch, playFetchPlatform } from './native/expo_fetch';
 
@@ -9,7 +9,7 @@ export interface FreshProcessOptions extends FakePlatformOptions {
 
 /**
  * Everything a new process starts without: no singletons, an empty registry, no screen, fresh platform
- * fakes. The holders of process state register how they start over (src/framework/process_state.ts).
+ * fakes. The holders of process state register how they start over (src/base/process_state.ts).
  */
 export function freshProcess(options: FreshProcessOptions = {}): FakePlatform {
   // The build settings as a build with these variables, and no others, would have them.

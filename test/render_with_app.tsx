@@ -2,7 +2,7 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 
 import { AppHost } from '../src/framework/app_runner';
 import { main } from '../src/main';
-import type { FakePlatform } from '../src/platform/fakes';
+import type { FakePlatform } from './platform/fakes';
 import { freshProcess, type FreshProcessOptions } from './fresh_process';
 import { filePicker, resetWebViews } from './native/web_view';
 import { cameraPermission } from './native/camera';

@@ -1,6 +1,6 @@
 // Every toast a test's app showed, oldest first: recorded from the toast facility's own reports, so the
 // shipped app keeps no history. A fresh process starts it empty.
-import { onFreshProcess } from '../src/framework/process_state';
+import { onFreshProcess } from '../src/base/process_state';
 import { Toasts } from '../src/utils/toast_utils';
 
 const shown: string[] = [];

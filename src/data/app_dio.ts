@@ -1,4 +1,4 @@
-import { errorText } from '../utils/error_text';
+import { errorText } from '../base/error_text';
 import { DioConfig } from './dio_config';
 import { parseJson, type JsonValue } from './json';
 import { decodeUtf8 } from './utf8';

@@ -1,4 +1,4 @@
-import { errorText } from '../utils/error_text';
+import { errorText } from '../base/error_text';
 import { LoggerManager } from '../utils/logger_manager';
 import { HttpFailure } from './app_dio';
 

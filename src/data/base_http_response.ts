@@ -1,4 +1,4 @@
-import { errorText } from '../utils/error_text';
+import { errorText } from '../base/error_text';
 import { LoggerManager } from '../utils/logger_manager';
 import type { HttpAnswer } from './app_dio';
 import { SERVICE_ERROR_MESSAGE } from './backend_contract';

@@ -23,6 +23,7 @@ import { DioConfig } from './dio_config';
 import { UserModelRepository } from './repositories/user_model_repository';
 import { nativeFetchTiming, resetNativeFetch } from '../../test/native/expo_fetch';
 import { TRANSPORTS } from '../../test/transports';
+import { routeNames } from '../../test/routes';
 
 const server = new TestServer();
 let out: ConsoleCapture;
@@ -150,7 +151,7 @@ describe('envelope decoding', () => {
     const result = await client().get('/p', [], { isShowErrorHint: false });
     expect(result.error.code).toBe(10002);
     expect(toastHistory()).toEqual(['账号登录已过期,请重新登录']);
-    expect(stack.names).toEqual(['/login']);
+    expect(routeNames(stack)).toEqual(['/login']);
     expect(UserModelRepository.getLoginToken()).toBe('still-here');
   });
 

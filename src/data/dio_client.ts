@@ -1,4 +1,4 @@
-import { errorText } from '../utils/error_text';
+import { errorText } from '../base/error_text';
 import { LoggerManager } from '../utils/logger_manager';
 import type { AppDio, QueryParameters } from './app_dio';
 import { BaseHttpException } from './base_http_exceptions';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 
-import { onFreshProcess } from './process_state';
+import { onFreshProcess } from '../base/process_state';
 
 let root: ReactElement | null = null;
 const listeners = new Set<() => void>();

@@ -8,10 +8,6 @@ export class Completer<T> {
     this.future = new Promise<T>((resolve) => (this._resolve = resolve));
   }
 
-  get isCompleted(): boolean {
-    return this._completed;
-  }
-
   /** Completes the future; a second call changes nothing. */
   complete(value: T): void {
     if (this._completed) return;

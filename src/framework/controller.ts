@@ -1,4 +1,4 @@
-import { errorText } from '../utils/error_text';
+import { errorText } from '../base/error_text';
 
 type Listener = (ids: readonly string[] | undefined) => void;
 

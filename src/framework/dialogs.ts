@@ -1,4 +1,4 @@
-import { onFreshProcess } from './process_state';
+import { onFreshProcess } from '../base/process_state';
 
 type Listener = () => void;
 

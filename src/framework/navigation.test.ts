@@ -1,6 +1,7 @@
 import { freshProcess } from '../../test/fresh_process';
 import { Nav } from './navigation';
 import { StackModel } from './stack_model';
+import { routeNames } from '../../test/routes';
 
 let stack: StackModel;
 beforeEach(() => {
@@ -15,13 +16,13 @@ describe('navigation facade', () => {
     const home = Nav.current;
     Nav.push('/home');
     Nav.replace('/home', { type: 1 });
-    expect(stack.names).toEqual(['/', '/home']);
+    expect(routeNames(stack)).toEqual(['/', '/home']);
     expect(Nav.current).toBe(home);
     Nav.replaceAll('/home');
-    expect(stack.names).toEqual(['/home']);
+    expect(routeNames(stack)).toEqual(['/home']);
     expect(Nav.current?.key).not.toBe(home?.key);
     Nav.push('/home', { url: 'https://a.example', type: 1 }, { preventDuplicates: false });
-    expect(stack.names).toEqual(['/home', '/home']);
+    expect(routeNames(stack)).toEqual(['/home', '/home']);
     expect(Nav.current?.arguments).toEqual({ url: 'https://a.example', type: 1 });
   });
 
@@ -29,15 +30,15 @@ describe('navigation facade', () => {
     Nav.push('/scanQRCode');
     Nav.replace('/home', { url: 'https://a.example', type: 1 });
     Nav.replace('/home', { url: 'https://b.example', type: 1 });
-    expect(stack.names).toEqual(['/', '/home']);
+    expect(routeNames(stack)).toEqual(['/', '/home']);
     expect(Nav.current?.arguments).toEqual({ url: 'https://a.example', type: 1 });
   });
 
   it('goes back only when a page lies beneath', () => {
     Nav.back();
-    expect(stack.names).toEqual(['/']);
+    expect(routeNames(stack)).toEqual(['/']);
     Nav.push('/login');
     Nav.back();
-    expect(stack.names).toEqual(['/']);
+    expect(routeNames(stack)).toEqual(['/']);
   });
 });

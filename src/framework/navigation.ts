@@ -1,5 +1,5 @@
 import { Dialogs } from './dialogs';
-import { onFreshProcess } from './process_state';
+import { onFreshProcess } from '../base/process_state';
 import { Get } from './registry';
 
 /**

@@ -48,7 +48,7 @@ describe('registry', () => {
 
   it('completes putAsync once the built instance is registered', async () => {
     const done = Get.putAsync(Service, async () => new Service('async'));
-    expect(Get.isRegistered(Service)).toBe(false);
+    expect(() => Get.find(Service)).toThrow('not found');
     await done;
     expect(Get.find(Service).label).toBe('async');
   });
@@ -92,7 +92,7 @@ describe('route-scoped entries', () => {
     const service = Get.find(Service);
     Nav.replace('/home');
     expect(controller.events).toContain('close');
-    expect(Get.isRegistered(ScreenController)).toBe(false);
+    expect(() => Get.find(ScreenController)).toThrow('not found');
     expect(Get.find(Service)).toBe(service);
   });
 

@@ -1,5 +1,5 @@
 import type { Controller } from './controller';
-import { onFreshProcess } from './process_state';
+import { onFreshProcess } from '../base/process_state';
 
 /**
  * A type as the registry knows it: a class, abstract or not, whatever its constructor's visibility, that
@@ -65,10 +65,6 @@ class Registry {
       this._created(entry.instance);
     }
     return entry.instance as T;
-  }
-
-  isRegistered<T>(type: Type<T>): boolean {
-    return this.entries.has(type);
   }
 
   delete<T>(type: Type<T>): boolean {

@@ -29,10 +29,6 @@ export class StackModel implements NavigatorPort {
     return this.entries;
   }
 
-  get names(): RouteName[] {
-    return this.entries.map((entry) => entry.name);
-  }
-
   push(name: RouteName, args?: RouteArguments): void {
     this.settle([...this.entries, makeEntry(name, args)]);
   }

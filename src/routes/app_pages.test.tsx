@@ -7,6 +7,7 @@ import { StackView } from '../framework/stack_view';
 import { Text } from '../widget/app_text';
 import { PageFailed } from '../widget/page_failed';
 import { loadedOnFirstUse } from './app_pages';
+import { routeNames } from '../../test/routes';
 
 const Blank = () => null;
 
@@ -36,7 +37,7 @@ describe('a page loaded on first use', () => {
     await open('/scanQRCode');
     expect(screen.getByText('页面出错了')).toBeTruthy();
     fireEvent.press(screen.getByText('返回'));
-    expect(model.names).toEqual(['/home']);
+    expect(routeNames(model)).toEqual(['/home']);
     await open('/scanQRCode');
     quiet.mockRestore();
     expect(screen.getByTestId('scanner')).toBeTruthy();
@@ -49,6 +50,6 @@ describe('a page loaded on first use', () => {
     Nav.attach(model);
     render(<PageFailed />);
     fireEvent.press(screen.getByText('返回'));
-    expect(model.names).toEqual(['/login']);
+    expect(routeNames(model)).toEqual(['/login']);
   });
 });

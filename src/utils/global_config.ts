@@ -1,5 +1,5 @@
 import { SpCacheManager } from '../data/cache/sp_cache_manager';
-import { onFreshProcess } from '../framework/process_state';
+import { onFreshProcess } from '../base/process_state';
 import {
   buildSettings,
   resolvedSettings,

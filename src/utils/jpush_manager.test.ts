@@ -1,6 +1,6 @@
 import { captureConsole, type ConsoleCapture } from '../../test/console_capture';
 import { freshProcess } from '../../test/fresh_process';
-import { NO_ANSWER } from '../platform/push/fake';
+import { NO_ANSWER } from '../../test/platform/push';
 import { JPush, JpushManager, PushTimeoutError } from './jpush_manager';
 
 let out: ConsoleCapture;

@@ -1,5 +1,5 @@
-import { onFreshProcess } from '../framework/process_state';
-import { errorText } from './error_text';
+import { onFreshProcess } from '../base/process_state';
+import { errorText } from '../base/error_text';
 import { GlobalConfig } from './global_config';
 import { consoleLine, LoggerManager } from './logger_manager';
 import { platform } from '../platform/services';

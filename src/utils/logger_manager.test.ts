@@ -1,6 +1,6 @@
 import { captureConsole, type ConsoleCapture } from '../../test/console_capture';
-import { startFreshProcess } from '../framework/process_state';
-import { redact, registerSecret } from './redact';
+import { startFreshProcess } from '../base/process_state';
+import { redact, registerSecret } from '../base/redact';
 import { LoggerManager } from './logger_manager';
 
 beforeEach(() => LoggerManager.reset());

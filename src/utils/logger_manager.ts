@@ -1,5 +1,5 @@
-import { onFreshProcess } from '../framework/process_state';
-import { redact } from './redact';
+import { onFreshProcess } from '../base/process_state';
+import { redact } from '../base/redact';
 
 export type LogLevel = 'debug' | 'warning' | 'error';
 

@@ -1,4 +1,4 @@
-import { onFreshProcess } from '../framework/process_state';
+import { onFreshProcess } from '../base/process_state';
 import { platform } from '../platform/services';
 
 export interface Toast {

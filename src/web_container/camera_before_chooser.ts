@@ -4,7 +4,7 @@
 // shows no prompt once the coach has refused for good. iOS's picker asks by itself.
 
 import { platform } from '../platform/services';
-import { errorText } from '../utils/error_text';
+import { errorText } from '../base/error_text';
 import type { LoggerManager } from '../utils/logger_manager';
 import { droppedLine, type Sender } from './sender_trust';
 

@@ -11,7 +11,7 @@ import { UserModelRepository } from '../data/repositories/user_model_repository'
 import { Dialogs } from '../framework/dialogs';
 import { Nav } from '../framework/navigation';
 import { Get } from '../framework/registry';
-import { errorText } from '../utils/error_text';
+import { errorText } from '../base/error_text';
 import { showLoading } from '../utils/extension/get_extension';
 import type { LoggerManager } from '../utils/logger_manager';
 

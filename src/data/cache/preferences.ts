@@ -1,30 +1,19 @@
 import { Completer } from '../../framework/completer';
-import { onFreshProcess } from '../../framework/process_state';
+import { onFreshProcess } from '../../base/process_state';
 import type { DevicePlatform } from '../../platform/device/types';
 import type { PreferenceBackend, PrefValue } from '../../platform/preferences/types';
 import { SecretLockedError, type SecureStore } from '../../platform/secure_store/types';
 import { platform } from '../../platform/services';
-import { errorText } from '../../utils/error_text';
-import { registerSecret } from '../../utils/redact';
-
-/**
- * Entries that are secrets: kept in the platform's secure storage, never in the plain preference file, but
- * loaded into the same memory copy so that reading them stays synchronous.
- */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['key_login_token']);
-
-/**
- * Present once this installation has started. iOS keeps Keychain items when the app is deleted while the
- * preference file goes with it, so a reinstalled app would otherwise start signed in with an old token.
- */
-export const INSTALL_MARKER_KEY = 'key_installed';
-
-/**
- * A plain entry stored from the removal of a secret until a new value of it is stored: while it stands, no
- * secure entry is read as that secret. A delete that fails, or one that iOS answers as done while the item
- * stays (SecureStoreModule.swift ignores SecItemDelete's status), so brings no removed secret back.
- */
-export const removedMark = (key: string): string => `${key}_removed`;
+import { errorText } from '../../base/error_text';
+import { registerSecret } from '../../base/redact';
+import {
+  removedMark,
+  secretKeys,
+  StoredKeys,
+  type SecretKey,
+  type StoredKey,
+  type ValueOf,
+} from './stored_keys';
 
 /**
  * At the first start of an installation, drops what an earlier installation left in secure storage and sets
@@ -36,18 +25,19 @@ async function startInstallation(
   store: SecureStore,
   values: Map<string, PrefValue>,
 ): Promise<boolean> {
-  if (values.has(INSTALL_MARKER_KEY)) return false;
+  const marker = StoredKeys.installed.name;
+  if (values.has(marker)) return false;
   const firstStart = values.size === 0;
   if (firstStart) {
-    for (const key of SECRET_KEYS) {
+    for (const { name } of secretKeys) {
       await store
-        .deleteItem(key)
-        .catch((error: unknown) => console.error(`secure entry "${key}" not cleared: ${errorText(error)}`));
+        .deleteItem(name)
+        .catch((error: unknown) => console.error(`secure entry "${name}" not cleared: ${errorText(error)}`));
     }
   }
-  values.set(INSTALL_MARKER_KEY, true);
+  values.set(marker, true);
   await backend
-    .write(INSTALL_MARKER_KEY, true)
+    .write(marker, true)
     .catch((error: unknown) => console.error(`install marker not persisted: ${errorText(error)}`));
   return firstStart;
 }
@@ -56,34 +46,33 @@ async function startInstallation(
 function loadSecrets(
   store: SecureStore,
   into: Map<string, PrefValue>,
-  keys: readonly string[],
-): Promise<string[]> {
+  keys: readonly SecretKey[],
+): Promise<SecretKey[]> {
   const reads = keys.map((key) => {
-    into.delete(key);
+    const { name } = key;
+    into.delete(name);
     if (into.has(removedMark(key))) return undefined;
-    return store.getItem(key).then(
+    return store.getItem(name).then(
       (value) => {
         if (value === null) return undefined;
         registerSecret(value);
-        into.set(key, value);
+        into.set(name, value);
         return undefined;
       },
       (error: unknown) => {
         // Not "no secret": an earlier build's item, locked while the phone is. It is read once unlocked.
         if (error instanceof SecretLockedError) {
-          console.warn(`secure entry "${key}" is locked with the phone: read again in the foreground`);
+          console.warn(`secure entry "${name}" is locked with the phone: read again in the foreground`);
           return key;
         }
         // A damaged keystore reads as no stored secret: the coach signs in again instead of seeing no screen.
-        console.error(`secure entry "${key}" could not be read: ${errorText(error)}`);
+        console.error(`secure entry "${name}" could not be read: ${errorText(error)}`);
         return undefined;
       },
     );
   });
   return Promise.all(reads).then((locked) => locked.filter((key) => key !== undefined));
 }
-
-export type PrefKind = 'string' | 'boolean';
 
 /**
  * The device's preference store once loaded: every entry in memory, read synchronously; a change is made in
@@ -94,7 +83,7 @@ export class Preferences {
   private static _loading: Promise<Preferences> | undefined;
   private readonly pending = new Map<string, Promise<void>>();
   /** Secrets the phone kept locked at the load, until a read answers or the app writes them. */
-  private readonly lockedSecrets: Set<string>;
+  private readonly lockedSecrets: Set<SecretKey>;
   private readonly secretsRead = new Completer<void>();
   private stopForeground: (() => void) | undefined;
 
@@ -102,21 +91,22 @@ export class Preferences {
     private readonly backend: PreferenceBackend,
     private readonly secureStore: SecureStore,
     private readonly values: Map<string, PrefValue>,
-    locked: readonly string[],
+    locked: readonly SecretKey[],
     device: DevicePlatform,
   ) {
     this.lockedSecrets = new Set(locked);
     if (this.lockedSecrets.size === 0) this.secretsRead.complete();
     else this.stopForeground = device.onForeground(() => this._readLockedAgain());
-    SECRET_KEYS.forEach((key) => {
+    secretKeys.forEach((key) => {
       // Removed, and maybe not deleted: the delete is tried again, and the mark stays till a new value.
-      if (values.has(removedMark(key))) this._persist([key], () => this.secureStore.deleteItem(key));
+      if (values.has(removedMark(key)))
+        this._persist([key.name], () => this.secureStore.deleteItem(key.name));
     });
   }
 
   /** Resolves once every secret has been read with an answer, found or absent; undefined when all were. */
   whenSecretsRead(): Promise<void> | undefined {
-    return this.secretsRead.isCompleted ? undefined : this.secretsRead.future;
+    return this.lockedSecrets.size === 0 ? undefined : this.secretsRead.future;
   }
 
   // Two foregrounds before the first read answers read twice; the later answer finds nothing left to do.
@@ -127,14 +117,14 @@ export class Preferences {
       // A value the app wrote meanwhile is newer than what the read found.
       keys.forEach((key) => {
         if (stillLocked.includes(key) || !this.lockedSecrets.has(key)) return;
-        const value = read.get(key);
-        if (value !== undefined) this.values.set(key, value);
+        const value = read.get(key.name);
+        if (value !== undefined) this.values.set(key.name, value);
         this._secretAnswered(key);
       });
     });
   }
 
-  private _secretAnswered(key: string): void {
+  private _secretAnswered(key: SecretKey): void {
     if (!this.lockedSecrets.delete(key) || this.lockedSecrets.size > 0) return;
     this.stopForeground?.();
     this.secretsRead.complete();
@@ -147,7 +137,7 @@ export class Preferences {
       Preferences._loading = backend.loadAll().then(
         async (values) => {
           const firstStart = await startInstallation(backend, secureStore, values);
-          const locked = firstStart ? [] : await loadSecrets(secureStore, values, [...SECRET_KEYS]);
+          const locked = firstStart ? [] : await loadSecrets(secureStore, values, secretKeys);
           return new Preferences(backend, secureStore, values, locked, device);
         },
         (error: unknown) => {
@@ -164,18 +154,16 @@ export class Preferences {
     Preferences._loading = undefined;
   }
 
-  get(key: string, kind: 'string'): string | undefined;
-  get(key: string, kind: 'boolean'): boolean | undefined;
-  get(key: string, kind: PrefKind): PrefValue | undefined {
-    const value = this.values.get(key);
+  get<K extends StoredKey>(key: K): ValueOf<K> | undefined {
+    const value = this.values.get(key.name);
     if (value === undefined) return undefined;
-    if (typeof value !== kind) {
-      throw new TypeError(`Preference "${key}" holds a ${typeof value}, not a ${kind}`);
+    if (typeof value !== key.kind) {
+      throw new TypeError(`Preference "${key.name}" holds a ${typeof value}, not a ${key.kind}`);
     }
-    return value;
+    return value as ValueOf<K>;
   }
 
-  set(key: string, value: PrefValue): void {
+  set<K extends StoredKey>(key: K, value: ValueOf<K>): void {
     this.replace(key, value, []);
   }
 
@@ -184,33 +172,34 @@ export class Preferences {
    * order, removals first, and the value only once they are made. A removal that fails leaves the device
    * as it was, so it never holds the new value beside an entry that was to go with the old one.
    */
-  replace(key: string, value: PrefValue, removed: readonly string[]): void {
-    if (typeof value !== 'string' && typeof value !== 'boolean') {
-      throw new TypeError(`Preference "${key}" cannot hold ${String(value)}`);
-    }
-    removed.forEach((other) => this.values.delete(other));
-    this.values.set(key, value);
-    const removals = () => Promise.all(removed.map((other) => this.backend.remove(other)));
-    if (!SECRET_KEYS.has(key)) {
-      this._persist([key, ...removed], () => removals().then(() => this.backend.write(key, value)));
+  replace<K extends StoredKey>(key: K, value: ValueOf<K>, removed: readonly StoredKey[]): void {
+    const { name } = key;
+    if (typeof value !== key.kind) throw new TypeError(`Preference "${name}" cannot hold ${String(value)}`);
+    const names = removed.map((other) => other.name);
+    names.forEach((other) => this.values.delete(other));
+    this.values.set(name, value);
+    const removals = () => Promise.all(names.map((other) => this.backend.remove(other)));
+    if (!key.secret) {
+      this._persist([name, ...names], () => removals().then(() => this.backend.write(name, value)));
       return;
     }
-    registerSecret(String(value));
+    const text = value as string;
+    registerSecret(text);
     this._secretAnswered(key);
     const mark = removedMark(key);
     const marked = this.values.delete(mark);
     this._persist(
-      [key, ...removed],
+      [name, ...names],
       () =>
         removals()
-          .then(() => this.secureStore.setItem(key, String(value)))
+          .then(() => this.secureStore.setItem(name, text))
           .then(() =>
             marked
               ? this.backend
                   .remove(mark)
                   .catch((error: unknown) =>
                     console.error(
-                      `"${mark}" not removed: the next start reads no "${key}" (${errorText(error)})`,
+                      `"${mark}" not removed: the next start reads no "${name}" (${errorText(error)})`,
                     ),
                   )
               : undefined,
@@ -218,7 +207,7 @@ export class Preferences {
       (error) => {
         const notStored = (keeps: string) =>
           console.error(
-            `secure entry "${key}" not stored: the device keeps ${keeps}, this run the new one (${errorText(error)})`,
+            `secure entry "${name}" not stored: the device keeps ${keeps}, this run the new one (${errorText(error)})`,
           );
         // The device's mark stands still, and a later write of this run must remove it.
         if (marked) this.values.set(mark, true);
@@ -238,17 +227,18 @@ export class Preferences {
     );
   }
 
-  remove(key: string): void {
-    this.values.delete(key);
-    if (!SECRET_KEYS.has(key)) {
-      this._persist([key], () => this.backend.remove(key));
+  remove(key: StoredKey): void {
+    const { name } = key;
+    this.values.delete(name);
+    if (!key.secret) {
+      this._persist([name], () => this.backend.remove(name));
       return;
     }
     this._secretAnswered(key);
     // The mark goes first: whichever delete then fails, what stays on the device is not read as the secret.
     const mark = removedMark(key);
     this.values.set(mark, true);
-    this._persist([key], () =>
+    this._persist([name], () =>
       this.backend
         .write(mark, true)
         .then(
@@ -260,10 +250,10 @@ export class Preferences {
         )
         .then((marked) =>
           this.secureStore
-            .deleteItem(key)
+            .deleteItem(name)
             .catch((error: unknown) =>
               console.error(
-                `secure entry "${key}" not deleted (${errorText(error)}): the device keeps it, ${marked ? 'unread until a new one is stored' : 'and may read it at the next start'}`,
+                `secure entry "${name}" not deleted (${errorText(error)}): the device keeps it, ${marked ? 'unread until a new one is stored' : 'and may read it at the next start'}`,
               ),
             ),
         ),

@@ -1,6 +1,8 @@
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import { freshProcess } from '../../../test/fresh_process';
+import { redact } from '../../base/redact';
 import { SpCacheManager } from './sp_cache_manager';
+import { StoredKeys, type StoredKey } from './stored_keys';
 
 let out: ConsoleCapture;
 beforeEach(() => (out = captureConsole()));
@@ -8,7 +10,7 @@ afterEach(() => out.restore());
 
 describe('SpCacheManager', () => {
   it('loads the store once; a second preInit keeps the instance and only prints the finish line', async () => {
-    const fakes = freshProcess({ preferences: { a: 'x', flag: true } });
+    const fakes = freshProcess({ preferences: { key_user_info: 'x', UserFirstInApp: true } });
     const first = await SpCacheManager.preInit();
     expect(await SpCacheManager.preInit()).toBe(first);
     expect(SpCacheManager.getInstance()).toBe(first);
@@ -18,39 +20,42 @@ describe('SpCacheManager', () => {
       '_instance preInit finish',
       '_instance preInit finish',
     ]);
-    expect(first.get('a', 'string')).toBe('x');
-    expect(first.get('flag', 'boolean')).toBe(true);
+    expect(first.get(StoredKeys.userInfo)).toBe('x');
+    expect(first.get(StoredKeys.firstInApp)).toBe(true);
   });
 
   it('reads a change at once, before it is persisted, and persists it in the background', async () => {
     const fakes = freshProcess();
     const cache = await SpCacheManager.preInit();
-    expect(cache.get('never', 'string')).toBeUndefined();
-    cache.setString('k', 'v');
-    cache.setBool('b', true);
-    expect(cache.get('k', 'string')).toBe('v');
-    expect(fakes.preferences.persisted.has('k')).toBe(false);
+    expect(cache.get(StoredKeys.userInfo)).toBeUndefined();
+    cache.setString(StoredKeys.userInfo, 'v');
+    cache.setBool(StoredKeys.firstInApp, true);
+    expect(cache.get(StoredKeys.userInfo)).toBe('v');
+    expect(fakes.preferences.persisted.has('key_user_info')).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fakes.preferences.persisted.get('k')).toBe('v');
-    cache.remove('k');
-    expect(cache.get('k', 'string')).toBeUndefined();
+    expect(fakes.preferences.persisted.get('key_user_info')).toBe('v');
+    cache.remove(StoredKeys.userInfo);
+    expect(cache.get(StoredKeys.userInfo)).toBeUndefined();
   });
 
   it('refuses an absent text and keeps the previous value; a value of another kind is a type error', async () => {
-    freshProcess({ preferences: { k: 'old', flag: true } });
+    freshProcess({ preferences: { key_user_info: true, UserFirstInApp: 'old' } });
     const cache = await SpCacheManager.preInit();
-    expect(() => cache.setString('k', undefined)).toThrow(TypeError);
-    expect(cache.get('k', 'string')).toBe('old');
-    expect(() => cache.get('flag', 'string')).toThrow(TypeError);
+    expect(() => cache.setString(StoredKeys.firstInApp as never, 'text')).toThrow(TypeError);
+    expect(() => cache.setBool(StoredKeys.firstInApp, undefined as never)).toThrow(TypeError);
+    expect(() => cache.get(StoredKeys.userInfo)).toThrow(TypeError);
+    cache.setString(StoredKeys.userInfo, 'new');
+    expect(() => cache.setString(StoredKeys.userInfo, undefined)).toThrow(TypeError);
+    expect(cache.get(StoredKeys.userInfo)).toBe('new');
   });
 
   it('keeps the memory copy when persisting fails', async () => {
     const fakes = freshProcess();
     const cache = await SpCacheManager.preInit();
     fakes.preferences.write = () => Promise.reject(new Error('disk full'));
-    cache.setString('k', 'v');
+    cache.setString(StoredKeys.userInfo, 'v');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(cache.get('k', 'string')).toBe('v');
+    expect(cache.get(StoredKeys.userInfo)).toBe('v');
   });
 
   it('fails preInit with the store error when the store cannot be loaded', async () => {
@@ -60,11 +65,40 @@ describe('SpCacheManager', () => {
   });
 
   it('getInstance before preInit gives an instance that loads in the background', async () => {
-    freshProcess({ preferences: { a: 'x' } });
+    freshProcess({ preferences: { key_user_info: 'x' } });
     const early = SpCacheManager.getInstance();
-    expect(() => early.get('a', 'string')).toThrow('not loaded');
+    expect(() => early.get(StoredKeys.userInfo)).toThrow('not loaded');
     await early.init();
-    expect(early.get('a', 'string')).toBe('x');
+    expect(early.get(StoredKeys.userInfo)).toBe('x');
     expect(await SpCacheManager.preInit()).toBe(early);
+  });
+});
+
+describe.each(Object.values(StoredKeys))('the stored key "$name"', (key: StoredKey) => {
+  const value = key.kind === 'string' ? 'stored-value-1' : true;
+  const write = (cache: SpCacheManager) =>
+    key.kind === 'string' ? cache.setString(key, 'stored-value-1') : cache.setBool(key, true);
+
+  it(`persists ${key.secret ? 'in secure storage only, its value left out of logs' : 'in the preference file'}`, async () => {
+    const fakes = freshProcess({ installed: true });
+    write(await SpCacheManager.preInit());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([fakes.secureStore.items.get(key.name), fakes.preferences.persisted.get(key.name)]).toEqual(
+      key.secret ? [value, undefined] : [undefined, value],
+    );
+    expect(redact(`line ${String(value)}`)).toBe(key.secret ? 'line ' : `line ${String(value)}`);
+
+    // Stored data of earlier builds reads under the same name after a restart.
+    freshProcess({
+      preferences: Object.fromEntries(fakes.preferences.persisted),
+      secrets: Object.fromEntries(fakes.secureStore.items),
+    });
+    expect((await SpCacheManager.preInit()).get(key)).toBe(value);
+  });
+
+  it(`is ${key.secret ? '' : 'not '}dropped from secure storage at an installation's first start`, async () => {
+    const fakes = freshProcess({ installed: false, secrets: { [key.name]: 'left-behind' } });
+    await SpCacheManager.preInit();
+    expect(fakes.secureStore.items.has(key.name)).toBe(!key.secret);
   });
 });

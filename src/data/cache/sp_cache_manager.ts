@@ -1,6 +1,7 @@
-import { onFreshProcess } from '../../framework/process_state';
-import { errorText } from '../../utils/error_text';
+import { onFreshProcess } from '../../base/process_state';
+import { errorText } from '../../base/error_text';
 import { Preferences } from './preferences';
+import type { KeyOfKind, StoredKey, ValueOf } from './stored_keys';
 
 /** The app's one door to the preference store: typed, synchronous reads and writes that do not wait. */
 export class SpCacheManager {
@@ -40,29 +41,32 @@ export class SpCacheManager {
     if (!this._prefs) this._prefs = await Preferences.getInstance();
   }
 
-  get(key: string, kind: 'string'): string | undefined;
-  get(key: string, kind: 'boolean'): boolean | undefined;
-  get(key: string, kind: 'string' | 'boolean'): string | boolean | undefined {
-    return kind === 'string' ? this._store().get(key, 'string') : this._store().get(key, 'boolean');
+  /** The value stored under `key`, of the kind its entry names; a value of another kind is a type error. */
+  get<K extends StoredKey>(key: K): ValueOf<K> | undefined {
+    return this._store().get(key);
   }
 
-  setString(key: string, value: string | undefined | null): void {
-    if (typeof value !== 'string') throw new TypeError(`setString("${key}") needs a text value`);
+  setString(key: KeyOfKind<'string'>, value: string | undefined | null): void {
+    if (typeof value !== 'string') throw new TypeError(`setString("${key.name}") needs a text value`);
     this._store().set(key, value);
   }
 
-  setBool(key: string, value: boolean): void {
-    if (typeof value !== 'boolean') throw new TypeError(`setBool("${key}") needs a boolean value`);
+  setBool(key: KeyOfKind<'boolean'>, value: boolean): void {
+    if (typeof value !== 'boolean') throw new TypeError(`setBool("${key.name}") needs a boolean value`);
     this._store().set(key, value);
   }
 
   /** Sets a text and removes `removed` in one ordered change (see `Preferences.replace`). */
-  replaceString(key: string, value: string | undefined | null, removed: readonly string[]): void {
-    if (typeof value !== 'string') throw new TypeError(`setString("${key}") needs a text value`);
+  replaceString(
+    key: KeyOfKind<'string'>,
+    value: string | undefined | null,
+    removed: readonly StoredKey[],
+  ): void {
+    if (typeof value !== 'string') throw new TypeError(`setString("${key.name}") needs a text value`);
     this._store().replace(key, value, removed);
   }
 
-  remove(key: string): void {
+  remove(key: StoredKey): void {
     this._store().remove(key);
   }
 

@@ -1,7 +1,7 @@
 // The profile steps of a session (fetch, store, alias), shared by the sign-in and by the launch's report and
 // the reload when the sign-in could not store a profile.
 import { Get } from '../../framework/registry';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import { JPush } from '../../utils/jpush_manager';
 import type { LoggerManager } from '../../utils/logger_manager';
 import { LoginApi } from '../api/login_api';

@@ -1,7 +1,7 @@
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import { freshProcess } from '../../../test/fresh_process';
 import { Get } from '../../framework/registry';
-import type { FakePlatform } from '../../platform/fakes';
+import type { FakePlatform } from '../../../test/platform/fakes';
 import type { FreshProcessOptions } from '../../../test/fresh_process';
 import { JPush } from '../../utils/jpush_manager';
 import { SpCacheManager } from '../cache/sp_cache_manager';

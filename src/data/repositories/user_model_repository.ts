@@ -1,16 +1,15 @@
 import { Get } from '../../framework/registry';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import { JPush } from '../../utils/jpush_manager';
 import { SpCacheManager } from '../cache/sp_cache_manager';
+import { StoredKeys } from '../cache/stored_keys';
 import { isJsonObject, parseJson, stringifyJson } from '../json';
 import { UserInfoBean } from '../model/user_info_bean';
 
-const FIRST_IN_APP_KEY = 'UserFirstInApp';
-
 /** The signed-in state on the device: the session token, the coach's profile and the first-launch mark. */
 export class UserModelRepository {
-  static readonly tokenKey = 'key_login_token';
-  static readonly userInfoKey = 'key_user_info';
+  static readonly tokenKey = StoredKeys.loginToken;
+  static readonly userInfoKey = StoredKeys.userInfo;
 
   /**
    * Stores the token of a new session, whose coach the app does not know yet: the stored profile goes in the
@@ -42,7 +41,7 @@ export class UserModelRepository {
   }
 
   static getLoginToken(): string | undefined {
-    return SpCacheManager.getInstance().get(UserModelRepository.tokenKey, 'string');
+    return SpCacheManager.getInstance().get(UserModelRepository.tokenKey);
   }
 
   static removeToken(): void {
@@ -65,7 +64,7 @@ export class UserModelRepository {
   /** The stored profile; anything missing, malformed or of the wrong kind reads as no profile. */
   static getUserInfo(): UserInfoBean | undefined {
     try {
-      const text: unknown = SpCacheManager.getInstance().get(UserModelRepository.userInfoKey, 'string');
+      const text: unknown = SpCacheManager.getInstance().get(UserModelRepository.userInfoKey);
       if (typeof text !== 'string') return undefined;
       const json = parseJson(text);
       if (!isJsonObject(json)) return undefined;
@@ -76,11 +75,11 @@ export class UserModelRepository {
   }
 
   static getUserFirstInApp(): boolean | undefined {
-    return SpCacheManager.getInstance().get(FIRST_IN_APP_KEY, 'boolean');
+    return SpCacheManager.getInstance().get(StoredKeys.firstInApp);
   }
 
   static saveUserFirstInApp(): void {
-    SpCacheManager.getInstance().setBool(FIRST_IN_APP_KEY, true);
+    SpCacheManager.getInstance().setBool(StoredKeys.firstInApp, true);
   }
 
   /** Removes the token and asks the push SDK to drop the alias, without waiting. Profile and mark stay. */

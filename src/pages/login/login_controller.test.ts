@@ -3,8 +3,8 @@ import { freshProcess } from '../../../test/fresh_process';
 import { answer, envelope, TestServer } from '../../../test/http_server';
 import { withBackend } from '../../../test/settings';
 import { toastHistory } from '../../../test/toast_history';
-import type { FakePlatform } from '../../platform/fakes';
-import { NO_ANSWER } from '../../platform/push/fake';
+import type { FakePlatform } from '../../../test/platform/fakes';
+import { NO_ANSWER } from '../../../test/platform/push';
 import { UserModelRepository } from '../../data/repositories/user_model_repository';
 import { Dialogs } from '../../framework/dialogs';
 import { Nav } from '../../framework/navigation';
@@ -17,6 +17,7 @@ import { RegularManager } from '../../utils/regular_manager';
 import { SplashBinding } from '../splash/splash_binding';
 import { LoginController } from './login_controller';
 import { LoginPageBinding } from './login_page_binding';
+import { routeNames } from '../../../test/routes';
 
 const server = new TestServer();
 const PHONE = '13800138000';
@@ -202,7 +203,7 @@ describe('login', () => {
       { method: 'setAlias', args: '1024' },
     ]);
     expect(UserModelRepository.getUserInfo()?.id).toBe(1024n);
-    expect(stack.names).toEqual(['/home']);
+    expect(routeNames(stack)).toEqual(['/home']);
     expect(controller.closed).toBe(true);
     expect(out.entries()).toEqual(expect.arrayContaining(['d:registrationID1a0018970a', 'd:userInfo1024']));
     const everything = out.written().join('\n');
@@ -220,7 +221,7 @@ describe('login', () => {
     await settle();
     expect(fakes.push.methods).not.toContain('setAlias');
     expect(out.entries()).toContain('d:setAlias skipped: the profile has no id');
-    expect(stack.names).toEqual(['/home']);
+    expect(routeNames(stack)).toEqual(['/home']);
   });
 
   it('stores no token from a login answer without one, closes the overlay and stays', async () => {
@@ -231,7 +232,7 @@ describe('login', () => {
     expect(UserModelRepository.getLoginToken()).toBeUndefined();
     expect(Dialogs.isDialogOpen).toBe(false);
     expect(toastHistory()).toEqual(['服务异常,请稍后重试']);
-    expect(stack.names).toEqual(['/login']);
+    expect(routeNames(stack)).toEqual(['/login']);
   });
 
   it('closes the overlay after a refused login and keeps the inputs and the tick', async () => {
@@ -247,7 +248,7 @@ describe('login', () => {
     expect(
       out.plain().some((line) => line.startsWith(' dismissLoading()code:40001--message=验证码错误')),
     ).toBe(true);
-    expect(stack.names).toEqual(['/login']);
+    expect(routeNames(stack)).toEqual(['/login']);
   });
 
   it('skips the report, not the profile, when the push SDK gives no registration ID within 10 s', async () => {
@@ -268,7 +269,7 @@ describe('login', () => {
     expect(out.entries()).toContain(
       'd:registration report after login stopped: PushTimeoutError: No registration ID within 10000 ms',
     );
-    expect(stack.names).toEqual(['/home']);
+    expect(routeNames(stack)).toEqual(['/home']);
   });
 
   const PROFILE = envelope({ code: 200, data: { id: 1024, name: '王教练' } });
@@ -300,7 +301,7 @@ describe('login', () => {
       expect(server.requests).toHaveLength(requests);
       expect(UserModelRepository.getLoginToken()).toBe(TOKEN);
       expect(UserModelRepository.getUserInfo()?.id).toBe(aliases.length > 0 ? 1024n : undefined);
-      expect(stack.names).toEqual(['/home']);
+      expect(routeNames(stack)).toEqual(['/home']);
       expect(toastHistory()).toEqual(toasts);
       expect(fakes.push.calls.filter((call) => call.method === 'setAlias').map((call) => call.args)).toEqual(
         aliases,
@@ -314,7 +315,7 @@ describe('login', () => {
     await controller.login();
     await settle();
     expect(Dialogs.isDialogOpen).toBe(false);
-    expect(stack.names).toEqual(['/login']);
+    expect(routeNames(stack)).toEqual(['/login']);
     expect(controller.closed).toBe(true);
     expect(toastHistory()).toEqual(['账号登录已过期,请重新登录']);
   });

@@ -6,7 +6,7 @@ import { Controller } from '../../framework/controller';
 import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
 import { TextEditingController } from '../../framework/text_editing_controller';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import { dismissLoading, showLoading } from '../../utils/extension/get_extension';
 import { JPush } from '../../utils/jpush_manager';
 import { consoleLine, LoggerManager } from '../../utils/logger_manager';

@@ -36,7 +36,7 @@ beforeEach(async () => {
   await waitFor(() => expect(Nav.current?.name).toBe('/login'));
 });
 afterEach(() => {
-  if (Get.isRegistered(LoginController)) Get.delete(LoginController);
+  Get.delete(LoginController);
   out.restore();
 });
 

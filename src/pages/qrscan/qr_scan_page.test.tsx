@@ -9,7 +9,7 @@ import { renderWithApp } from '../../../test/render_with_app';
 import { PLATFORMS } from '../../../test/platforms';
 import { Nav } from '../../framework/navigation';
 import type { OperatingSystem } from '../../platform/device/types';
-import type { FakePlatform } from '../../platform/fakes';
+import type { FakePlatform } from '../../../test/platform/fakes';
 
 let out: ConsoleCapture;
 let fakes: FakePlatform;

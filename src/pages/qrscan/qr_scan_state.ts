@@ -1,7 +1,7 @@
 import { Controller } from '../../framework/controller';
 import { Nav } from '../../framework/navigation';
 import { platform } from '../../platform/services';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import { LoggerManager } from '../../utils/logger_manager';
 import { webAddress } from '../../web_address';
 

@@ -7,13 +7,14 @@ import { UserInfoBean } from '../../data/model/user_info_bean';
 import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
 import { StackModel } from '../../framework/stack_model';
-import type { FakePlatform } from '../../platform/fakes';
+import type { FakePlatform } from '../../../test/platform/fakes';
 import type { PrefValue } from '../../platform/preferences/types';
 import { DenpendencyInjection } from '../../utils/dependency_injection';
 import { GlobalConfig } from '../../utils/global_config';
 import { JPush } from '../../utils/jpush_manager';
 import { SplashBinding } from './splash_binding';
 import { SplashController } from './splash_controller';
+import { routeNames } from '../../../test/routes';
 
 const server = new TestServer();
 const TOKEN = 'Stored+Tok/en=';
@@ -66,7 +67,7 @@ describe('Android', () => {
     const splash = await launch();
     await settle(3_600_000);
     expect(splash.isFirstApp).toBe(true);
-    expect(stack.names).toEqual(['/']);
+    expect(routeNames(stack)).toEqual(['/']);
     expect(fakes.push.calls).toEqual([]);
     expect(out.plain()).toContain('splash onReady');
   });
@@ -89,9 +90,9 @@ describe('Android', () => {
     splash.agree();
     await settle();
     expect(fakes.push.methods.slice(0, 1)).toEqual(['setup']);
-    expect(Get.isRegistered(JPush)).toBe(true);
+    expect(Get.find(JPush)).toBe(JPush.instance());
     expect(fakes.preferences.persisted.get('UserFirstInApp')).toBe(true);
-    expect(stack.names).toEqual(['/login']);
+    expect(routeNames(stack)).toEqual(['/login']);
     expect(server.requests).toEqual([]);
   });
 
@@ -103,9 +104,9 @@ describe('Android', () => {
       profile: true,
     });
     await settle(2900);
-    expect(stack.names).toEqual(['/']);
+    expect(routeNames(stack)).toEqual(['/']);
     await settle(200);
-    expect(stack.names).toEqual(['/home']);
+    expect(routeNames(stack)).toEqual(['/home']);
     await settle(100);
     expect(paths()).toEqual(['/auth/token/getAccessToken', '/coach/index']);
     expect(server.requests[1]?.url).toContain('regId=1a0018970a&token=Stored%2BTok%2Fen%3D');
@@ -131,7 +132,7 @@ describe('Android', () => {
     });
     await settle(3100);
     await settle(100);
-    expect(stack.names).toEqual(['/home']);
+    expect(routeNames(stack)).toEqual(['/home']);
     expect(paths()).toEqual(['/auth/token/getAccessToken']);
     expect(fakes.push.methods.filter((method) => method === 'getRegistrationID')).toHaveLength(1);
     expect(out.entries().some((line) => line.includes('push Reg success'))).toBe(false);
@@ -158,7 +159,7 @@ describe('Android', () => {
     await settle();
     splash.agree();
     await settle();
-    expect(stack.names).toEqual(['/']);
+    expect(routeNames(stack)).toEqual(['/']);
     expect(fakes.preferences.persisted.has('UserFirstInApp')).toBe(false);
     expect(out.entries().some((line) => line.startsWith('e:splash cannot go on'))).toBe(true);
   });
@@ -191,17 +192,17 @@ describe('a launch on a locked iPhone', () => {
     server.reply(envelope({ code: 200, data: 'fresh-access' }), envelope({ code: 200, data: 1 }));
     await launch({ os: 'ios', secrets: { key_login_token: TOKEN }, profile: true, locked: true });
     await settle();
-    expect(stack.names).toEqual(['/']);
+    expect(routeNames(stack)).toEqual(['/']);
     fakes.device.foreground();
     await settle();
-    expect(stack.names).toEqual(['/']);
+    expect(routeNames(stack)).toEqual(['/']);
     expect(paths()).toEqual([]);
 
     fakes.secureStore.locked = false;
     fakes.device.foreground();
     await settle();
     await settle();
-    expect(stack.names).toEqual(['/home']);
+    expect(routeNames(stack)).toEqual(['/home']);
     expect(paths()).toEqual(['/auth/token/getAccessToken', '/coach/index']);
     expect(out.entries()).toContain('d:splash waits for the session: the phone keeps it locked');
   });
@@ -211,7 +212,7 @@ describe('iOS', () => {
   it('goes on at once, even at the very first launch, and stores the mark all the same', async () => {
     await launch({ os: 'ios' });
     await settle();
-    expect(stack.names).toEqual(['/login']);
+    expect(routeNames(stack)).toEqual(['/login']);
     expect(fakes.push.methods.slice(0, 2)).toEqual(['setup', 'applyPushAuthority']);
     expect(fakes.preferences.persisted.get('UserFirstInApp')).toBe(true);
   });

@@ -5,7 +5,7 @@ import { Controller } from '../../framework/controller';
 import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
 import { platform } from '../../platform/services';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import { JPush, JpushManager } from '../../utils/jpush_manager';
 import { consoleLine, LoggerManager } from '../../utils/logger_manager';
 

@@ -2,7 +2,7 @@ import { BackHandler } from 'react-native';
 
 import type { BackKey } from './types';
 
-export const nativeBackKey: BackKey = {
+export const backKey: BackKey = {
   addListener(handler) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();

@@ -9,7 +9,7 @@ let exited = false;
  */
 function press(): void {
   for (const handler of [...listeners].reverse()) if (handler()) return;
-  nativeBackKey.exitApp();
+  backKey.exitApp();
 }
 
 // The browser's Back is the phone's back key: the app keeps one entry of its own ahead of where it started,
@@ -36,7 +36,7 @@ function watchBrowserBack(): void {
 }
 
 // A browser has no back key for the app; leaving the app shows what a phone would: nothing of it.
-export const nativeBackKey: BackKey = {
+export const backKey: BackKey = {
   addListener(handler) {
     listeners.push(handler);
     return () => {

@@ -7,7 +7,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
 
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 
 export type { BarcodeScanningResult, BarcodeType };
 

@@ -5,7 +5,7 @@ import {
   type CoachAnswer,
 } from '../../../test/native/camera';
 import { playPlatform } from '../../../test/platforms';
-import { nativeCameraPermissions } from './permissions';
+import { cameraPermissions } from './permissions';
 
 type Step = [CoachAnswer, string];
 
@@ -60,11 +60,11 @@ describe.each([
   });
 
   it(`reads "undetermined" until asked, then the standing answer, after ${prompts} prompt(s)`, async () => {
-    expect(await nativeCameraPermissions.status()).toBe('undetermined');
+    expect(await cameraPermissions.status()).toBe('undetermined');
     for (const [coach, status] of steps) {
       cameraPermission.answer = coach;
-      expect([coach, await nativeCameraPermissions.request()]).toEqual([coach, status]);
-      expect(await nativeCameraPermissions.status()).toBe(status);
+      expect([coach, await cameraPermissions.request()]).toEqual([coach, status]);
+      expect(await cameraPermissions.status()).toBe(status);
     }
     expect(cameraPermission.prompts).toBe(prompts);
   });
@@ -82,9 +82,9 @@ describe('the camera permission on android once the system forgot it and expo di
     ['deny', 'undetermined'],
     ['deny and do not ask again', 'denied'],
   ] as const)('reads "denied", yet a request prompts; answered %j it is %j', async (coach, status) => {
-    expect(await nativeCameraPermissions.status()).toBe('denied');
+    expect(await cameraPermissions.status()).toBe('denied');
     cameraPermission.answer = coach;
-    expect(await nativeCameraPermissions.request()).toBe(status);
+    expect(await cameraPermissions.request()).toBe(status);
     expect(cameraPermission.prompts).toBe(1);
   });
 });

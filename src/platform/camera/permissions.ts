@@ -17,7 +17,7 @@ function statusOf(response: PermissionResponse): CameraPermissionStatus {
 // twin beside this file.
 const camera = async () => (await import('expo-camera')).Camera;
 
-export const nativeCameraPermissions: CameraPermissions = {
+export const cameraPermissions: CameraPermissions = {
   status: async () => statusOf(await (await camera()).getCameraPermissionsAsync()),
   request: async () => statusOf(await (await camera()).requestCameraPermissionsAsync()),
 };

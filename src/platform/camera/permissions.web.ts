@@ -35,7 +35,7 @@ async function asked(): Promise<CameraPermissionStatus> {
   }
 }
 
-export const nativeCameraPermissions: CameraPermissions = {
+export const cameraPermissions: CameraPermissions = {
   status: async () => ((await hasCamera()) ? queried() : 'denied'),
   request: async () => ((await hasCamera()) ? asked() : 'denied'),
 };

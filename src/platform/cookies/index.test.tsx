@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { TurboModuleRegistry } from 'react-native';
 
-import { nativeWebCookies } from '.';
+import { webCookies } from '.';
 
 // The name the native module registers under (CookieManagerModule.kt: `const val NAME`; the iOS module
 // registers the same), read from the installed package so that a rename there fails here.
@@ -25,7 +25,7 @@ describe('the web view cookies on the phone', () => {
       asked.push(name);
       return { clearAllStores } as never;
     });
-    await nativeWebCookies.clearAll();
+    await webCookies.clearAll();
     lookUp.mockRestore();
     expect(asked).toEqual([nativeName]);
     expect(clearAllStores).toHaveBeenCalledTimes(1);

@@ -9,7 +9,7 @@ interface CookieManagerModule extends TurboModule {
   clearAllStores(): Promise<boolean>;
 }
 
-export const nativeWebCookies: WebCookies = {
+export const webCookies: WebCookies = {
   async clearAll() {
     await TurboModuleRegistry.getEnforcing<CookieManagerModule>('CookieManager').clearAllStores();
   },

@@ -1,7 +1,7 @@
 import type { WebCookies } from './types';
 
 // The preview's pages share the tab's cookie jar for this origin: every cookie that scripts can see expires.
-export const nativeWebCookies: WebCookies = {
+export const webCookies: WebCookies = {
   async clearAll() {
     for (const cookie of document.cookie.split(';')) {
       const name = cookie.split('=')[0]?.trim();

@@ -8,7 +8,7 @@ function currentOs(): OperatingSystem {
   return 'other';
 }
 
-export const nativeDevice: DevicePlatform = {
+export const device: DevicePlatform = {
   os: currentOs(),
   onForeground(listener) {
     const subscription = AppState.addEventListener('change', (state) => {

@@ -9,7 +9,7 @@ function previewOs(): OperatingSystem {
   return chosen === 'ios' ? 'ios' : 'android';
 }
 
-export const nativeDevice: DevicePlatform = {
+export const device: DevicePlatform = {
   os: previewOs(),
   onForeground(listener) {
     const changed = () => {

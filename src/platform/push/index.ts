@@ -11,7 +11,7 @@ async function requestNotificationPermission(): Promise<string | undefined> {
 }
 
 /** "jpush" on the native SDK module. */
-export const nativePushChannel = jpushChannel({
+export const pushChannel = jpushChannel({
   jpush: JPushModule,
   jcore: JCore,
   requestNotificationPermission,

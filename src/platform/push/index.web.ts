@@ -2,7 +2,7 @@ import type { PushChannel } from './types';
 
 // A browser has no push SDK: the preview answers as the SDK does on a device that has not registered yet
 // (an empty registration ID) and never sends an event.
-export const nativePushChannel: PushChannel = {
+export const pushChannel: PushChannel = {
   name: 'jpush',
   async invokeMethod(method) {
     if (method === 'getRegistrationID') return '';

@@ -12,7 +12,7 @@ import {
 } from '../../../test/native/jpush';
 import { playPlatform, PLATFORMS, type Phone } from '../../../test/platforms';
 import { JPush, PushTimeoutError, REGISTRATION_ID_TIMEOUT_MS } from '../../utils/jpush_manager';
-import { installFakePlatform } from '../fakes';
+import { installFakePlatform } from '../../../test/platform/fakes';
 import { installPlatform } from '../services';
 import { jpushChannel } from './jpush_channel';
 

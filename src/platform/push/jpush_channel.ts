@@ -1,6 +1,6 @@
 import type JPushModule from 'jpush-react-native';
 
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import type { PushCallHandler, PushChannel } from './types';
 
 type SetupArgs = { appKey: string; channel: string; production: boolean; debug: boolean };

@@ -7,7 +7,7 @@ import type { SecureRandom } from './types';
 
 const ExpoCrypto = ExpoCryptoModule as { getRandomValues(array: Uint8Array): void };
 
-export const nativeSecureRandom: SecureRandom = {
+export const secureRandom: SecureRandom = {
   bytes: (count) => {
     const array = new Uint8Array(count);
     ExpoCrypto.getRandomValues(array);

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { resetSecureStorage, secureStorage } from '../../../test/native/secure_store';
 import { playPlatform, PLATFORMS } from '../../../test/platforms';
-import { nativeSecureStore } from '.';
+import { secureStore } from '.';
 import { SecretLockedError } from './types';
 
 const KEY = 'key_login_token';
@@ -24,33 +24,33 @@ describe.each(PLATFORMS)('the secure store on %s', (os) => {
   });
 
   it('keeps what it writes readable, replaces it, and deletes it', async () => {
-    expect(await nativeSecureStore.getItem(KEY)).toBeNull();
-    await nativeSecureStore.setItem(KEY, 'first');
-    await nativeSecureStore.setItem(KEY, 'second');
-    expect(await nativeSecureStore.getItem(KEY)).toBe('second');
-    await nativeSecureStore.deleteItem(KEY);
-    expect(await nativeSecureStore.getItem(KEY)).toBeNull();
+    expect(await secureStore.getItem(KEY)).toBeNull();
+    await secureStore.setItem(KEY, 'first');
+    await secureStore.setItem(KEY, 'second');
+    expect(await secureStore.getItem(KEY)).toBe('second');
+    await secureStore.deleteItem(KEY);
+    expect(await secureStore.getItem(KEY)).toBeNull();
   });
 
   it('leaves the value stored before readable when a write fails', async () => {
-    await nativeSecureStore.setItem(KEY, 'before');
+    await secureStore.setItem(KEY, 'before');
     secureStorage.failWrites = 1;
-    await expect(nativeSecureStore.setItem(KEY, 'after')).rejects.toThrow();
-    expect(await nativeSecureStore.getItem(KEY)).toBe('before');
+    await expect(secureStore.setItem(KEY, 'after')).rejects.toThrow();
+    expect(await secureStore.getItem(KEY)).toBe('before');
   });
 
   it("reads an earlier build's entry, and a failed write leaves it in place", async () => {
     storedByEarlierBuild('earlier');
-    expect(await nativeSecureStore.getItem(KEY)).toBe('earlier');
+    expect(await secureStore.getItem(KEY)).toBe('earlier');
     secureStorage.failWrites = 1;
-    await expect(nativeSecureStore.setItem(KEY, 'after')).rejects.toThrow();
-    expect(await nativeSecureStore.getItem(KEY)).toBe('earlier');
+    await expect(secureStore.setItem(KEY, 'after')).rejects.toThrow();
+    expect(await secureStore.getItem(KEY)).toBe('earlier');
   });
 
   it("moves an earlier build's entry on the next write, under this build's accessibility", async () => {
     storedByEarlierBuild('earlier');
-    await nativeSecureStore.setItem(KEY, 'renewed');
-    expect(await nativeSecureStore.getItem(KEY)).toBe('renewed');
+    await secureStore.setItem(KEY, 'renewed');
+    expect(await secureStore.getItem(KEY)).toBe('renewed');
     if (os === 'ios') {
       expect([...secureStorage.keychain]).toEqual([
         [`session:no-auth|${KEY}`, { value: 'renewed', accessible: AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY }],
@@ -58,23 +58,23 @@ describe.each(PLATFORMS)('the secure store on %s', (os) => {
     } else {
       expect([...secureStorage.sharedPreferences]).toEqual([[`session-${KEY}`, 'renewed']]);
     }
-    await nativeSecureStore.deleteItem(KEY);
-    expect(await nativeSecureStore.getItem(KEY)).toBeNull();
+    await secureStore.deleteItem(KEY);
+    expect(await secureStore.getItem(KEY)).toBeNull();
   });
 
   it('passes a failed read on, so that start-up can treat it as no session', async () => {
     secureStorage.failReads = 1;
-    const read = nativeSecureStore.getItem(KEY);
+    const read = secureStore.getItem(KEY);
     await expect(read).rejects.toThrow();
     await expect(read).rejects.not.toBeInstanceOf(SecretLockedError);
   });
 
   it('deletes both entries even when one delete fails; only Android can say so', async () => {
     storedByEarlierBuild('earlier');
-    await nativeSecureStore.setItem(KEY, 'current');
+    await secureStore.setItem(KEY, 'current');
     storedByEarlierBuild('earlier');
     secureStorage.failDeletes = 1;
-    const deleted = nativeSecureStore.deleteItem(KEY);
+    const deleted = secureStore.deleteItem(KEY);
     if (os === 'android') {
       await expect(deleted).rejects.toThrow(`secure entry "${KEY}" of this build's`);
       expect([...secureStorage.sharedPreferences.keys()]).toEqual([`session-${KEY}`]);
@@ -99,21 +99,21 @@ describe('the secure store on a locked iPhone', () => {
   ] as const)(
     '%s: reads what the accessibility allows, and tells a locked item from none',
     async (lock, ours, earlier) => {
-      await nativeSecureStore.setItem(KEY, 'current');
+      await secureStore.setItem(KEY, 'current');
       secureStorage.lock = lock;
-      if (ours) expect(await nativeSecureStore.getItem(KEY)).toBe('current');
-      else await expect(nativeSecureStore.getItem(KEY)).rejects.toBeInstanceOf(SecretLockedError);
+      if (ours) expect(await secureStore.getItem(KEY)).toBe('current');
+      else await expect(secureStore.getItem(KEY)).rejects.toBeInstanceOf(SecretLockedError);
 
       resetSecureStorage();
       storedByEarlierBuild('earlier');
       secureStorage.lock = lock;
-      if (earlier) expect(await nativeSecureStore.getItem(KEY)).toBe('earlier');
-      else await expect(nativeSecureStore.getItem(KEY)).rejects.toBeInstanceOf(SecretLockedError);
+      if (earlier) expect(await secureStore.getItem(KEY)).toBe('earlier');
+      else await expect(secureStore.getItem(KEY)).rejects.toBeInstanceOf(SecretLockedError);
     },
   );
 
   it('reads no entry as none, locked or not', async () => {
     secureStorage.lock = 'locked';
-    expect(await nativeSecureStore.getItem(KEY)).toBeNull();
+    expect(await secureStore.getItem(KEY)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import * as SecureStoreModule from 'expo-secure-store';
 
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import { SecretLockedError, type SecureStore } from './types';
 
 // Readable after the first unlock, so a launch that a push wakes on a locked phone still finds the session;
@@ -26,7 +26,7 @@ function read(key: string, options: SecureStoreModule.SecureStoreOptions): Promi
   });
 }
 
-export const nativeSecureStore: SecureStore = {
+export const secureStore: SecureStore = {
   async getItem(key) {
     return (await read(key, OPTIONS)) ?? read(key, EARLIER);
   },

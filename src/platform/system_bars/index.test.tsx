@@ -18,7 +18,7 @@ function setUpOnAndroid(sdk: number): (typeof NavigationBarStandIn)['navigationB
     const standIn = require('../../../test/native/navigation_bar') as typeof NavigationBarStandIn;
     standIn.resetNavigationBar(sdk);
     window = standIn.navigationBarWindow;
-    (require('.') as typeof SystemBars).nativeSystemBars.setNavigationBarLight();
+    (require('.') as typeof SystemBars).systemBars.setNavigationBarLight();
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   if (!window) throw new Error('the process did not start');

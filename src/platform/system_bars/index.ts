@@ -3,7 +3,7 @@ import { StatusBar } from 'react-native';
 
 import type { SystemBars } from './types';
 
-export const nativeSystemBars: SystemBars = {
+export const systemBars: SystemBars = {
   setStatusBarTransparentDark() {
     StatusBar.setBarStyle('dark-content');
     StatusBar.setTranslucent(true);

@@ -1,7 +1,7 @@
 import type { SystemBars } from './types';
 
 // A browser tab has no system bars to style.
-export const nativeSystemBars: SystemBars = {
+export const systemBars: SystemBars = {
   setStatusBarTransparentDark() {},
   setNavigationBarLight() {},
 };

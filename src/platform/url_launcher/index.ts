@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 
 import type { UrlLauncher } from './types';
 
-export const nativeUrlLauncher: UrlLauncher = {
+export const urlLauncher: UrlLauncher = {
   canLaunch: (url) => Linking.canOpenURL(url),
   async launch(url) {
     await Linking.openURL(url);

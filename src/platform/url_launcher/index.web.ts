@@ -19,7 +19,7 @@ function dialledNumber(url: string): string | undefined {
   }
 }
 
-export const nativeUrlLauncher: UrlLauncher = {
+export const urlLauncher: UrlLauncher = {
   canLaunch: async (url) => dialledNumber(url) !== undefined,
   async launch(url) {
     const number = dialledNumber(url);

@@ -28,8 +28,8 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { errorText } from '../../utils/error_text';
-import { nativeDevice } from '../device';
+import { errorText } from '../../base/error_text';
+import { device } from '../device';
 
 export type {
   WebViewErrorEvent,
@@ -165,7 +165,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       postMessage: (data: string) =>
         latest.current.onMessage?.({
           nativeEvent: {
-            url: nativeDevice.os === 'android' ? win.location.origin : win.location.href,
+            url: device.os === 'android' ? win.location.origin : win.location.href,
             data,
           },
         } as WebViewMessageEvent),
@@ -192,7 +192,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
    * iOS the error alone, for the page still shown (none yet: the empty text). onLoadEnd follows the error.
    */
   const failedLoad = (url: string, description: string) => {
-    const android = nativeDevice.os === 'android';
+    const android = device.os === 'android';
     if (android) finished(url);
     const reported = android ? url : (nav.current.shown.at(-1)?.url ?? '');
     latest.current.onError?.({
@@ -204,7 +204,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
 
   /** A route change within the page: Android's visited-history update is a load start; iOS's shim a finish. */
   const routeChanged = (url: string) => {
-    if (nativeDevice.os === 'android') {
+    if (device.os === 'android') {
       latest.current.onLoadStart?.({ nativeEvent: { url } });
       report(url, false);
     } else {
@@ -389,8 +389,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     if (!element) return;
     const { uri, headers } = props.source;
     // iOS asks about every main-frame load, the first one included; Android's loadUrl asks nothing.
-    if (nativeDevice.os === 'ios')
-      latest.current.onShouldStartLoadWithRequest?.({ url: uri, isTopFrame: true });
+    if (device.os === 'ios') latest.current.onShouldStartLoadWithRequest?.({ url: uri, isTopFrame: true });
     started(uri);
     let cancelled = false;
     const onMessage = (event: MessageEvent) => {

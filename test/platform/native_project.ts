@@ -1,4 +1,4 @@
-import type { NativeProject } from './types';
+import type { NativeProject } from '../../src/platform/native_project/types';
 
 /** A native project prebuilt with the settings a test gives; by default none to compare (as the preview). */
 export class FakeNativeProject implements NativeProject {

@@ -1,4 +1,4 @@
-import type { PreferenceBackend, PrefValue } from './types';
+import type { PreferenceBackend, PrefValue } from '../../src/platform/preferences/types';
 
 /**
  * A Map-backed store. `persisted` is what the device holds; `failLoad` makes the next load fail, and

@@ -1,4 +1,4 @@
-import type { SecureRandom } from './types';
+import type { SecureRandom } from '../../src/platform/random/types';
 
 /** Bytes that differ from call to call, but are the same in every run: tests compare nothing random. */
 export class FakeSecureRandom implements SecureRandom {

@@ -1,4 +1,4 @@
-import type { WebCookies } from './types';
+import type { WebCookies } from '../../src/platform/cookies/types';
 
 export class FakeWebCookies implements WebCookies {
   clears = 0;

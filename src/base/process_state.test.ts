@@ -4,10 +4,10 @@ import { SpCacheManager } from '../data/cache/sp_cache_manager';
 import { JPush } from '../utils/jpush_manager';
 import { LoggerManager } from '../utils/logger_manager';
 import { Toasts, ToastUtils } from '../utils/toast_utils';
-import { Dialogs } from './dialogs';
-import { Nav } from './navigation';
-import { Get } from './registry';
-import { StackModel } from './stack_model';
+import { Dialogs } from '../framework/dialogs';
+import { Nav } from '../framework/navigation';
+import { Get } from '../framework/registry';
+import { StackModel } from '../framework/stack_model';
 
 class Service {
   static readonly typeName = 'Service';
@@ -31,7 +31,7 @@ describe('a fresh process', () => {
     expect(SpCacheManager.getInstance()).not.toBe(held.cache);
     expect(LoggerManager.getInstance()).not.toBe(held.logger);
     expect(JPush.instance()).not.toBe(held.jpush);
-    expect(Get.isRegistered(Service)).toBe(false);
+    expect(() => Get.find(Service)).toThrow('not found');
     expect(Nav.stack).toEqual([]);
     expect(Dialogs.isDialogOpen).toBe(false);
     expect(Toasts.current).toBeUndefined();

@@ -1,4 +1,4 @@
-import type { PushCallHandler, PushChannel } from './types';
+import type { PushCallHandler, PushChannel } from '../../src/platform/push/types';
 
 /** An answer that never comes, as from an SDK that is still waiting for its registration. */
 export const NO_ANSWER = Symbol('no answer');

@@ -1,5 +1,5 @@
-import { isQueryScheme, schemeOf } from './schemes';
-import type { UrlLauncher } from './types';
+import { isQueryScheme, schemeOf } from '../../src/platform/url_launcher/schemes';
+import type { UrlLauncher } from '../../src/platform/url_launcher/types';
 
 /**
  * Records what the app asked; `canOpen` decides the answers. Like iOS, it rejects the "can open" question

@@ -1,19 +1,19 @@
-import { INSTALL_MARKER_KEY } from '../data/cache/preferences';
-import { FakeBackKey } from './back_key/fake';
-import { nativeCameraPermissions } from './camera/permissions';
-import type { CameraPermissions } from './camera/types';
-import { FakeWebCookies } from './cookies/fake';
-import { FakeDevice } from './device/fake';
-import type { OperatingSystem } from './device/types';
-import { FakeNativeProject } from './native_project/fake';
-import { FakePreferences } from './preferences/fake';
-import type { PrefValue } from './preferences/types';
-import { RecordingPushChannel } from './push/fake';
-import { FakeSecureRandom } from './random/fake';
-import { FakeSecureStore } from './secure_store/fake';
-import { installPlatform, type PlatformServices } from './services';
-import { FakeSystemBars } from './system_bars/fake';
-import { FakeUrlLauncher } from './url_launcher/fake';
+import { StoredKeys } from '../../src/data/cache/stored_keys';
+import { FakeBackKey } from './back_key';
+import { cameraPermissions } from '../../src/platform/camera/permissions';
+import type { CameraPermissions } from '../../src/platform/camera/types';
+import { FakeWebCookies } from './cookies';
+import { FakeDevice } from './device';
+import type { OperatingSystem } from '../../src/platform/device/types';
+import { FakeNativeProject } from './native_project';
+import { FakePreferences } from './preferences';
+import type { PrefValue } from '../../src/platform/preferences/types';
+import { RecordingPushChannel } from './push';
+import { FakeSecureRandom } from './random';
+import { FakeSecureStore } from './secure_store';
+import { installPlatform, type PlatformServices } from '../../src/platform/services';
+import { FakeSystemBars } from './system_bars';
+import { FakeUrlLauncher } from './url_launcher';
 
 export interface FakePlatform extends PlatformServices {
   device: FakeDevice;
@@ -49,7 +49,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     device: new FakeDevice(options.os ?? 'android'),
     backKey: new FakeBackKey(),
     preferences: new FakePreferences({
-      ...((options.installed ?? options.secrets !== undefined) ? { [INSTALL_MARKER_KEY]: true } : {}),
+      ...((options.installed ?? options.secrets !== undefined) ? { [StoredKeys.installed.name]: true } : {}),
       ...options.preferences,
     }),
     secureStore: new FakeSecureStore(options.secrets),
@@ -57,7 +57,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     systemBars: new FakeSystemBars(),
     urlLauncher: new FakeUrlLauncher(),
     cookies: new FakeWebCookies(),
-    camera: nativeCameraPermissions,
+    camera: cameraPermissions,
     random: new FakeSecureRandom(),
     nativeProject: new FakeNativeProject(),
   };

@@ -1,4 +1,4 @@
-import type { DevicePlatform, OperatingSystem } from './types';
+import type { DevicePlatform, OperatingSystem } from '../../src/platform/device/types';
 
 export class FakeDevice implements DevicePlatform {
   private readonly listeners = new Set<() => void>();

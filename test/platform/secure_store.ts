@@ -1,4 +1,4 @@
-import { SecretLockedError, type SecureStore } from './types';
+import { SecretLockedError, type SecureStore } from '../../src/platform/secure_store/types';
 
 /**
  * A Map-backed secure store; `failRead` makes reads fail, as a damaged keystore does, `locked` makes them

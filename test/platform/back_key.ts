@@ -1,4 +1,4 @@
-import type { BackKey } from './types';
+import type { BackKey } from '../../src/platform/back_key/types';
 
 /** Asks listeners newest first, as Android does; a press nobody takes counts as leaving the app. */
 export class FakeBackKey implements BackKey {

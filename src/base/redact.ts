@@ -1,5 +1,5 @@
 // Every log or console line that may carry the session token or a URL passes through `redact`.
-import { onFreshProcess } from '../framework/process_state';
+import { onFreshProcess } from './process_state';
 
 const knownSecrets = new Set<string>();
 onFreshProcess(() => knownSecrets.clear());

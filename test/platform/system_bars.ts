@@ -1,4 +1,4 @@
-import type { SystemBars } from './types';
+import type { SystemBars } from '../../src/platform/system_bars/types';
 
 export class FakeSystemBars implements SystemBars {
   readonly calls: string[] = [];
