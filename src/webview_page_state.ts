@@ -12,24 +12,13 @@ import { JAVASCRIPT_CHANNELS, parseEnvelope, type ChannelName } from './web_cont
 import { askCameraBeforeFileChooser } from './web_container/camera_before_chooser';
 import { homeStartUrl, urlHidesBackIcon, webAppOrigin } from './web_container/coach_web_app';
 import { navigationDecision } from './web_container/navigation_policy';
+import { initialPageLoad, pageLoad, type ContainerEvent, type PageEvent } from './web_container/page_load';
 import { refreshSession } from './web_container/session_refresh';
 import { droppedLine, messageSender, originOf } from './web_container/sender_trust';
+import type { WebViewController } from './web_container/web_view_controller';
 import { GlobalConfig } from './utils/global_config';
+import { JPush } from './utils/jpush_manager';
 import { consoleLine, LoggerManager } from './utils/logger_manager';
-
-/** What the container asks of its web view once the view exists. */
-export interface WebViewController {
-  loadUrl(url: string, headers: Readonly<Record<string, string>>): void;
-  reload(): void;
-  /** Loads again a page whose load failed (the web view may still show the page before it). */
-  retry(url: string): void;
-  /** Hands the main frame's channel script the secret of its page load. */
-  giveChannelSecret(secret: string): void;
-  /** Removes the web views' cache and what every site stored (local and session storage, IndexedDB…). */
-  clearSiteData(): void;
-  canGoBack(): Promise<boolean>;
-  goBack(): void;
-}
 
 /** The update id of the progress bar, which a progress report redraws alone. */
 export const PROGRESS_UPDATE = 'progress';
@@ -66,29 +55,15 @@ export class WebViewPageState extends Controller {
    */
   readonly firstPage:
     { readonly url: string; readonly headers: Readonly<Record<string, string>> } | undefined;
-  /** Whether the page has web history to go back to, as the view last reported. */
-  canGoBack = false;
-  /** The notice that the page could not load stands in the web view's place. */
-  isLoadFailed = false;
 
   private readonly _controller = new Completer<WebViewController>();
   /** The view's controller once it exists, for what must reach the view before it is taken away. */
   private view: WebViewController | undefined;
   private readonly log = LoggerManager.getInstance();
-  private lastFinishedUrl: string | undefined;
-  /** The main frame's last finish, while no other report has come since: Android's finish before an error. */
-  private finishJustReported: string | undefined;
-  /** The main-frame page the view last asked to load; iOS asks for every one, the first included. */
-  private requestedUrl: string | undefined;
-  private failedUrl: string | undefined;
+  /** The page reports so far, read the way the platform sends them. */
+  private load = initialPageLoad;
   /** Android: the secret given to the main frame of the page last loaded; never logged. */
   private channelSecret: string | undefined;
-  // Pages the current view finished without failing. Android reports a finish for a failed load just
-  // before its error.
-  private pagesShown = 0;
-  /** The main-frame page the coach last saw, and the one before it, for a finish that an error takes back. */
-  private shownUrl: string | undefined;
-  private shownBefore: string | undefined;
   private disposed = false;
   /** Ends the container's running waits, which resolve false, when it is torn down. */
   private readonly waits = new Set<() => void>();
@@ -111,6 +86,10 @@ export class WebViewPageState extends Controller {
     }
     let token = '';
     if (this.type === 0) {
+      // Sign-out drops the push alias through the handle the splash registers before any signed-in page: a
+      // home container made without it fails here, not when the coach signs out. A page container may open
+      // before it, from the agreement dialog at the first Android launch.
+      Get.find(JPush);
       token = Get.find(LoginProvider).getToken() ?? '';
       this.url = homeStartUrl(GlobalConfig.settings, token);
     }
@@ -119,20 +98,33 @@ export class WebViewPageState extends Controller {
     // The first page is checked and loaded in one form: trimmed, or not at all.
     const first = webAddress(this.url);
     this.firstPage = first === undefined ? undefined : { url: first, headers: this.headers };
-    void this._whenReady((controller) => {
+    void this._whenReady(() => {
       this.log.d('webview token ');
-      if (first === undefined) {
-        // The container stays empty under its app bar; the coach sees no message.
-        this.log.e(`The page cannot be loaded: ${this.url ?? 'no url'}`);
-        return;
-      }
-      controller.loadUrl(first, this.headers);
+      // The container stays empty under its app bar; the coach sees no message.
+      if (first === undefined) this.log.e(`The page cannot be loaded: ${this.url ?? 'no url'}`);
     });
     this.url = first ?? this.url;
   }
 
   get isHomeMode(): boolean {
     return this.type === 0;
+  }
+
+  /** Whether the page has web history to go back to, as the view last reported. */
+  get canGoBack(): boolean {
+    return this.load.canGoBack;
+  }
+
+  /** The notice that the page could not load stands in the web view's place. */
+  get isLoadFailed(): boolean {
+    return this.load.isLoadFailed;
+  }
+
+  /** Takes one report or request into the page-load state; answers what it means for the container. */
+  private _apply(event: PageEvent | ContainerEvent) {
+    const step = pageLoad(this.load, event, platform().device.os);
+    this.load = step.state;
+    return step;
   }
 
   /** The web view reports that it exists. */
@@ -153,7 +145,7 @@ export class WebViewPageState extends Controller {
     const decision = navigationDecision(url, isMainFrame);
     switch (decision.action) {
       case 'load':
-        if (isMainFrame) this.requestedUrl = url;
+        this._apply({ type: 'request', url, mainFrame: isMainFrame });
         return true;
       case 'launch':
         // The view has refused it already: the dialer or an app opening now would come at a moment the
@@ -204,7 +196,7 @@ export class WebViewPageState extends Controller {
    * no URL: the page may carry the token.
    */
   onWebProcessGone(what: string): void {
-    const shown = this.shownUrl;
+    const shown = this.load.shownUrl;
     const restore = shown !== undefined && this._isAppPage(shown);
     this.log.w(
       `web page process gone (${what}): the ${restore ? 'page shown' : 'first page'} is loaded again`,
@@ -218,9 +210,7 @@ export class WebViewPageState extends Controller {
 
   /** A new view with no history yet, opening `source`. */
   private _newWebView(source: WebViewPageState['firstPage']): void {
-    this.isLoadFailed = false;
-    this.canGoBack = false;
-    this.pagesShown = 0;
+    this._apply({ type: 'newView' });
     this.webViewSource = source && { uri: source.url, headers: { ...source.headers } };
     this.webViewGeneration += 1;
     this.update();
@@ -237,23 +227,11 @@ export class WebViewPageState extends Controller {
     return hasRouteBeneath ? 'route' : 'none';
   }
 
-  /**
-   * The main frame could not load its page: no network, no host, a time-out, a bad certificate. Android
-   * names the failed page, just after a finish for it (RNCWebViewClient.onReceivedError); iOS names the
-   * page still shown and sends no finish (didFailProvisionalNavigation), so the page it was asked to load
-   * is the failed one.
-   */
+  /** The main frame could not load its page: no network, no host, a time-out, a bad certificate. */
   onLoadError(reportedUrl: string | undefined, description: string): void {
-    if (reportedUrl !== undefined && reportedUrl === this.finishJustReported) {
-      this.pagesShown -= 1;
-      this.shownUrl = this.shownBefore;
-    }
-    this.finishJustReported = undefined;
-    const failed = platform().device.os === 'ios' ? (this.requestedUrl ?? reportedUrl) : reportedUrl;
-    this.failedUrl = failed || undefined;
-    this.isLoadFailed = true;
+    this._apply({ type: 'error', url: reportedUrl, description });
     this.update();
-    this.log.d(`page not loaded: ${this.failedUrl ?? 'unknown'} (${description})`);
+    this.log.d(`page not loaded: ${this.load.failedUrl ?? 'unknown'} (${description})`);
   }
 
   /**
@@ -261,33 +239,35 @@ export class WebViewPageState extends Controller {
    * loaded in it, and the container's first page when that is the one that failed.
    */
   retryLoad(): void {
-    if (!this.isLoadFailed) return;
-    this.isLoadFailed = false;
-    const failed = this.failedUrl;
-    if (this.pagesShown <= 0 || failed === undefined || failed === this.url) {
-      const own = this.webViewSource;
-      this._newWebView(failed === this.url || !own ? this.firstPage : { url: own.uri, headers: own.headers });
-      return;
+    const { retry } = this._apply({ type: 'retry', firstUrl: this.url });
+    switch (retry?.kind) {
+      case 'newView': {
+        const own = this.webViewSource;
+        this._newWebView(
+          retry.source === 'first' || !own ? this.firstPage : { url: own.uri, headers: own.headers },
+        );
+        return;
+      }
+      case 'reload': {
+        this.update();
+        const failed = retry.url;
+        void this._whenReady((controller) => controller.retry(failed));
+        return;
+      }
+      default:
+        return;
     }
-    this.update();
-    void this._whenReady((controller) => controller.retry(failed));
   }
 
-  /**
-   * A main-frame page starts. On Android the report comes at the commit of a new document, still loading,
-   * and for a route change inside the page, not loading (RNCWebViewClient.doUpdateVisitedHistory): each new
-   * document gets a secret of its own at once, so that its channels need not wait for it to finish.
-   */
+  /** A main-frame page starts; on Android each new document gets a channel secret of its own at once. */
   onPageStarted(url: string, loading = true): void {
-    this.finishJustReported = undefined;
+    const { secret } = this._apply({ type: 'start', url, loading });
     consoleLine(`Page started loading: ${url}`);
-    if (platform().device.os !== 'android' || !loading) return;
-    this.channelSecret = undefined;
-    this._giveChannelSecret(url);
+    this._giveChannelSecret(url, secret);
   }
 
   onProgress(progress: number): void {
-    this.finishJustReported = undefined;
+    this._apply({ type: 'progress', progress: progress / 100 });
     this.progress = Math.max(0, Math.min(100, Math.round(progress)));
     this.isPageFinished = false;
     this.update([PROGRESS_UPDATE]);
@@ -295,45 +275,35 @@ export class WebViewPageState extends Controller {
 
   /** The main frame finished loading a page: it is shown, and on Android its channel script has a secret. */
   onPageFinished(url: string): void {
+    const { secret } = this._apply({ type: 'finish', url });
     this._pageShown(url);
-    if (platform().device.os === 'android') this._giveChannelSecret(url);
+    this._giveChannelSecret(url, secret);
   }
 
   /**
-   * Hands the main frame's channel script the secret of its page load, made when first needed. Only a page
-   * of the coach web application is given it: a message from any other top page is refused anyway.
+   * Hands the main frame's channel script the secret of its page load, made when first needed; a new
+   * document drops the one before. Only a page of the coach web application is given it: a message from
+   * any other top page is refused anyway.
    */
-  private _giveChannelSecret(url: string): void {
-    if (!this._isAppPage(url)) return;
+  private _giveChannelSecret(url: string, kind: 'new' | 'same' | undefined): void {
+    if (kind === 'new') this.channelSecret = undefined;
+    if (kind === undefined || !this._isAppPage(url)) return;
     const secret = (this.channelSecret ??= hex(platform().random.bytes(16)));
     void this._whenReady((controller) => controller.giveChannelSecret(secret));
   }
 
   /** A main-frame page is shown, loaded or reached by a route change; it takes a load-error notice away. */
   private _pageShown(url: string): void {
-    this.lastFinishedUrl = url;
-    this.shownBefore = this.shownUrl;
-    this.shownUrl = url;
-    this.finishJustReported = url;
-    this.requestedUrl = undefined;
-    this.pagesShown += 1;
-    this.isLoadFailed = false;
     this.handleAppbarConfig(url);
     this.isPageFinished = true;
     this.update();
     consoleLine(`Page finished loading: ${url}`);
   }
 
-  /**
-   * Android reports a route change inside the page (a hash route, the history API) only as a navigation
-   * state that is not loading (RNCWebViewClient.doUpdateVisitedHistory); it counts as a finished page. iOS
-   * reports those as finishes (the library's history shim), and its navigation state at a load's start says
-   * "not loading" too, before anything has loaded, so it is not read there.
-   */
+  /** The page's history, and on Android a route change inside the page, which has no finish of its own. */
   onNavigationStateChange(url: string, loading: boolean, canGoBack: boolean): void {
-    this.canGoBack = canGoBack;
-    if (platform().device.os !== 'android') return;
-    if (!loading && url && url !== this.lastFinishedUrl) this._pageShown(url);
+    const { shown } = this._apply({ type: 'navigation', url, loading, canGoBack });
+    if (shown !== undefined) this._pageShown(shown);
   }
 
   handleAppbarConfig(url: string): void {
@@ -428,7 +398,7 @@ export class WebViewPageState extends Controller {
         Nav.back();
         return;
       }
-      if (this.isShowBackIcon && (await controller.canGoBack())) controller.goBack();
+      if (this.isShowBackIcon && canGoBack) controller.goBack();
     });
   }
 

@@ -3,7 +3,7 @@ import { cameraPermissions } from './camera/permissions';
 import { webCookies } from './cookies';
 import { device } from './device';
 import { nativeProject } from './native_project';
-import { asyncStoragePreferences } from './preferences';
+import { devicePreferences } from './preferences';
 import { pushChannel } from './push';
 import { secureRandom } from './random';
 import { secureStore } from './secure_store';
@@ -16,7 +16,7 @@ export function productionPlatform(): PlatformServices {
   return {
     device,
     backKey,
-    preferences: asyncStoragePreferences,
+    preferences: devicePreferences,
     secureStore,
     push: pushChannel,
     systemBars,
