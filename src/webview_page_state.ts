@@ -1,36 +1,27 @@
-import { LoginProvider } from './data/providers/login_provider';
-import { UserModelRepository } from './data/repositories/user_model_repository';
 import { Completer } from './framework/completer';
 import { Controller } from './framework/controller';
 import { Nav, type RouteArguments } from './framework/navigation';
-import { Get } from './framework/registry';
 import { platform } from './platform/services';
-import { isQueryScheme, schemeOf } from './platform/url_launcher/schemes';
+import { schemeOf } from './platform/url_launcher/schemes';
 import { errorText } from './base/error_text';
 import { webAddress } from './web_address';
-import { JAVASCRIPT_CHANNELS, parseEnvelope, type ChannelName } from './web_container/channel_protocol';
-import { askCameraBeforeFileChooser } from './web_container/camera_before_chooser';
-import { homeStartUrl, urlHidesBackIcon, webAppOrigin } from './web_container/coach_web_app';
-import { navigationDecision } from './web_container/navigation_policy';
+import { JAVASCRIPT_CHANNELS, type ChannelName } from './web_container/channel_protocol';
+import { receiveChannelMessage } from './web_container/channel_messages';
+import { containerStart } from './web_container/container_mode';
+import { urlHidesBackIcon, webAppOrigin } from './web_container/coach_web_app';
+import { answerNavigation } from './web_container/navigation_answer';
 import { initialPageLoad, pageLoad, type ContainerEvent, type PageEvent } from './web_container/page_load';
 import { refreshSession } from './web_container/session_refresh';
-import { droppedLine, messageSender, originOf } from './web_container/sender_trust';
+import { originOf } from './web_container/sender_trust';
+import { Waits } from './web_container/waits';
 import type { WebViewController } from './web_container/web_view_controller';
 import { GlobalConfig } from './utils/global_config';
-import { JPush } from './utils/jpush_manager';
 import { consoleLine, LoggerManager } from './utils/logger_manager';
 
 /** The update id of the progress bar, which a progress report redraws alone. */
 export const PROGRESS_UPDATE = 'progress';
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-
-function describeArguments(args: RouteArguments | undefined): string {
-  if (!args) return 'null';
-  return `{${Object.entries(args)
-    .map(([key, value]) => `${key}: ${String(value)}`)
-    .join(', ')}}`;
-}
 
 /**
  * The state and logic of one web container: its mode, first URL and headers, the page reports, the three
@@ -65,8 +56,8 @@ export class WebViewPageState extends Controller {
   /** Android: the secret given to the main frame of the page last loaded; never logged. */
   private channelSecret: string | undefined;
   private disposed = false;
-  /** Ends the container's running waits, which resolve false, when it is torn down. */
-  private readonly waits = new Set<() => void>();
+  /** The container's running waits, ended when it is torn down. */
+  private readonly waits = new Waits();
 
   /**
    * @param routeKey the container's route: once it has left the stack, the container obeys no channel, even
@@ -77,23 +68,7 @@ export class WebViewPageState extends Controller {
     private readonly routeKey: string,
   ) {
     super();
-    this.log.d(`parameters${describeArguments(args)}`);
-    if (args && Object.prototype.hasOwnProperty.call(args, 'type')) {
-      const type = args.type;
-      this.type = typeof type === 'number' && Number.isInteger(type) ? type : 0;
-      if (this.type !== 0) this.url = typeof args.url === 'string' ? args.url : undefined;
-      this.log.d(`intentType${this.type}=====${this.url ?? 'null'}`);
-    }
-    let token = '';
-    if (this.type === 0) {
-      // Sign-out drops the push alias through the handle the splash registers before any signed-in page: a
-      // home container made without it fails here, not when the coach signs out. A page container may open
-      // before it, from the agreement dialog at the first Android launch.
-      Get.find(JPush);
-      token = Get.find(LoginProvider).getToken() ?? '';
-      this.url = homeStartUrl(GlobalConfig.settings, token);
-    }
-    this.headers = { platform: 'app', token };
+    ({ type: this.type, url: this.url, headers: this.headers } = containerStart(args, this.log));
     this.isShowBackIcon = this.type !== 0;
     // The first page is checked and loaded in one form: trimmed, or not at all.
     const first = webAddress(this.url);
@@ -134,43 +109,13 @@ export class WebViewPageState extends Controller {
   }
 
   /**
-   * Every URL the view is about to open, from any frame: web pages load, app schemes go to the phone,
-   * script, files and intents are refused. Answers whether the view loads it.
-   *
-   * @param deadline Android's time (epoch milliseconds) after which the view stops waiting for the answer
-   *   and loads only web pages by itself; an app scheme asked about later is not handed over.
+   * Every URL the view is about to open, from any frame; answers whether the view loads it.
+   * @param deadline Android's time (epoch milliseconds) after which the view stops waiting for the answer.
    */
   onNavigationRequest(url: string, isMainFrame: boolean, deadline?: number): boolean {
-    consoleLine(`allowing navigation to ${url} (main frame: ${String(isMainFrame)})`);
-    const decision = navigationDecision(url, isMainFrame);
-    switch (decision.action) {
-      case 'load':
-        this._apply({ type: 'request', url, mainFrame: isMainFrame });
-        return true;
-      case 'launch':
-        // The view has refused it already: the dialer or an app opening now would come at a moment the
-        // coach no longer expects, after a tap they may have made again.
-        if (deadline !== undefined && Date.now() > deadline) {
-          this.log.d(`navigation answered late: ${schemeOf(url)} scheme`);
-          return false;
-        }
-        this._handOver(url);
-        return false;
-      case 'refuse':
-        this.log.d(decision.reason);
-        return false;
-    }
-  }
-
-  private _handOver(url: string): void {
-    const launcher = platform().urlLauncher;
-    // Only the declared schemes can be asked about; any other one is handed over and may be refused.
-    (isQueryScheme(url) ? launcher.canLaunch(url) : Promise.resolve(true))
-      .then((can) => (can ? launcher.launch(url) : false))
-      .then((opened) => {
-        if (!opened) this.log.e(`Could not launch ${url}`);
-      })
-      .catch((error: unknown) => this.log.e(`Could not launch ${url}: ${errorText(error)}`));
+    const loads = answerNavigation(url, isMainFrame, deadline, this.log);
+    if (loads) this._apply({ type: 'request', url, mainFrame: isMainFrame });
+    return loads;
   }
 
   /** A page asks for a new window (a target="_blank" link, window.open): a page container shows it. */
@@ -317,68 +262,13 @@ export class WebViewPageState extends Controller {
    * anything else is dropped with a line naming the channel and the origin, never the message.
    */
   onChannelMessage(frameUrl: string | undefined, data: unknown): void {
-    const envelope = parseEnvelope(data);
-    const from = messageSender({
-      os: platform().device.os,
-      reported: frameUrl,
-      secret: envelope.secret,
-      issued: this.channelSecret,
-      appOrigin: webAppOrigin(GlobalConfig.settings),
+    receiveChannelMessage(frameUrl, data, {
+      issuedSecret: this.channelSecret,
+      isGone: () => this._isGone(),
+      log: this.log,
+      clearSiteData: () => this.view?.clearSiteData(),
+      dial: (phone) => WebViewPageState.onTelPhone(phone),
     });
-    if (this._isGone()) {
-      this.log.d(`channel message dropped: the container is gone (origin ${from.origin ?? 'unknown'})`);
-      return;
-    }
-    switch (envelope.kind) {
-      case 'fileChooser':
-        askCameraBeforeFileChooser(from, this.log);
-        return;
-      case 'unknown':
-        this.log.d(`channel message dropped: no known channel (origin ${from.origin ?? 'unknown'})`);
-        return;
-      case 'message':
-        if (!from.trusted) {
-          this.log.d(droppedLine(`channel ${envelope.channel}`, from));
-          return;
-        }
-        if (typeof envelope.message !== 'string') {
-          this.log.d(`channel ${envelope.channel} dropped: its message is not text`);
-          return;
-        }
-        this._dispatch(envelope.channel, envelope.message);
-        return;
-    }
-  }
-
-  private _dispatch(channel: ChannelName, message: string): void {
-    switch (channel) {
-      case 'reloadWebView':
-        // A token from the page may be another coach's (the page can switch accounts), so it is stored as a
-        // new session's: the stored profile goes, and the next reload or launch fetches this token's.
-        UserModelRepository.saveLoginToken(message).catch((error: unknown) =>
-          this.log.e(`new token not stored: ${errorText(error)}`),
-        );
-        this.log.d('====reloadWebView');
-        Nav.replaceAll('/home');
-        return;
-      case 'appLogoutCallback':
-        // Nothing of this coach stays in the web views for the next one: the cache and the sites' storage
-        // go before the login screen shows, while this view still exists to be asked (cookies go as the
-        // container closes).
-        this.view?.clearSiteData();
-        Nav.replaceAll('/login');
-        try {
-          UserModelRepository.logout();
-        } catch (error) {
-          this.log.e(`logout incomplete: ${errorText(error)}`);
-        }
-        this.log.d('appLogoutCallback');
-        return;
-      case 'telPhone':
-        WebViewPageState.onTelPhone(message).catch((error: unknown) => this.log.e(errorText(error)));
-        this.log.d('telPhone');
-        return;
-    }
   }
 
   /** Dials "tel:" and the message exactly as received; fails when the phone cannot open it. */
@@ -416,22 +306,7 @@ export class WebViewPageState extends Controller {
 
   /** The 2-second overlay, then a new access token and a fresh home container with it. */
   async reloadWeb(): Promise<void> {
-    await refreshSession({ isGone: () => this._isGone(), wait: (ms) => this._wait(ms) }, this.log);
-  }
-
-  /** True after `ms`; false at once if the container is torn down first, whose timer then goes with it. */
-  private _wait(ms: number): Promise<boolean> {
-    if (this.disposed) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      const end = (elapsed: boolean) => {
-        clearTimeout(timer);
-        this.waits.delete(cancel);
-        resolve(elapsed);
-      };
-      const cancel = () => end(false);
-      const timer = setTimeout(() => end(true), ms);
-      this.waits.add(cancel);
-    });
+    await refreshSession({ isGone: () => this._isGone(), wait: (ms) => this.waits.wait(ms) }, this.log);
   }
 
   /** The environment the screen depends on changed: a finished page is loaded again. */
@@ -446,7 +321,7 @@ export class WebViewPageState extends Controller {
   /** The screen is removed: every web view's cookies go with it. */
   dispose(): void {
     this.disposed = true;
-    for (const cancel of [...this.waits]) cancel();
+    this.waits.endAll();
     platform()
       .cookies.clearAll()
       .catch((error: unknown) => this.log.e(`cookies not cleared: ${errorText(error)}`));

@@ -35,17 +35,17 @@ export interface PageLoad {
   readonly canGoBack: boolean;
   /** The notice that the page could not load stands in the web view's place. */
   readonly isLoadFailed: boolean;
-  readonly failedUrl?: string;
+  readonly failedUrl: string | undefined;
   /** The main-frame page the view last asked to load; iOS asks for every one, the first included. */
-  readonly requestedUrl?: string;
-  readonly lastFinishedUrl?: string;
+  readonly requestedUrl: string | undefined;
+  readonly lastFinishedUrl: string | undefined;
   /** The main frame's last finish, while no other report has come since: Android's finish before an error. */
-  readonly finishJustReported?: string;
+  readonly finishJustReported: string | undefined;
   /** Pages the current view showed without failing. */
   readonly pagesShown: number;
   /** The main-frame page the coach last saw, and the one before it, for a finish that an error takes back. */
-  readonly shownUrl?: string;
-  readonly shownBefore?: string;
+  readonly shownUrl: string | undefined;
+  readonly shownBefore: string | undefined;
 }
 
 /** What to do with a failed page on "重新加载": nothing, a new view, or the failed page again in this one. */
@@ -70,7 +70,13 @@ export interface PageLoadStep {
 export const initialPageLoad: PageLoad = {
   canGoBack: false,
   isLoadFailed: false,
+  failedUrl: undefined,
+  requestedUrl: undefined,
+  lastFinishedUrl: undefined,
+  finishJustReported: undefined,
   pagesShown: 0,
+  shownUrl: undefined,
+  shownBefore: undefined,
 };
 
 function pageShown(state: PageLoad, url: string): PageLoad {
