@@ -737,24 +737,27 @@ describe('channels', () => {
     },
   );
 
-  it('on the fallback bridge obeys a message posted as the page, still loading, changes its route', async () => {
-    await start({ os: 'android' });
-    systemWebView.messageListener = false;
-    const release = holdPageFinish();
-    await open();
-    // The route change reads as a new document's start; the page posts before the secret given for it
-    // reaches the page, then once more after it.
-    await onWebView((view) => {
-      view.route(`${WEB}/#/coach-center`);
-      view.runInPage("window.telPhone.postMessage('10086')");
-    });
-    await post('telPhone', '10010');
-    release();
-    await onWebView();
-    await post('telPhone', '10000');
-    await flush();
-    expect(app.fakes.urlLauncher.asked).toEqual(['tel:10086', 'tel:10010', 'tel:10000']);
-  });
+  it.each(['#/coach-center', 'coach-center'])(
+    'on the fallback bridge obeys a message posted as the page, still loading, changes its route to %s',
+    async (route) => {
+      await start({ os: 'android' });
+      systemWebView.messageListener = false;
+      const release = holdPageFinish();
+      await open();
+      // The route change reads as a new document's start; the page posts before the secret given for it
+      // reaches the page, then once more after it.
+      await onWebView((view) => {
+        view.route(`${WEB}/${route}`);
+        view.runInPage("window.telPhone.postMessage('10086')");
+      });
+      await post('telPhone', '10010');
+      release();
+      await onWebView();
+      await post('telPhone', '10000');
+      await flush();
+      expect(app.fakes.urlLauncher.asked).toEqual(['tel:10086', 'tel:10010', 'tel:10000']);
+    },
+  );
 
   it('on the fallback bridge keeps to the secret of the page load: another site gets none, an earlier page’s does not do', async () => {
     await start({ os: 'android' });

@@ -11,10 +11,18 @@ import type { PageEvent } from '../src/web_container/page_load';
 export const FIRST = 'https://coach.test.example/#/login?platform=app&token=t';
 export const NEXT = 'https://coach.test.example/next.html';
 export const ROUTE = 'https://coach.test.example/#/coach-center';
+/** A route of a page whose router changes the path with the history API. */
+export const PATH_ROUTE = 'https://coach.test.example/coach-center';
 
 /** What the page or the network does after the view is made with FIRST as its source. */
 export type Scenario =
-  'first page' | 'first page offline' | 'link' | 'link fails' | 'route change' | 'route change while loading';
+  | 'first page'
+  | 'first page offline'
+  | 'link'
+  | 'link fails'
+  | 'route change'
+  | 'path route change'
+  | 'path route change while loading';
 
 export interface RecordedSequence {
   readonly name: string;
@@ -117,24 +125,39 @@ export const RECORDED_SEQUENCES: readonly RecordedSequence[] = [
     ],
   },
   {
-    name: 'Android reports a route change inside the page as a start that is not loading, with no finish',
+    // The coach web application's routes are fragments: Chromium's WebView calls onPageFinished for a
+    // navigation that changes only the fragment, by the history API too (AwWebContentsObserver).
+    name: 'Android reports a route change of the fragment as a start that is not loading, then a finish',
     os: 'android',
-    native: 'RNCWebViewClient.doUpdateVisitedHistory',
+    native: 'RNCWebViewClient.doUpdateVisitedHistory, onPageFinished',
     scenario: 'route change',
-    events: [...androidLoad(FIRST, false), start(ROUTE, false), navigation(ROUTE, false, true)],
-  },
-  {
-    name: 'Android reports a route change while the page still loads as a start that is loading',
-    os: 'android',
-    native: 'RNCWebViewClient.doUpdateVisitedHistory (createWebViewEvent: loading is getProgress() != 100)',
-    scenario: 'route change while loading',
     events: [
-      ...androidLoad(FIRST, false).slice(0, 4),
-      start(ROUTE, true),
-      navigation(ROUTE, true, true),
-      progress(1),
+      ...androidLoad(FIRST, false),
+      start(ROUTE, false),
+      navigation(ROUTE, false, true),
       finish(ROUTE),
       navigation(ROUTE, false, true),
+    ],
+  },
+  {
+    name: 'Android reports a route change of the path as a start that is not loading, with no finish',
+    os: 'android',
+    native: 'RNCWebViewClient.doUpdateVisitedHistory',
+    scenario: 'path route change',
+    events: [...androidLoad(FIRST, false), start(PATH_ROUTE, false), navigation(PATH_ROUTE, false, true)],
+  },
+  {
+    name: 'Android reports a route change of the path while the page still loads as a start that is loading',
+    os: 'android',
+    native: 'RNCWebViewClient.doUpdateVisitedHistory (createWebViewEvent: loading is getProgress() != 100)',
+    scenario: 'path route change while loading',
+    events: [
+      ...androidLoad(FIRST, false).slice(0, 4),
+      start(PATH_ROUTE, true),
+      navigation(PATH_ROUTE, true, true),
+      progress(1),
+      finish(PATH_ROUTE),
+      navigation(PATH_ROUTE, false, true),
     ],
   },
   {

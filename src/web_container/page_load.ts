@@ -4,9 +4,10 @@
 // props: WebViewShared.tsx's onLoadingStart and onLoadingFinish each also report the navigation state):
 // - Android (RNCWebViewClient.java, RNCWebChromeClient.java): the chrome client's first progress comes
 //   before the start, which comes at the commit of a new document (doUpdateVisitedHistory) and again for a
-//   route change inside the page, which has no finish of its own: not loading once the page has loaded,
-//   loading while it still loads (the event's loading is getProgress() != 100); a failed load is a finish
-//   for the failed URL followed by the error (onReceivedError), then the error page's start.
+//   route change inside the page: not loading once the page has loaded, loading while it still loads (the
+//   event's loading is getProgress() != 100), with a finish of its own only when just the fragment changed
+//   (Chromium's onPageFinished); a failed load is a finish for the failed URL followed by the error
+//   (onReceivedError), then the error page's start.
 // - iOS (RNCWebViewImpl.m): every main-frame load is asked about first (decidePolicyForNavigationAction),
 //   a failed one sends the error alone and names the page still shown (didFailProvisionalNavigation), and
 //   a route change is a finish (the library's history shim).

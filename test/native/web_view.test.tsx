@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { PageEvent } from '../../src/web_container/page_load';
-import { FIRST, NEXT, RECORDED_SEQUENCES, ROUTE, type Scenario } from '../web_view_sequences';
+import { FIRST, NEXT, PATH_ROUTE, RECORDED_SEQUENCES, ROUTE, type Scenario } from '../web_view_sequences';
 import {
   holdPageFinish,
   idle,
@@ -30,10 +30,11 @@ const SCENARIOS: Record<Scenario, { before?: () => void; then?: (view: WebViewDr
     },
   },
   'route change': { then: (view) => view.route(ROUTE) },
-  'route change while loading': {
+  'path route change': { then: (view) => view.route(PATH_ROUTE) },
+  'path route change while loading': {
     before: () => (release = holdPageFinish()),
     then: (view) => {
-      view.route(ROUTE);
+      view.route(PATH_ROUTE);
       release?.();
     },
   },

@@ -5,8 +5,9 @@
 // played reports them (react-native-webview's RNCWebViewClient.java on Android, RNCWebViewImpl.m on iOS,
 // through its WebViewShared.tsx): a start and a finish each come with the navigation state, Android's first
 // progress before its start and iOS's after; a failed load is a finish and then the error on Android, with
-// its error page's start after, the error alone on iOS, either followed by onLoadEnd; a route change within
-// a page is a load start on Android, loading while the page still loads, and a finish on iOS. The flows
+// its error page's start after, the error alone on iOS, either followed by onLoadEnd; a route change of the
+// fragment within a page is a load start on Android, loading while the page still loads, and a finish
+// (Chromium's for a fragment) then, and a finish on iOS. The flows
 // check these against the phones' recorded reports, which the twin keeps in `window.__webViewReports`
 // where a page of the flows sets that list. Pages on other origins load without channels, as they must;
 // what they post to the window reaches `onMessage` with their origin, so the container's origin check sees
@@ -245,13 +246,13 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     progressed(url, 1);
   };
 
-  /** A route change within the page: Android's visited-history update is a load start; iOS's shim a finish. */
+  /**
+   * A route change of the fragment within the page: Android's visited-history update is a load start, and
+   * Chromium's finish for a fragment follows it; iOS's shim a finish.
+   */
   const routeChanged = (url: string) => {
-    if (device.os === 'android') {
-      startReport(url, nav.current.loading);
-    } else {
-      finished(url);
-    }
+    if (device.os === 'android') startReport(url, nav.current.loading);
+    finished(url);
   };
 
   const askToLoad = (url: string) => {
