@@ -30,9 +30,6 @@ const appNativeModules = {
   '^\\./NativeRNCWebViewModule$': '<rootDir>/test/native/web_view_module.ts',
   // expo-secure-store (src/ExpoSecureStore.ts: `requireNativeModule('ExpoSecureStore')`).
   '^\\./ExpoSecureStore$': '<rootDir>/test/native/secure_store.ts',
-  // expo-navigation-bar: its platform file and src/ExpoNavigationBar.android.ts's native module.
-  '^expo-navigation-bar$': '<rootDir>/test/native/expo_navigation_bar.js',
-  '^\\./ExpoNavigationBar$': '<rootDir>/test/native/navigation_bar.ts',
   // expo-camera's module (build/ExpoCameraManager.js: `requireNativeModule('ExpoCamera')`) and its native
   // view (build/ExpoCamera.js: `requireNativeViewManager('ExpoCamera')`).
   '^\\./ExpoCameraManager$': '<rootDir>/test/native/camera.ts',
