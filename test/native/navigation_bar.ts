@@ -1,7 +1,8 @@
 // A stand-in of expo-navigation-bar's native module `ExpoNavigationBar`, which the app asks for itself,
 // following android/.../NavigationBarModule.kt: the style names the colour of the buttons ("dark" buttons
-// go on a light background); below Android 8 (API 26) the call does nothing; below Android 10 (API 29) it also paints the bar in a translucent light or dark scrim, from 10
-// on the bar is transparent and shows what the app draws beneath it.
+// go on a light background); below Android 8 (API 26) the call does nothing; below Android 10 (API 29) it
+// also paints the bar in a translucent light or dark scrim, from 10 on the bar is transparent and shows what
+// the app draws beneath it.
 import { answer } from './threads';
 
 export const LIGHT_SCRIM = 'rgba(255,255,255,0.9)'; // Color.argb(0xe6, 0xFF, 0xFF, 0xFF)
