@@ -21,6 +21,7 @@ import { colors } from './theme/colors';
 import { GlobalConfig } from './utils/global_config';
 import {
   WebView,
+  type FileDownloadEvent,
   type WebViewErrorEvent,
   type WebViewHandle,
   type WebViewMessageEvent,
@@ -139,6 +140,10 @@ export function WebViewPage() {
           `window.__coachChannels && window.__coachChannels.useSecret(${JSON.stringify(secret)}); true;`,
         ),
       goBack: () => webView.current?.goBack(),
+      fetchFile: (url) =>
+        webView.current?.injectJavaScript(
+          `window.__coachChannels && window.__coachChannels.fetchFile(${JSON.stringify(url)}); true;`,
+        ),
       clearSiteData: () => webView.current?.clearCache(true),
     });
     return () => state.dispose();
@@ -228,6 +233,10 @@ export function WebViewPage() {
               event.preventDefault();
               state.onLoadError(event.nativeEvent.url, event.nativeEvent.description);
             }}
+            onFileDownload={(event: FileDownloadEvent) => state.onFileDownload(event.nativeEvent.downloadUrl)}
+            // Android hands an http(s) attachment to the system's download manager, with the page's cookies.
+            downloadingMessage="正在下载文件"
+            lackPermissionToDownloadMessage="没有存储权限,无法下载文件"
             onOpenWindow={(event: WebViewOpenWindowEvent) => state.onOpenWindow(event.nativeEvent.targetUrl)}
             onRenderProcessGone={() => state.onWebProcessGone('renderer')}
             onContentProcessDidTerminate={() => state.onWebProcessGone('content process')}

@@ -12,6 +12,7 @@ import { JAVASCRIPT_CHANNELS, parseEnvelope, type ChannelName } from './web_cont
 import { askCameraBeforeFileChooser } from './web_container/camera_before_chooser';
 import { homeStartUrl, urlHidesBackIcon, webAppOrigin } from './web_container/coach_web_app';
 import { navigationDecision } from './web_container/navigation_policy';
+import { handOverFile, sharePage } from './web_container/page_files';
 import { refreshSession } from './web_container/session_refresh';
 import { droppedLine, messageSender, originOf } from './web_container/sender_trust';
 import { GlobalConfig } from './utils/global_config';
@@ -29,6 +30,8 @@ export interface WebViewController {
   clearSiteData(): void;
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  /** Has the page read an answer with its own cookies and hand it over as a file. */
+  fetchFile(url: string): void;
 }
 
 /** The update id of the progress bar, which a progress report redraws alone. */
@@ -179,6 +182,16 @@ export class WebViewPageState extends Controller {
         if (!opened) this.log.e(`Could not launch ${url}`);
       })
       .catch((error: unknown) => this.log.e(`Could not launch ${url}: ${errorText(error)}`));
+  }
+
+  /**
+   * iOS: an answer WKWebView cannot show, or one marked as an attachment, which the view did not open
+   * (RNCWebViewImpl decidePolicyForNavigationResponse, with onFileDownload set). The page reads it with its
+   * cookies, so the file comes back as one the page offers, trusted only from the coach web application.
+   */
+  onFileDownload(url: string | undefined): void {
+    if (!url || !/^https?:/i.test(url)) return;
+    void this._whenReady((controller) => controller.fetchFile(url));
   }
 
   /** A page asks for a new window (a target="_blank" link, window.open): a page container shows it. */
@@ -362,6 +375,12 @@ export class WebViewPageState extends Controller {
     switch (envelope.kind) {
       case 'fileChooser':
         askCameraBeforeFileChooser(from, this.log);
+        return;
+      case 'file':
+        handOverFile(from, envelope.file, this.log);
+        return;
+      case 'share':
+        sharePage(from, envelope, this.log);
         return;
       case 'unknown':
         this.log.d(`channel message dropped: no known channel (origin ${from.origin ?? 'unknown'})`);
