@@ -1,11 +1,12 @@
 import { join } from 'node:path';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 
 import type { Browser, Frame } from 'playwright-core';
 
 import { allowedTable, audit } from './accessibility';
 import { dev, launch, origin, Phone, previewUrl, requestsSeen, siteOrigin, untrustedOrigin } from './phone';
 import { writeQrVideo } from './qr_video';
+import { LESSONS_CSV } from '../dev/server';
 
 let browser: Browser;
 let phone: Phone;
@@ -584,5 +585,24 @@ describe('the client in a browser', () => {
     await phone.tap(phone.page.getByText('去设置', { exact: true }));
     await phone.toast('手机会打开本应用的系统设置,在那里可以允许使用相机;预览没有系统设置');
     await phone.screenshot('settings-notice');
+  });
+
+  it("19: the page's exports arrive as downloads, named as a phone names them, with their bytes", async () => {
+    await open('exports');
+    await agree();
+    const centre = await signIn();
+    const received = async (button: string) => {
+      const [download] = await Promise.all([
+        phone.page.waitForEvent('download'),
+        centre.getByText(button).click(),
+      ]);
+      const path = await download.path();
+      return [download.suggestedFilename(), readFileSync(path, 'utf8')];
+    };
+    expect(await received('导出学员(blob)')).toEqual(['学员.csv', '姓名,课时\n王,3\n']);
+    expect(await received('导出周报(data:)')).toEqual(['周报.txt', '本周课时:12']);
+    expect(await received('下载课表(附件)')).toEqual(['课表.csv', LESSONS_CSV]);
+    expect(consoleLines.some((line) => line.includes('page file: '))).toBe(true);
+    await phone.screenshot('exported');
   });
 });

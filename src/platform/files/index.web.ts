@@ -9,6 +9,7 @@ export const fileHandOver: FileHandOver = {
     link.click();
   },
   async shareText(text, url) {
-    await navigator.share?.({ text, url });
+    if (typeof navigator.share !== 'function') throw new Error('this browser has no share sheet');
+    await navigator.share({ text, url });
   },
 };
