@@ -42,8 +42,6 @@ const appNativeModules = {
   '^expo-crypto/build/ExpoCrypto$': '<rootDir>/test/native/crypto.ts',
   // expo-constants (build/ExponentConstants.js: `requireOptionalNativeModule('ExponentConstants')`).
   '^\\./ExponentConstants$': '<rootDir>/test/native/constants.ts',
-  // AsyncStorage (src/RCTAsyncStorage.ts: the TurboModule "RNCAsyncStorage").
-  '^\\./RCTAsyncStorage$': '<rootDir>/test/native/async_storage.ts',
   // react-native-safe-area-context (src/specs/: its native views and module).
   '^\\./specs/NativeSafeAreaProvider$': '<rootDir>/test/native/safe_area_provider.ts',
   '^\\./specs/NativeSafeAreaView$': '<rootDir>/test/native/safe_area_view.ts',

@@ -1,6 +1,6 @@
 // Start-up as the app runs it — preference cache, log facade, the four registrations, the splash decision —
-// in node, with the preferences read through AsyncStorage's own native-side JavaScript (the code the phones
-// run) over a stand-in of its native module that keeps the entries as iOS does: one manifest file on disk,
+// in node, with the preferences read through the app's own AsyncStorage module (the code the phones run)
+// over a stand-in of the native module that keeps the entries as iOS does: one manifest file on disk,
 // read and parsed at the first call of a process, every answer handed over asynchronously as serialised
 // data, as the bridge does. Each run starts from the file, as a new process would.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,32 +25,18 @@ export interface StartupFigure {
   beyondLoad: Summary;
 }
 
-const ASYNC_STORAGE = join(
-  __dirname,
-  '..',
-  'node_modules',
-  '@react-native-async-storage',
-  'async-storage',
-  'lib',
-  'commonjs',
-);
-
 /**
- * Loads the app's preference backend with AsyncStorage's native-side code over `store`: in node the package
- * would pick its browser variant, and its native module is the phone's.
+ * Loads the app's preference backend over `store`: in node, React Native's module registry is the one thing
+ * it asks of the platform, and there it finds the stand-in under AsyncStorage's name.
  */
 function preferencesOver(store: ManifestStore): PreferenceBackend {
   const cache = (Module as unknown as { _cache: Record<string, unknown> })._cache;
-  const fake = (path: string, exports: unknown) => {
-    cache[path] = { id: path, filename: path, loaded: true, exports } as unknown;
-  };
-  fake(join(ASYNC_STORAGE, 'RCTAsyncStorage.js'), { __esModule: true, default: store });
+  const registry = { TurboModuleRegistry: { getEnforcing: () => store } };
+  const reactNative = require.resolve('react-native');
+  cache[reactNative] = { id: reactNative, filename: reactNative, loaded: true, exports: registry } as unknown;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const native = require(join(ASYNC_STORAGE, 'AsyncStorage.native.js')) as unknown;
-  fake(join(ASYNC_STORAGE, 'AsyncStorage.js'), native);
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../src/platform/preferences') as { asyncStoragePreferences: PreferenceBackend })
-    .asyncStoragePreferences;
+  return (require('../src/platform/preferences') as { devicePreferences: PreferenceBackend })
+    .devicePreferences;
 }
 
 function manifest(count: number): Record<string, string> {

@@ -9,6 +9,7 @@ import { Dialogs } from './framework/dialogs';
 import { Nav } from './framework/navigation';
 import { Get } from './framework/registry';
 import { main } from './main';
+import { JPush } from './utils/jpush_manager';
 import { resolvedSettings, type SettingsEnvironment } from './utils/global_config';
 import { ToastUtils } from './utils/toast_utils';
 import { dismissLoading, showLoading } from './utils/extension/get_extension';
@@ -97,6 +98,8 @@ describe('build settings against the native project', () => {
 describe('root navigation', () => {
   it('builds named routes, ignores a push of the current route, and replaces all with a fresh page', async () => {
     await renderWithApp();
+    // The splash registers the push handle before it hands over to a home container.
+    Get.put(JPush, JPush.instance());
     act(() => Nav.push('/home'));
     expect(screen.getByTestId('WebViewPage')).toBeTruthy();
     const home = Nav.current;
@@ -113,6 +116,7 @@ describe('screen readers', () => {
   it('move to the title of a page that opens', async () => {
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     await renderWithApp();
+    Get.put(JPush, JPush.instance());
     focus.mockClear();
     act(() => Nav.push('/home'));
     expect(focus).toHaveBeenCalledTimes(1);

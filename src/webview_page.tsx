@@ -114,9 +114,9 @@ export function WebViewPage() {
     channelScript([...state.javascriptChannels], platform().device.os === 'android'),
   );
   // The view is made with the first page as its source, in the container's first render, so that its load
-  // starts in the same frame. The source never changes after that: a later render, or the controller's
-  // loadUrl of the same page, never sends the page back to its first URL.
-  const [source, setSource] = useState<{ uri: string; headers: Record<string, string> } | undefined>(() =>
+  // starts in the same frame. The source never changes after that: a later render never sends the page back
+  // to its first URL.
+  const [source] = useState<{ uri: string; headers: Record<string, string> } | undefined>(() =>
     state.firstPage ? { uri: state.firstPage.url, headers: { ...state.firstPage.headers } } : undefined,
   );
 
@@ -125,7 +125,6 @@ export function WebViewPage() {
 
   useEffect(() => {
     state.onWebViewCreated({
-      loadUrl: (uri, headers) => setSource((current) => current ?? { uri, headers: { ...headers } }),
       reload: () => webView.current?.reload(),
       retry: (url) => {
         // Android's view shows its error page under the failed URL and reloads that; WKWebView keeps the

@@ -4,7 +4,7 @@ import { webCookies } from './cookies';
 import { device } from './device';
 import { fileHandOver } from './files';
 import { nativeProject } from './native_project';
-import { asyncStoragePreferences } from './preferences';
+import { devicePreferences } from './preferences';
 import { pushChannel } from './push';
 import { secureRandom } from './random';
 import { secureStore } from './secure_store';
@@ -17,7 +17,7 @@ export function productionPlatform(): PlatformServices {
   return {
     device,
     backKey,
-    preferences: asyncStoragePreferences,
+    preferences: devicePreferences,
     secureStore,
     push: pushChannel,
     systemBars,

@@ -8,8 +8,10 @@ import { captureConsole, type ConsoleCapture } from '../../../test/console_captu
 import { renderWithApp } from '../../../test/render_with_app';
 import { PLATFORMS } from '../../../test/platforms';
 import { Nav } from '../../framework/navigation';
+import { Get } from '../../framework/registry';
 import type { OperatingSystem } from '../../platform/device/types';
 import type { FakePlatform } from '../../../test/platform/fakes';
+import { JPush } from '../../utils/jpush_manager';
 
 let out: ConsoleCapture;
 let fakes: FakePlatform;
@@ -24,8 +26,12 @@ const settle = () =>
 async function openScanner(os: OperatingSystem = 'ios', phone: Partial<typeof cameraPermission> = {}) {
   ({ fakes } = await renderWithApp({ os, secrets: { key_login_token: 'token-1234' } }));
   if (os === 'ios') await waitFor(() => expect(names()).toEqual(['/home']));
-  // Android's splash shows its picture for 3 seconds: the home container is opened as it would open it.
-  else act(() => Nav.replaceAll('/home'));
+  // Android's splash shows its picture for 3 seconds: the home container is opened as it would open it, with
+  // the push handle it registers first.
+  else {
+    Get.put(JPush, JPush.instance());
+    act(() => Nav.replaceAll('/home'));
+  }
   await settle();
   Object.assign(cameraPermission, phone);
   fireEvent.press(screen.getByTestId('appbar-qr-code'));

@@ -1,31 +1,48 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import asyncStorageDevice from '../../../test/native/async_storage';
-import { asyncStoragePreferences } from '.';
+import { installTurboModules, registeredName } from '../../../test/native/turbo_modules';
+import { devicePreferences } from '.';
+
+// AsyncStorageModule.java's NAME; the iOS module (RNCAsyncStorage.mm) registers the same.
+const ASYNC_STORAGE = registeredName(
+  '@react-native-async-storage/async-storage',
+  'android/src/main/java/com/reactnativecommunity/asyncstorage/AsyncStorageModule.java',
+  /String NAME = "([^"]+)"/,
+);
 
 describe('preferences on AsyncStorage', () => {
-  beforeEach(() => asyncStorageDevice.startProcess());
+  beforeEach(() => {
+    asyncStorageDevice.startProcess();
+    installTurboModules({ [ASYNC_STORAGE]: asyncStorageDevice });
+  });
+  afterEach(() => jest.restoreAllMocks());
 
-  it('loads every stored key in batches, decoding what it wrote and keeping foreign text as it is', async () => {
+  it('loads every stored key, decoding what it wrote and keeping foreign text as it is', async () => {
     const entries = asyncStorageDevice.entries();
     for (let i = 0; i <= 1000; i += 1) entries[`k${i}`] = JSON.stringify(`v${i}`);
     Object.assign(entries, { flag: 'true', foreign: 'not json', number: '5' });
-    const multiGet = jest.spyOn(AsyncStorage, 'multiGet');
-    const values = await asyncStoragePreferences.loadAll();
+    const values = await devicePreferences.loadAll();
     expect(values.size).toBe(1004);
     expect(values.get('k1000')).toBe('v1000');
     expect(values.get('flag')).toBe(true);
     expect(values.get('foreign')).toBe('not json');
     // A number was not written by us: it stays the text it was.
     expect(values.get('number')).toBe('5');
-    expect(multiGet.mock.calls.map(([keys]) => keys.length)).toEqual([250, 250, 250, 250, 4]);
   });
 
   it('writes values as JSON and removes them', async () => {
-    await asyncStoragePreferences.write('UserFirstInApp', true);
-    await asyncStoragePreferences.write('key_user_info', '{"id":1}');
+    await devicePreferences.write('UserFirstInApp', true);
+    await devicePreferences.write('key_user_info', '{"id":1}');
     expect(asyncStorageDevice.entries()).toEqual({ UserFirstInApp: 'true', key_user_info: '"{\\"id\\":1}"' });
-    await asyncStoragePreferences.remove('UserFirstInApp');
-    expect([...(await asyncStoragePreferences.loadAll())]).toEqual([['key_user_info', '{"id":1}']]);
+    await devicePreferences.remove('UserFirstInApp');
+    expect([...(await devicePreferences.loadAll())]).toEqual([['key_user_info', '{"id":1}']]);
+  });
+
+  it.each([
+    // [how the native side reports it]
+    ['one error, as Android does', { message: 'disk full' }],
+    ['a list of errors, as iOS does', [null, { message: 'disk full' }]],
+  ])('fails a write the native side reports with %s', async (_how, errors) => {
+    jest.spyOn(asyncStorageDevice, 'multiSet').mockImplementation((_pairs, callback) => callback(errors));
+    await expect(devicePreferences.write('UserFirstInApp', true)).rejects.toThrow('disk full');
   });
 });

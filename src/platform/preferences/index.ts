@@ -1,34 +1,54 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
+import { decode, encode } from './stored_text';
 import type { PreferenceBackend, PrefValue } from './types';
 
-// Values are stored as JSON text so that a boolean comes back as a boolean and a text as a text.
-function decode(raw: string): PrefValue {
-  try {
-    const value: unknown = JSON.parse(raw);
-    if (typeof value === 'string' || typeof value === 'boolean') return value;
-  } catch {
-    // Not written by us as JSON: keep the text as it was stored.
-  }
-  return raw;
+type NativeError = { message?: string } | null | undefined;
+
+/**
+ * AsyncStorage's native module, asked for directly (AsyncStorageModule.java / RNCAsyncStorage.mm register it
+ * as "RNCAsyncStorage"): the package's JavaScript around it brings hooks, merging and legacy module lookups
+ * the app never uses (about 9 KiB of bytecode). Each operation answers through its callback, errors first:
+ * one error on Android (AsyncStorageModule.java), a list of them on iOS (RNCAsyncStorage.mm).
+ */
+interface AsyncStorageModule extends TurboModule {
+  getAllKeys(callback: (error: NativeError, keys?: string[] | null) => void): void;
+  multiGet(
+    keys: string[],
+    callback: (errors: NativeError | NativeError[], pairs?: [string, string | null][] | null) => void,
+  ): void;
+  multiSet(pairs: [string, string][], callback: (errors: NativeError | NativeError[]) => void): void;
+  multiRemove(keys: string[], callback: (errors: NativeError | NativeError[]) => void): void;
 }
 
-// AsyncStorage's multiGet drops repeated keys with a linear search of every key asked for in the same turn,
-// which makes one call for n keys cost n² / 2 comparisons (over 100 ms for 10,000 keys). Batches asked one
-// after the other keep it linear, for one more native call per batch.
-const BATCH = 250;
+const storage = () => TurboModuleRegistry.getEnforcing<AsyncStorageModule>('RNCAsyncStorage');
 
-export const asyncStoragePreferences: PreferenceBackend = {
+/** The first error the native side reported, as an Error; undefined when it reported none. */
+function failure(errors: NativeError | NativeError[]): Error | undefined {
+  const first = Array.isArray(errors) ? errors.find(Boolean) : errors;
+  return first ? new Error(first.message ?? 'AsyncStorage failed') : undefined;
+}
+
+function call<T>(operation: (done: (errors: NativeError | NativeError[], result?: T) => void) => void) {
+  return new Promise<T | undefined>((resolve, reject) =>
+    operation((errors, result) => {
+      const error = failure(errors);
+      if (error) reject(error);
+      else resolve(result);
+    }),
+  );
+}
+
+export const devicePreferences: PreferenceBackend = {
   async loadAll() {
-    const keys = await AsyncStorage.getAllKeys();
+    const keys = (await call<string[] | null>((done) => storage().getAllKeys(done))) ?? [];
+    const pairs =
+      (await call<[string, string | null][] | null>((done) => storage().multiGet(keys, done))) ?? [];
     const values = new Map<string, PrefValue>();
-    for (let start = 0; start < keys.length; start += BATCH) {
-      for (const [key, raw] of await AsyncStorage.multiGet(keys.slice(start, start + BATCH))) {
-        if (raw !== null) values.set(key, decode(raw));
-      }
-    }
+    for (const [key, raw] of pairs) if (raw !== null) values.set(key, decode(raw));
     return values;
   },
-  write: (key, value) => AsyncStorage.setItem(key, JSON.stringify(value)),
-  remove: (key) => AsyncStorage.removeItem(key),
+  write: (key, value) =>
+    call((done) => storage().multiSet([[key, encode(value)]], done)).then(() => undefined),
+  remove: (key) => call((done) => storage().multiRemove([key], done)).then(() => undefined),
 };

@@ -1,0 +1,99 @@
+// What a channel message does: the sender is checked first, and only the coach web application's pages are
+// obeyed.
+
+import { UserModelRepository } from '../data/repositories/user_model_repository';
+import { Nav } from '../framework/navigation';
+import { platform } from '../platform/services';
+import { errorText } from '../base/error_text';
+import { GlobalConfig } from '../utils/global_config';
+import type { LoggerManager } from '../utils/logger_manager';
+import { askCameraBeforeFileChooser } from './camera_before_chooser';
+import { parseEnvelope, type ChannelName } from './channel_protocol';
+import { webAppOrigin } from './coach_web_app';
+import { handOverFile, sharePage } from './page_files';
+import { droppedLine, messageSender } from './sender_trust';
+
+/** The container a message reaches. */
+export interface ChannelHost {
+  /** Android: the secret handed to the main frame's page; never logged. */
+  readonly issuedSecret: string | undefined;
+  /** The container's route has left the stack, or its view is torn down: no channel is obeyed. */
+  isGone(): boolean;
+  readonly log: LoggerManager;
+  clearSiteData(): void;
+  dial(phone: string): Promise<void>;
+}
+
+/** Anything that is not a known channel's text message from a trusted page is dropped with a line. */
+export function receiveChannelMessage(frameUrl: string | undefined, data: unknown, host: ChannelHost): void {
+  const { log } = host;
+  const envelope = parseEnvelope(data);
+  const from = messageSender({
+    os: platform().device.os,
+    reported: frameUrl,
+    secret: envelope.secret,
+    issued: host.issuedSecret,
+    appOrigin: webAppOrigin(GlobalConfig.settings),
+  });
+  if (host.isGone()) {
+    log.d(`channel message dropped: the container is gone (origin ${from.origin ?? 'unknown'})`);
+    return;
+  }
+  switch (envelope.kind) {
+    case 'fileChooser':
+      askCameraBeforeFileChooser(from, log);
+      return;
+    case 'file':
+      handOverFile(from, envelope.file, log);
+      return;
+    case 'share':
+      sharePage(from, envelope, log);
+      return;
+    case 'unknown':
+      log.d(`channel message dropped: no known channel (origin ${from.origin ?? 'unknown'})`);
+      return;
+    case 'message':
+      if (!from.trusted) {
+        log.d(droppedLine(`channel ${envelope.channel}`, from));
+        return;
+      }
+      if (typeof envelope.message !== 'string') {
+        log.d(`channel ${envelope.channel} dropped: its message is not text`);
+        return;
+      }
+      dispatch(envelope.channel, envelope.message, host);
+      return;
+  }
+}
+
+function dispatch(channel: ChannelName, message: string, host: ChannelHost): void {
+  const { log } = host;
+  switch (channel) {
+    case 'reloadWebView':
+      // A token from the page may be another coach's (the page can switch accounts), so it is stored as a
+      // new session's: the stored profile goes, and the next reload or launch fetches this token's.
+      UserModelRepository.saveLoginToken(message).catch((error: unknown) =>
+        log.e(`new token not stored: ${errorText(error)}`),
+      );
+      log.d('====reloadWebView');
+      Nav.replaceAll('/home');
+      return;
+    case 'appLogoutCallback':
+      // Nothing of this coach stays in the web views for the next one: the cache and the sites' storage
+      // go before the login screen shows, while this view still exists to be asked (cookies go as the
+      // container closes).
+      host.clearSiteData();
+      Nav.replaceAll('/login');
+      try {
+        UserModelRepository.logout();
+      } catch (error) {
+        log.e(`logout incomplete: ${errorText(error)}`);
+      }
+      log.d('appLogoutCallback');
+      return;
+    case 'telPhone':
+      host.dial(message).catch((error: unknown) => log.e(errorText(error)));
+      log.d('telPhone');
+      return;
+  }
+}
