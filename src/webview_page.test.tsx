@@ -1104,6 +1104,45 @@ describe('back', () => {
     expect(commands()).not.toContain('goBack');
   });
 
+  describe('the iOS swipe from the left edge', () => {
+    const edge = () => screen.queryAllByTestId('edge-swipe');
+    const swipe = (pageX: [number, number]) => {
+      const strip = edge().at(-1);
+      if (!strip) throw new Error('no edge strip');
+      return touchGesture(strip, { moves: 3, pageX });
+    };
+
+    it('closes a page container whose page has no history, once it goes far enough', async () => {
+      await start({ os: 'ios' });
+      await open();
+      await openOverHome({ url: 'https://x.example/a', type: 1 });
+      expect(swipe([2, 40]).responder).toBe('edge-swipe');
+      await flush();
+      expect(names()).toEqual(['/home', '/home']);
+      swipe([2, 120]);
+      await flush();
+      expect(names()).toEqual(['/home']);
+    });
+
+    it("is WKWebView's own where the page has history, and the root container has none", async () => {
+      await start({ os: 'ios' });
+      await open();
+      expect(edge()).toHaveLength(0);
+      await openOverHome({ url: 'https://x.example/a', type: 1 });
+      await onWebView((view) => view.navigate('https://x.example/b'));
+      await flush();
+      // The strip is gone: a swipe is the web view's history swipe alone, and the container stays.
+      expect(edge()).toHaveLength(0);
+    });
+
+    it('is not there on Android, whose back key asks the decision', async () => {
+      await start({ os: 'android' });
+      await open();
+      await openOverHome({ url: 'https://x.example/a', type: 1 });
+      expect(edge()).toHaveLength(0);
+    });
+  });
+
   it('clears the cookies of every web view when a page container closes above the home one', async () => {
     await start();
     await open();

@@ -75,6 +75,33 @@ function pageOwnsTouch(event?: GestureResponderEvent): boolean {
   return false;
 }
 
+// The strip at the left edge that a back swipe starts in, and how far it must go.
+const EDGE_WIDTH = 20;
+const EDGE_SWIPE = 60;
+
+/**
+ * iOS: a swipe from the left edge where the page has no history of its own, which WKWebView's history swipe
+ * leaves alone. It asks the container's back decision, as Android's back key does. The strip is drawn only
+ * then, and over the web view, so a swipe that starts in it never reaches WKWebView's own gesture.
+ */
+function EdgeSwipe({ onBack }: { onBack: () => void }) {
+  const start = useRef<number | undefined>(undefined);
+  return (
+    <View
+      style={styles.edge}
+      testID="edge-swipe"
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={(event: GestureResponderEvent) => (start.current = event.nativeEvent.pageX)}
+      onResponderRelease={(event: GestureResponderEvent) => {
+        const from = start.current;
+        start.current = undefined;
+        if (from !== undefined && event.nativeEvent.pageX - from >= EDGE_SWIPE) onBack();
+      }}
+      onResponderTerminate={() => (start.current = undefined)}
+    />
+  );
+}
+
 /** The web container of "/home": the coach web application signed in, or one page by URL. */
 export function WebViewPage() {
   const route = useRouteEntry();
@@ -260,6 +287,9 @@ export function WebViewPage() {
           />
         ) : null}
         <ProgressBar state={state} />
+        {platform().device.os === 'ios' && stackIndex > 0 && !state.canGoBack ? (
+          <EdgeSwipe onBack={() => Nav.systemBack()} />
+        ) : null}
       </View>
     </View>
   );
@@ -272,4 +302,5 @@ const styles = StyleSheet.create({
   progressHidden: { position: 'absolute', top: 0, left: 0, right: 0, height: 0 },
   progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
   progressFill: { height: '100%', backgroundColor: colors.brand },
+  edge: { position: 'absolute', top: 0, bottom: 0, left: 0, width: EDGE_WIDTH },
 });

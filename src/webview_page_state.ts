@@ -257,8 +257,11 @@ export class WebViewPageState extends Controller {
 
   /** The page's history, and on Android a route change inside the page, which has no finish of its own. */
   onNavigationStateChange(url: string, loading: boolean, canGoBack: boolean): void {
+    const before = this.canGoBack;
     const { shown } = this._apply({ type: 'navigation', url, loading, canGoBack });
     if (shown !== undefined) this._pageShown(shown);
+    // The iOS edge swipe is the container's only where the page has no history.
+    else if (before !== this.canGoBack) this.update();
   }
 
   handleAppbarConfig(url: string): void {
