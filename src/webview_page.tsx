@@ -75,32 +75,12 @@ function pageOwnsTouch(event?: GestureResponderEvent): boolean {
   return false;
 }
 
-// The strip at the left edge that a back swipe starts in, and how far it must go.
+// iOS: a swipe from the left edge where the page has no history of its own, which WKWebView's history swipe
+// leaves alone, asks the container's back decision, as Android's back key does. The strip it starts in is
+// drawn only then, and over the web view, so one swipe never reaches WKWebView's own gesture too. Its width,
+// and how far the finger must go.
 const EDGE_WIDTH = 20;
 const EDGE_SWIPE = 60;
-
-/**
- * iOS: a swipe from the left edge where the page has no history of its own, which WKWebView's history swipe
- * leaves alone. It asks the container's back decision, as Android's back key does. The strip is drawn only
- * then, and over the web view, so a swipe that starts in it never reaches WKWebView's own gesture.
- */
-function EdgeSwipe({ onBack }: { onBack: () => void }) {
-  const start = useRef<number | undefined>(undefined);
-  return (
-    <View
-      style={styles.edge}
-      testID="edge-swipe"
-      onStartShouldSetResponder={() => true}
-      onResponderGrant={(event: GestureResponderEvent) => (start.current = event.nativeEvent.pageX)}
-      onResponderRelease={(event: GestureResponderEvent) => {
-        const from = start.current;
-        start.current = undefined;
-        if (from !== undefined && event.nativeEvent.pageX - from >= EDGE_SWIPE) onBack();
-      }}
-      onResponderTerminate={() => (start.current = undefined)}
-    />
-  );
-}
 
 /** The web container of "/home": the coach web application signed in, or one page by URL. */
 export function WebViewPage() {
@@ -110,6 +90,7 @@ export function WebViewPage() {
   useScreenFactors();
   const insets = useSafeAreaInsets();
   const webView = useRef<WebViewHandle>(null);
+  const swipeStart = useRef(0);
   const [body, setBody] = useState<{ y: number; height: number }>();
   const [keyboardTop, setKeyboardTop] = useState<number>();
   // Android: the open keyboard's top edge on the screen. Drawn edge to edge, the window keeps its size under
@@ -288,7 +269,17 @@ export function WebViewPage() {
         ) : null}
         <ProgressBar state={state} />
         {platform().device.os === 'ios' && stackIndex > 0 && !state.canGoBack ? (
-          <EdgeSwipe onBack={() => Nav.systemBack()} />
+          <View
+            style={styles.edge}
+            testID="edge-swipe"
+            onStartShouldSetResponder={() => true}
+            onResponderGrant={(event: GestureResponderEvent) =>
+              (swipeStart.current = event.nativeEvent.pageX)
+            }
+            onResponderRelease={(event: GestureResponderEvent) =>
+              event.nativeEvent.pageX - swipeStart.current >= EDGE_SWIPE && Nav.systemBack()
+            }
+          />
         ) : null}
       </View>
     </View>

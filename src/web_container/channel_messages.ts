@@ -44,10 +44,10 @@ export function receiveChannelMessage(frameUrl: string | undefined, data: unknow
       askCameraBeforeFileChooser(from, log);
       return;
     case 'file':
-      handOverFile(from, envelope.file, log);
-      return;
     case 'share':
-      sharePage(from, envelope, log);
+      if (!from.trusted) log.d(droppedLine(envelope.kind === 'file' ? 'page file' : 'share', from));
+      else if (envelope.kind === 'file') handOverFile(envelope.file, log);
+      else sharePage(envelope, log);
       return;
     case 'unknown':
       log.d(`channel message dropped: no known channel (origin ${from.origin ?? 'unknown'})`);

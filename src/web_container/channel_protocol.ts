@@ -37,10 +37,8 @@ function pageFile(value: unknown): PageFile | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const file = value as Record<string, unknown>;
   if (typeof file.size !== 'number' || !(file.size >= 0)) return undefined;
-  const data = text(file.data);
-  if (data !== undefined && !/^[A-Za-z0-9+/]*={0,2}$/.test(data)) return undefined;
   return {
-    data,
+    data: text(file.data),
     size: file.size,
     type: text(file.type),
     download: text(file.download),

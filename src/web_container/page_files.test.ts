@@ -4,10 +4,7 @@ import { toastHistory } from '../../test/toast_history';
 import { LoggerManager } from '../utils/logger_manager';
 import { FILE_SIZE_LIMIT, type PageFile } from './channel_protocol';
 import { handOverFile, sharePage } from './page_files';
-import type { Sender } from './sender_trust';
 
-const APP: Sender = { origin: 'https://coach.example', trusted: true };
-const OTHER: Sender = { origin: 'https://ads.example', trusted: false };
 const file = (over: Partial<PageFile>): PageFile => ({
   data: 'eA==',
   size: 1,
@@ -30,7 +27,6 @@ afterEach(() => log.restore());
 describe('a file the page offers', () => {
   it('goes to the share sheet under the name its answer gives, and the log names neither name nor bytes', async () => {
     handOverFile(
-      APP,
       file({ disposition: "attachment; filename*=UTF-8''%E8%AF%BE%E8%A1%A8.pdf", download: 'x' }),
       LoggerManager.getInstance(),
     );
@@ -53,7 +49,7 @@ describe('a file the page offers', () => {
     ],
     ['that the page could not read', { data: undefined, size: 0 }, '文件下载失败'],
   ])('is not written when it is %s: a toast says why', async (_case, over, toast) => {
-    handOverFile(APP, file(over), LoggerManager.getInstance());
+    handOverFile(file(over), LoggerManager.getInstance());
     await settled();
     expect(phone.files.files).toEqual([]);
     expect(toastHistory()).toEqual([toast]);
@@ -61,40 +57,28 @@ describe('a file the page offers', () => {
 
   it('takes exactly the limit', async () => {
     const data = Buffer.alloc(FILE_SIZE_LIMIT).toString('base64');
-    handOverFile(APP, file({ data, size: FILE_SIZE_LIMIT }), LoggerManager.getInstance());
+    handOverFile(file({ data, size: FILE_SIZE_LIMIT }), LoggerManager.getInstance());
     await settled();
     expect(phone.files.files).toHaveLength(1);
   });
 
   it('that cannot be written or shared is a toast and an error line, with no rejection left', async () => {
     phone.files.failure = new Error('disk full');
-    handOverFile(APP, file({}), LoggerManager.getInstance());
+    handOverFile(file({}), LoggerManager.getInstance());
     await settled();
     expect(toastHistory()).toEqual(['文件保存失败']);
     expect(log.entries()).toContain('e:page file failed: Error: disk full');
-  });
-
-  it('from another origin is dropped with a line naming the origin', async () => {
-    handOverFile(OTHER, file({}), LoggerManager.getInstance());
-    sharePage(OTHER, { text: 't', url: undefined }, LoggerManager.getInstance());
-    await settled();
-    expect([phone.files.files, phone.files.texts]).toEqual([[], []]);
-    expect(log.entries()).toEqual([
-      'd:page file dropped: untrusted origin https://ads.example',
-      'd:share dropped: untrusted origin https://ads.example',
-    ]);
   });
 });
 
 describe("the page's navigator.share", () => {
   it('shares text and a link, or a file through the share sheet', async () => {
-    sharePage(APP, { text: '本周', url: 'https://coach.example/#/k' }, LoggerManager.getInstance());
+    sharePage({ text: '本周', url: 'https://coach.example/#/k' }, LoggerManager.getInstance());
     sharePage(
-      APP,
       { text: '', url: undefined, file: file({ download: 'p.png', type: 'image/png' }) },
       LoggerManager.getInstance(),
     );
-    sharePage(APP, { text: '', url: undefined }, LoggerManager.getInstance());
+    sharePage({ text: '', url: undefined }, LoggerManager.getInstance());
     await settled();
     expect(phone.files.texts).toEqual([{ text: '本周', url: 'https://coach.example/#/k' }]);
     expect(phone.files.files.map((shared) => shared.name)).toEqual(['p.png']);
@@ -103,7 +87,7 @@ describe("the page's navigator.share", () => {
 
   it('that fails is a toast', async () => {
     phone.files.failure = new Error('no share module');
-    sharePage(APP, { text: 't', url: undefined }, LoggerManager.getInstance());
+    sharePage({ text: 't', url: undefined }, LoggerManager.getInstance());
     await settled();
     expect(toastHistory()).toEqual(['分享失败']);
   });

@@ -1,4 +1,4 @@
-import { fileNameOf, type FileNameSources } from './file_name';
+import { fileNameOf, type FileNameSources } from './page_files';
 
 describe('the name a file from the page is saved under', () => {
   it.each<[string, FileNameSources, string]>([
