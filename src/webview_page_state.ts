@@ -255,7 +255,7 @@ export class WebViewPageState extends Controller {
     consoleLine(`Page finished loading: ${url}`);
   }
 
-  /** The page's history, and on Android a route change inside the page, which has no finish of its own. */
+  /** The page's history, and on Android a route change inside the page, which may have no finish of its own. */
   onNavigationStateChange(url: string, loading: boolean, canGoBack: boolean): void {
     const before = this.canGoBack;
     const { shown } = this._apply({ type: 'navigation', url, loading, canGoBack });
