@@ -50,7 +50,10 @@ function send(response: ServerResponse, status: number, type: string, body: stri
   response.end(body);
 }
 
-const WEB_APP_PATHS = new Set(['/', '/index.html', '/app.js']);
+const WEB_APP_PATHS = new Set(['/', '/index.html', '/app.js', '/export/lessons']);
+
+/** What the stand-in web application's attachment export answers. */
+export const LESSONS_CSV = '课程,学员,课时\n力量训练,王,3\n';
 
 function serveWebApp(
   request: IncomingMessage,
@@ -70,6 +73,15 @@ function serveWebApp(
       .replace('__UNTRUSTED_ORIGIN__', JSON.stringify(origins.untrusted))
       .replace('__SITE_ORIGIN__', JSON.stringify(origins.site));
     send(response, 200, 'text/html; charset=utf-8', html);
+    return true;
+  }
+  if (path === '/export/lessons') {
+    // An export answered as an attachment, its name in UTF-8 with a plain fallback (RFC 6266).
+    response.setHeader(
+      'Content-Disposition',
+      'attachment; filename="lessons.csv"; filename*=UTF-8\'\'%E8%AF%BE%E8%A1%A8.csv',
+    );
+    send(response, 200, 'text/csv; charset=utf-8', LESSONS_CSV);
     return true;
   }
   if (path !== '/app.js') return false;

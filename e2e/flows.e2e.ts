@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 
 import type { Browser, Frame } from 'playwright-core';
 
@@ -7,6 +7,7 @@ import { FIRST, RECORDED_SEQUENCES, ROUTE, type Scenario } from '../test/web_vie
 import { allowedTable, audit } from './accessibility';
 import { dev, launch, origin, Phone, previewUrl, requestsSeen, siteOrigin, untrustedOrigin } from './phone';
 import { writeQrVideo } from './qr_video';
+import { LESSONS_CSV } from '../dev/server';
 
 let browser: Browser;
 let phone: Phone;
@@ -644,5 +645,24 @@ describe('the client in a browser', () => {
       await expectRecorded(os, 'first page offline');
     }
     await dev('web?down=0');
+  });
+
+  it("20: the page's exports arrive as downloads, named as a phone names them, with their bytes", async () => {
+    await open('exports');
+    await agree();
+    const centre = await signIn();
+    const received = async (button: string) => {
+      const [download] = await Promise.all([
+        phone.page.waitForEvent('download'),
+        centre.getByText(button).click(),
+      ]);
+      const path = await download.path();
+      return [download.suggestedFilename(), readFileSync(path, 'utf8')];
+    };
+    expect(await received('导出学员(blob)')).toEqual(['学员.csv', '姓名,课时\n王,3\n']);
+    expect(await received('导出周报(data:)')).toEqual(['周报.txt', '本周课时:12']);
+    expect(await received('下载课表(附件)')).toEqual(['课表.csv', LESSONS_CSV]);
+    expect(consoleLines.some((line) => line.includes('page file: '))).toBe(true);
+    await phone.screenshot('exported');
   });
 });

@@ -12,6 +12,7 @@ import { renderWithApp, type RunningApp } from '../test/render_with_app';
 import { withBackend } from '../test/settings';
 import { toastHistory } from '../test/toast_history';
 import {
+  androidSystem,
   commands,
   filePicker,
   finishFilePicker,
@@ -536,6 +537,97 @@ describe('file inputs', () => {
   );
 });
 
+describe('files the page offers', () => {
+  const CSV = Buffer.from('姓名,课时\n王,3\n');
+  const settle = async () => {
+    for (let turn = 0; turn < 6; turn += 1) await flush();
+  };
+
+  it.each(PLATFORMS)(
+    'on %s an export link in no document, a data: download and a blob window reach the share sheet',
+    async (os) => {
+      await start({ os });
+      await open();
+      await onWebView((view) => {
+        view.runInPage(
+          `var exported = new HTMLAnchorElement(); exported.isConnected = false; exported.hasAttribute = function () { return true; };
+           exported.getAttribute = function () { return '学员.csv'; };
+           exported.href = URL.createObjectURL(new Blob([${JSON.stringify(CSV.toString())}], { type: 'text/csv' }));
+           exported.click();`,
+        );
+        view.clickLink(`data:application/pdf;base64,${Buffer.from('%PDF').toString('base64')}`, {
+          download: '',
+        });
+        view.runInPage(`window.open(URL.createObjectURL(new Blob(['x'], { type: 'text/plain' })))`);
+      });
+      await settle();
+      expect(
+        app.fakes.files.files.map(({ name, type, base64 }) => [name, type, Buffer.from(base64, 'base64')]),
+      ).toEqual([
+        ['学员.csv', 'text/csv', CSV],
+        ['下载文件.pdf', 'application/pdf', Buffer.from('%PDF')],
+        ['下载文件.txt', 'text/plain', Buffer.from('x')],
+      ]);
+      // Nothing reached the system's download manager, which would have dropped them.
+      expect(androidSystem.downloads).toEqual([]);
+    },
+  );
+
+  /** The coach web application answers a link with an attachment, which the coach opens. */
+  async function openAttachment(os: OperatingSystem, disposition: string) {
+    await start({ os });
+    await open();
+    webNetwork.files.set(`${WEB}/export/lessons`, { body: CSV, type: 'text/csv', disposition });
+    await onWebView((view) => view.navigate(`${WEB}/export/lessons`));
+    await settle();
+  }
+
+  it('on android leaves an attachment of the page to the download manager, with messages in Chinese', async () => {
+    await openAttachment('android', 'attachment; filename="lessons.csv"');
+    expect(androidSystem.downloads).toEqual([{ url: `${WEB}/export/lessons`, title: 'lessons.csv' }]);
+    expect(androidSystem.toasts).toEqual(['正在下载文件']);
+    expect(app.fakes.files.files).toEqual([]);
+  });
+
+  it('on ios has the page read an attachment with its cookies and hands it to the share sheet', async () => {
+    await openAttachment(
+      'ios',
+      'attachment; filename="lessons.csv"; filename*=UTF-8\'\'%E8%AF%BE%E8%A1%A8.csv',
+    );
+    expect(app.fakes.files.files.map(({ name, base64 }) => [name, Buffer.from(base64, 'base64')])).toEqual([
+      ['课表.csv', CSV],
+    ]);
+    // The page stays where it was.
+    expect(topWebView().url).toBe(START);
+  });
+
+  it.each(PLATFORMS)('on %s takes no file from another site', async (os) => {
+    await start({ os });
+    await open({ url: 'https://evil.example/page', type: 1 });
+    await onWebView((view) => view.clickLink('data:text/plain;base64,eA==', { download: 'x.txt' }));
+    await settle();
+    expect(app.fakes.files.files).toEqual([]);
+    expect(out.entries()).toContain('d:page file dropped: untrusted origin https://evil.example');
+  });
+
+  it("on android gives the page navigator.share, which hands text and links to the system's sheet", async () => {
+    await start({ os: 'android' });
+    await open();
+    await onWebView((view) => view.runInPage(`navigator.share({ title: '课表', url: '${WEB}/#/k' })`));
+    await settle();
+    expect(app.fakes.files.texts).toEqual([{ text: '课表', url: `${WEB}/#/k` }]);
+  });
+
+  it("on ios keeps WKWebView's own Web Share", async () => {
+    await start({ os: 'ios' });
+    await open();
+    await onWebView((view) => view.runInPage(`navigator.share({ text: 't' })`));
+    await settle();
+    expect(topWebView().webShares).toEqual([{ text: 't' }]);
+    expect(app.fakes.files.texts).toEqual([]);
+  });
+});
+
 describe('file choosers on android', () => {
   const PHOTO = { type: 'file', accept: 'image/*' };
   it.each([
@@ -1032,6 +1124,45 @@ describe('back', () => {
     await flush();
     expect(names()).toEqual(['/home']);
     expect(commands()).not.toContain('goBack');
+  });
+
+  describe('the iOS swipe from the left edge', () => {
+    const edge = () => screen.queryAllByTestId('edge-swipe');
+    const swipe = (pageX: [number, number]) => {
+      const strip = edge().at(-1);
+      if (!strip) throw new Error('no edge strip');
+      return touchGesture(strip, { moves: 3, pageX });
+    };
+
+    it('closes a page container whose page has no history, once it goes far enough', async () => {
+      await start({ os: 'ios' });
+      await open();
+      await openOverHome({ url: 'https://x.example/a', type: 1 });
+      expect(swipe([2, 40]).responder).toBe('edge-swipe');
+      await flush();
+      expect(names()).toEqual(['/home', '/home']);
+      swipe([2, 120]);
+      await flush();
+      expect(names()).toEqual(['/home']);
+    });
+
+    it("is WKWebView's own where the page has history, and the root container has none", async () => {
+      await start({ os: 'ios' });
+      await open();
+      expect(edge()).toHaveLength(0);
+      await openOverHome({ url: 'https://x.example/a', type: 1 });
+      await onWebView((view) => view.navigate('https://x.example/b'));
+      await flush();
+      // The strip is gone: a swipe is the web view's history swipe alone, and the container stays.
+      expect(edge()).toHaveLength(0);
+    });
+
+    it('is not there on Android, whose back key asks the decision', async () => {
+      await start({ os: 'android' });
+      await open();
+      await openOverHome({ url: 'https://x.example/a', type: 1 });
+      expect(edge()).toHaveLength(0);
+    });
   });
 
   it('clears the cookies of every web view when a page container closes above the home one', async () => {

@@ -21,6 +21,7 @@ import { colors } from './theme/colors';
 import { GlobalConfig } from './utils/global_config';
 import {
   WebView,
+  type FileDownloadEvent,
   type WebViewErrorEvent,
   type WebViewHandle,
   type WebViewMessageEvent,
@@ -74,6 +75,13 @@ function pageOwnsTouch(event?: GestureResponderEvent): boolean {
   return false;
 }
 
+// iOS: a swipe from the left edge where the page has no history of its own, which WKWebView's history swipe
+// leaves alone, asks the container's back decision, as Android's back key does. The strip it starts in is
+// drawn only then, and over the web view, so one swipe never reaches WKWebView's own gesture too. Its width,
+// and how far the finger must go.
+const EDGE_WIDTH = 20;
+const EDGE_SWIPE = 60;
+
 /** The web container of "/home": the coach web application signed in, or one page by URL. */
 export function WebViewPage() {
   const route = useRouteEntry();
@@ -82,6 +90,7 @@ export function WebViewPage() {
   useScreenFactors();
   const insets = useSafeAreaInsets();
   const webView = useRef<WebViewHandle>(null);
+  const swipeStart = useRef(0);
   const [body, setBody] = useState<{ y: number; height: number }>();
   const [keyboardTop, setKeyboardTop] = useState<number>();
   // Android: the open keyboard's top edge on the screen. Drawn edge to edge, the window keeps its size under
@@ -138,6 +147,10 @@ export function WebViewPage() {
           `window.__coachChannels && window.__coachChannels.useSecret(${JSON.stringify(secret)}); true;`,
         ),
       goBack: () => webView.current?.goBack(),
+      fetchFile: (url) =>
+        webView.current?.injectJavaScript(
+          `window.__coachChannels && window.__coachChannels.fetchFile(${JSON.stringify(url)}); true;`,
+        ),
       clearSiteData: () => webView.current?.clearCache(true),
     });
     return () => state.dispose();
@@ -227,6 +240,10 @@ export function WebViewPage() {
               event.preventDefault();
               state.onLoadError(event.nativeEvent.url, event.nativeEvent.description);
             }}
+            onFileDownload={(event: FileDownloadEvent) => state.onFileDownload(event.nativeEvent.downloadUrl)}
+            // Android hands an http(s) attachment to the system's download manager, with the page's cookies.
+            downloadingMessage="正在下载文件"
+            lackPermissionToDownloadMessage="没有存储权限,无法下载文件"
             onOpenWindow={(event: WebViewOpenWindowEvent) => state.onOpenWindow(event.nativeEvent.targetUrl)}
             onRenderProcessGone={() => state.onWebProcessGone('renderer')}
             onContentProcessDidTerminate={() => state.onWebProcessGone('content process')}
@@ -251,6 +268,19 @@ export function WebViewPage() {
           />
         ) : null}
         <ProgressBar state={state} />
+        {platform().device.os === 'ios' && stackIndex > 0 && !state.canGoBack ? (
+          <View
+            style={styles.edge}
+            testID="edge-swipe"
+            onStartShouldSetResponder={() => true}
+            onResponderGrant={(event: GestureResponderEvent) =>
+              (swipeStart.current = event.nativeEvent.pageX)
+            }
+            onResponderRelease={(event: GestureResponderEvent) =>
+              event.nativeEvent.pageX - swipeStart.current >= EDGE_SWIPE && Nav.systemBack()
+            }
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -263,4 +293,5 @@ const styles = StyleSheet.create({
   progressHidden: { position: 'absolute', top: 0, left: 0, right: 0, height: 0 },
   progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
   progressFill: { height: '100%', backgroundColor: colors.brand },
+  edge: { position: 'absolute', top: 0, bottom: 0, left: 0, width: EDGE_WIDTH },
 });

@@ -127,6 +127,16 @@ export class WebViewPageState extends Controller {
     return loads;
   }
 
+  /**
+   * iOS: an answer WKWebView cannot show, or one marked as an attachment, which the view did not open
+   * (RNCWebViewImpl decidePolicyForNavigationResponse, with onFileDownload set). The page reads it with its
+   * cookies, so the file comes back as one the page offers, trusted only from the coach web application.
+   */
+  onFileDownload(url: string | undefined): void {
+    if (!url || !/^https?:/i.test(url)) return;
+    void this._whenReady((controller) => controller.fetchFile(url));
+  }
+
   /** A page asks for a new window (a target="_blank" link, window.open): a page container shows it. */
   onOpenWindow(url: string | undefined): void {
     const address = webAddress(url);
@@ -263,8 +273,11 @@ export class WebViewPageState extends Controller {
 
   /** The page's history, and on Android a route change inside the page, which may have no finish of its own. */
   onNavigationStateChange(url: string, loading: boolean, canGoBack: boolean): void {
+    const before = this.canGoBack;
     const { shown } = this._apply({ type: 'navigation', url, loading, canGoBack });
     if (shown !== undefined) this._pageShown(shown);
+    // The iOS edge swipe is the container's only where the page has no history.
+    else if (before !== this.canGoBack) this.update();
   }
 
   handleAppbarConfig(url: string): void {

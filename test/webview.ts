@@ -4,6 +4,7 @@ import { act } from '@testing-library/react-native';
 import { idle, liveWebViews, working, type WebViewDriver } from './native/web_view';
 
 export {
+  androidSystem,
   filePicker,
   finishFilePicker,
   holdNetwork,

@@ -151,6 +151,37 @@
   $('tel').onclick = function () {
     post('telPhone', '10086');
   };
+  // Exports as pages usually make them: a link that is in no document, clicked by the page's script.
+  function download(href, name) {
+    const link = document.createElement('a');
+    link.href = href;
+    link.download = name;
+    link.click();
+  }
+  $('export-blob').onclick = function () {
+    const url = URL.createObjectURL(new Blob(['姓名,课时\n王,3\n'], { type: 'text/csv' }));
+    download(url, '学员.csv');
+    setTimeout(function () {
+      URL.revokeObjectURL(url);
+    }, 1000);
+  };
+  $('export-data').onclick = function () {
+    download('data:text/plain;charset=utf-8,' + encodeURIComponent('本周课时:12'), '周报.txt');
+  };
+  $('share').onclick = function () {
+    if (!navigator.share) {
+      status('没有 navigator.share');
+      return;
+    }
+    navigator.share({ title: document.title, url: location.href }).then(
+      function () {
+        status('已分享');
+      },
+      function () {
+        status('未分享');
+      },
+    );
+  };
   window.addEventListener('hashchange', render);
   // The client may install its channels after this script ran.
   setTimeout(render, 300);

@@ -2,6 +2,7 @@ import { backKey } from './back_key';
 import { cameraPermissions } from './camera/permissions';
 import { webCookies } from './cookies';
 import { device } from './device';
+import { fileHandOver } from './files';
 import { nativeProject } from './native_project';
 import { devicePreferences } from './preferences';
 import { pushChannel } from './push';
@@ -22,6 +23,7 @@ export function productionPlatform(): PlatformServices {
     systemBars,
     urlLauncher,
     cookies: webCookies,
+    files: fileHandOver,
     camera: cameraPermissions,
     random: secureRandom,
     nativeProject,

@@ -2,6 +2,7 @@ import type { BackKey } from './back_key/types';
 import type { CameraPermissions } from './camera/types';
 import type { WebCookies } from './cookies/types';
 import type { DevicePlatform } from './device/types';
+import type { FileHandOver } from './files/types';
 import type { NativeProject } from './native_project/types';
 import type { PreferenceBackend } from './preferences/types';
 import type { PushChannel } from './push/types';
@@ -23,6 +24,7 @@ export interface PlatformServices {
   systemBars: SystemBars;
   urlLauncher: UrlLauncher;
   cookies: WebCookies;
+  files: FileHandOver;
   camera: CameraPermissions;
   random: SecureRandom;
   nativeProject: NativeProject;

@@ -13,4 +13,6 @@ export interface WebViewController {
   clearSiteData(): void;
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  /** Has the page read an answer with its own cookies and hand it over as a file. */
+  fetchFile(url: string): void;
 }

@@ -15,7 +15,7 @@ interface ReactTestInstance {
 type Handler = ((event: ResponderEvent) => unknown) | undefined;
 
 interface ResponderEvent {
-  nativeEvent: { target: ReactTestInstance; touches: unknown[]; changedTouches: unknown[] };
+  nativeEvent: { target: ReactTestInstance; touches: unknown[]; changedTouches: unknown[]; pageX: number };
   target: ReactTestInstance;
   currentTarget: ReactTestInstance;
   touchHistory: { numberActiveTouches: number };
@@ -41,10 +41,10 @@ function hostPath(target: ReactTestInstance): ReactTestInstance[] {
   return path;
 }
 
-function eventFor(target: ReactTestInstance): ResponderEvent {
+function eventFor(target: ReactTestInstance, pageX = 0): ResponderEvent {
   let stopped = false;
   const event: ResponderEvent = {
-    nativeEvent: { target, touches: [{}], changedTouches: [{}] },
+    nativeEvent: { target, touches: [{}], changedTouches: [{}], pageX },
     target,
     currentTarget: target,
     touchHistory: { numberActiveTouches: 1 },
@@ -85,7 +85,8 @@ const nameOf = (node: ReactTestInstance) =>
   String(node.props.testID ?? (typeof node.type === 'string' ? node.type : 'view'));
 
 /**
- * One finger down on `target`, `moves` moves (a scroll, or a tap that moves a little), then up.
+ * One finger down on `target`, `moves` moves (a scroll, or a tap that moves a little), then up; the finger
+ * goes from the first `pageX` to the second.
  *
  * Once a view is the JS responder, the renderer tells the native side (the global responder handler's
  * `setIsJSResponder`). On Android that ends at JSResponderHandler.setJSResponder via
@@ -94,18 +95,24 @@ const nameOf = (node: ReactTestInstance) =>
  * a descendant, receives ACTION_CANCEL (a web view stops scrolling, and its page loses the tap). iOS's
  * touch handler (RCTSurfaceTouchHandler) cancels no native view for a JS responder.
  */
-export function touchGesture(target: ReactTestInstance, { moves = 1 }: { moves?: number } = {}): Gesture {
+export function touchGesture(
+  target: ReactTestInstance,
+  { moves = 1, pageX = [0, 0] }: { moves?: number; pageX?: [number, number] } = {},
+): Gesture {
   const path = hostPath(target);
   let responder: ReactTestInstance | undefined;
   let targetCancelled = false;
+  let name: string | undefined;
   act(() => {
     responder = negotiate(path, 'Start');
     for (let move = 0; move < moves && !responder; move += 1) responder = negotiate(path, 'Move');
     if (!responder) return;
-    (responder.props.onResponderGrant as Handler)?.(eventFor(target));
+    // Named before the gesture ends: what the release does may take the view away.
+    name = nameOf(responder);
+    (responder.props.onResponderGrant as Handler)?.(eventFor(target, pageX[0]));
     if (Platform.OS === 'android' && responder !== target && moves > 0) targetCancelled = true;
-    (responder.props.onResponderMove as Handler)?.(eventFor(target));
-    (responder.props.onResponderRelease as Handler)?.(eventFor(target));
+    (responder.props.onResponderMove as Handler)?.(eventFor(target, pageX[1]));
+    (responder.props.onResponderRelease as Handler)?.(eventFor(target, pageX[1]));
   });
-  return { responder: responder ? nameOf(responder) : undefined, targetCancelled };
+  return { responder: name, targetCancelled };
 }

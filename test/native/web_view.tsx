@@ -13,6 +13,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createContext, runInContext, type Context } from 'node:vm';
 
+import { PageFileReader } from '../file_reader';
 import { after, later, now, tick } from './threads';
 import CAPTURE_QUERIES from '../../plugins/capture_queries.json';
 
@@ -35,8 +36,33 @@ export const OFFLINE: Record<Os, WebError> = {
   },
 };
 
+/** An answer of the network that is a file, not a page: what its headers say and its bytes. */
+export interface WebFile {
+  body: Buffer;
+  type: string;
+  /** The Content-Disposition header; an "attachment…" one makes a navigation to it a download. */
+  disposition?: string;
+  status?: number;
+}
+
 /** What the network does with a page request: load it (the default), fail it, or hold it until released. */
-export const webNetwork: { offline: boolean; failing: Set<string> } = { offline: false, failing: new Set() };
+export const webNetwork: { offline: boolean; failing: Set<string>; files: Map<string, WebFile> } = {
+  offline: false,
+  failing: new Set(),
+  files: new Map(),
+};
+
+/**
+ * What Android's web view handed to the system: downloads the library enqueued with DownloadManager, and
+ * the library's own toasts (RNCWebViewModuleImpl.downloadFile, the permission listener).
+ */
+export const androidSystem: {
+  downloads: { url: string; title: string }[];
+  toasts: string[];
+  /** Android 9 and before ask for the storage permission; the manifest may not declare it. */
+  sdk: number;
+  storageDeclared: boolean;
+} = { downloads: [], toasts: [], sdk: 34, storageDeclared: false };
 
 /**
  * The phone's system web view: whether it has the message listener (WebViewFeature.WEB_MESSAGE_LISTENER),
@@ -258,6 +284,8 @@ export function resetWebViews(): void {
   webViewMounts.length = 0;
   webNetwork.offline = false;
   webNetwork.failing.clear();
+  webNetwork.files.clear();
+  Object.assign(androidSystem, { downloads: [], toasts: [], sdk: 34, storageDeclared: false });
   systemWebView.messageListener = true;
   gates.request?.release();
   gates.finish?.release();
@@ -654,6 +682,89 @@ export class WebViewDriver {
     if (this.choosers.length === 1) show();
   }
 
+  /** Files the page's Web Share handed to WKWebView's own share sheet (iOS), oldest first. */
+  readonly webShares: unknown[] = [];
+
+  /**
+   * The coach taps a link of the main frame (`attributes` holds its `download`); `inDocument` false is a
+   * link a script made and clicks without adding it to the page. What no script takes is the view's to open.
+   */
+  clickLink(href: string, attributes: Record<string, string> = {}, inDocument = true): void {
+    this.schedule(() => {
+      const frame = this.frames.find((candidate) => candidate.main);
+      if (!frame) return;
+      const global = runInContext('this', frame.context) as {
+        HTMLAnchorElement: new () => { click(): void };
+      };
+      const link = Object.assign(new global.HTMLAnchorElement(), {
+        href,
+        origin: origin(href),
+        isConnected: inDocument,
+        hasAttribute: (name: string) => name in attributes,
+        getAttribute: (name: string) => attributes[name] ?? null,
+        closest: (selector: string) => (selector.startsWith('a') ? link : null),
+      });
+      if (!inDocument) {
+        link.click();
+        return;
+      }
+      let prevented = false;
+      const event = { target: link, defaultPrevented: false, preventDefault: () => (prevented = true) };
+      for (const listener of frame.clickListeners) listener(event);
+      if (!prevented) this.followLink(href, 'download' in attributes);
+    });
+  }
+
+  /** A link's default action: a `download` link is a download (Android's web view), else a navigation. */
+  private followLink(href: string, download: boolean): void {
+    if (this.os === 'android' && download) {
+      this.androidDownload(href, webNetwork.files.get(href)?.disposition ?? '');
+    } else this.navigate(href);
+  }
+
+  /**
+   * A main-frame answer that is a file. Android's web view hands it to the DownloadListener and shows
+   * nothing. WKWebView asks decidePolicyForNavigationResponse; the library cancels an attachment, or a
+   * type it cannot show, and sends onFileDownload when the prop is set (RNCWebViewImpl.m); the cancel's
+   * "Frame load interrupted" (WebKitErrorDomain 102) is not reported. Without the prop the file is shown.
+   */
+  private answersAsDownload(url: string, file: WebFile): boolean {
+    const attachment = (file.disposition ?? '').startsWith('attachment');
+    const shows = /^(text\/|image\/|application\/pdf)/.test(file.type);
+    if (this.os === 'android') {
+      if (!attachment && shows) return false;
+      this.androidDownload(url, file.disposition ?? '');
+      return true;
+    }
+    if ((!attachment && shows) || !this.props.hasOnFileDownload) return false;
+    this.send('onFileDownload', { ...this.event(), downloadUrl: url });
+    return true;
+  }
+
+  /**
+   * RNCWebViewManagerImpl's DownloadListener: DownloadManager.Request takes http and https alone (it throws
+   * on blob: and data:, and the listener drops the download), with the cookie of the URL's host; Android 9
+   * and before first ask for the storage permission, which a manifest without it denies at once
+   * (RNCWebViewModuleImpl.grantFileDownloaderPermissions and its permission listener).
+   */
+  private androidDownload(url: string, disposition: string): void {
+    if (!/^https?:/i.test(url)) return;
+    const toast = (prop: string, fallback: string) => {
+      const text = this.props[prop];
+      androidSystem.toasts.push(typeof text === 'string' ? text : fallback);
+    };
+    if (androidSystem.sdk <= 28 && !androidSystem.storageDeclared) {
+      toast(
+        'lackPermissionToDownloadMessage',
+        'Cannot download files as permission was denied. Please provide permission to write to storage, in order to download files.',
+      );
+      return;
+    }
+    const name = /filename="?([^";]+)/.exec(disposition)?.[1] ?? url.split('/').pop() ?? 'downloadfile';
+    androidSystem.downloads.push({ url, title: name });
+    toast('downloadingMessage', 'Downloading');
+  }
+
   // --- native behaviour ----------------------------------------------------------------------------------
 
   private mainFrame() {
@@ -755,6 +866,8 @@ export class WebViewDriver {
       await this.fail(url, failure, how);
       return;
     }
+    const file = webNetwork.files.get(url);
+    if (file && this.answersAsDownload(url, file)) return;
     this.commit(url, how);
     if (this.os === 'android') {
       // doUpdateVisitedHistory: Android's load start comes at the commit.
@@ -891,6 +1004,48 @@ export class WebViewDriver {
     if (this.url.split('#')[0] === before.split('#')[0]) this.send('onLoadingFinish', this.event());
   }
 
+  /**
+   * The web a page's scripts reach: links, fetch over the network's files and data: URLs, blobs and FileReader, and Web Share, which WKWebView has and Android's web view has not.
+   */
+  private pageWeb(global: Record<string, unknown>): void {
+    const blobs = new Map<string, Blob>();
+    global.HTMLAnchorElement = class {
+      click() {}
+      dispatchEvent() {
+        return true;
+      }
+    };
+    global.navigator =
+      this.os === 'ios' ? { share: (data: unknown) => Promise.resolve(void this.webShares.push(data)) } : {};
+    global.URL = Object.assign(class extends URL {}, {
+      createObjectURL: (blob: Blob) => {
+        const url = `blob:${origin(this.url)}/${String(blobs.size + 1)}`;
+        blobs.set(url, blob);
+        return url;
+      },
+    });
+    global.Blob = Blob;
+    global.fetch = (url: string): Promise<Response> => {
+      const blob = blobs.get(url);
+      if (blob) return Promise.resolve(new Response(blob));
+      const data = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(url);
+      if (data) {
+        const bytes = data[2]
+          ? Buffer.from(data[3] ?? '', 'base64')
+          : Buffer.from(decodeURIComponent(data[3] ?? ''));
+        return Promise.resolve(new Response(new Blob([new Uint8Array(bytes)], { type: data[1] ?? '' })));
+      }
+      const file = webNetwork.files.get(url);
+      if (!file || webNetwork.offline) return Promise.reject(new TypeError('Failed to fetch'));
+      const headers: Record<string, string> = { 'Content-Type': file.type };
+      if (file.disposition) headers['Content-Disposition'] = file.disposition;
+      return Promise.resolve(
+        new Response(new Uint8Array(file.body), { status: file.status ?? 200, headers }),
+      );
+    };
+    global.FileReader = PageFileReader;
+  }
+
   private makeFrame(url: string, main: boolean): Frame {
     const clickListeners: ((event: unknown) => void)[] = [];
     const context = createContext({});
@@ -914,6 +1069,7 @@ export class WebViewDriver {
       byOrigin.set(at, held);
       return held;
     };
+    this.pageWeb(global);
     global.localStorage = storageOver(entries(websiteData.localStorage));
     global.sessionStorage = storageOver(entries(this.sessionStorage));
     const post = (data: unknown) => this.receiveMessage(frame, String(data));

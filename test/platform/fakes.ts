@@ -4,6 +4,7 @@ import { cameraPermissions } from '../../src/platform/camera/permissions';
 import type { CameraPermissions } from '../../src/platform/camera/types';
 import { FakeWebCookies } from './cookies';
 import { FakeDevice } from './device';
+import { FakeFileHandOver } from './files';
 import type { OperatingSystem } from '../../src/platform/device/types';
 import { FakeNativeProject } from './native_project';
 import { FakePreferences } from './preferences';
@@ -24,6 +25,7 @@ export interface FakePlatform extends PlatformServices {
   systemBars: FakeSystemBars;
   urlLauncher: FakeUrlLauncher;
   cookies: FakeWebCookies;
+  files: FakeFileHandOver;
   /** expo-camera's own, over the stand-in of its native module in rendered tests. */
   camera: CameraPermissions;
   random: FakeSecureRandom;
@@ -57,6 +59,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     systemBars: new FakeSystemBars(),
     urlLauncher: new FakeUrlLauncher(),
     cookies: new FakeWebCookies(),
+    files: new FakeFileHandOver(),
     camera: cameraPermissions,
     random: new FakeSecureRandom(),
     nativeProject: new FakeNativeProject(),

@@ -4,6 +4,7 @@ import type { WebView } from 'react-native-webview';
 
 export { WebView } from 'react-native-webview';
 export type {
+  FileDownloadEvent,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewOpenWindowEvent,

@@ -25,6 +25,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties 
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type {
+  FileDownloadEvent,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
@@ -36,6 +37,7 @@ import { errorText } from '../../base/error_text';
 import { device } from '../device';
 
 export type {
+  FileDownloadEvent,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
@@ -65,6 +67,9 @@ export interface WebViewProps {
   originWhitelist?: string[];
   onRenderProcessGone?: () => void;
   onContentProcessDidTerminate?: () => void;
+  onFileDownload?: (event: FileDownloadEvent) => void;
+  downloadingMessage?: string;
+  lackPermissionToDownloadMessage?: string;
   javaScriptEnabled?: boolean;
   injectedJavaScriptForMainFrameOnly?: boolean;
   injectedJavaScriptBeforeContentLoadedForMainFrameOnly?: boolean;

@@ -1,0 +1,100 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { TurboModuleRegistry } from 'react-native';
+
+import { fileHandOver } from '.';
+import * as standIns from '../../../test/native/file_sharing';
+import { closeShareSheet, resetShareSheet, shareSheet } from '../../../test/native/file_sharing';
+import { PLATFORMS, playPlatform } from '../../../test/platforms';
+
+// The names the native modules register under, read from the installed packages so that a rename there
+// fails here.
+const registered = (packageFile: string, file: string, pattern: RegExp) =>
+  pattern.exec(readFileSync(join(dirname(packageFile), file), 'utf8'))?.[1];
+const NAMES = {
+  ExponentFileSystem: registered(
+    require.resolve('expo-file-system/package.json'),
+    'android/src/main/java/expo/modules/filesystem/legacy/FileSystemLegacyModule.kt',
+    /Name\("([^"]+)"\)/,
+  ),
+  ExpoSharing: registered(
+    require.resolve('expo-sharing/package.json'),
+    'android/src/main/java/expo/modules/sharing/SharingModule.kt',
+    /Name\("([^"]+)"\)/,
+  ),
+  ShareModule: registered(
+    require.resolve('react-native/package.json'),
+    'src/private/specs_DEPRECATED/modules/NativeShareModule.js',
+    /TurboModuleRegistry\.get<Spec>\('([^']+)'\)/,
+  ),
+};
+
+const modules = globalThis as { expo?: { modules?: Record<string, unknown> } };
+
+beforeEach(() => {
+  resetShareSheet();
+  modules.expo = {
+    ...modules.expo,
+    modules: {
+      ...modules.expo?.modules,
+      [String(NAMES.ExponentFileSystem)]: standIns.ExponentFileSystem,
+      [String(NAMES.ExpoSharing)]: standIns.ExpoSharing,
+    },
+  };
+  jest.spyOn(TurboModuleRegistry, 'getEnforcing').mockImplementation(((name: string) => {
+    if (name === NAMES.ShareModule) return standIns.ShareModule;
+    throw new Error(`'${name}' could not be found`);
+  }) as never);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe.each(PLATFORMS)('a page file handed to the share sheet on %s', (os) => {
+  beforeEach(() => playPlatform(os));
+
+  it('is written whole to its own cache folder under its name, then offered with its type', async () => {
+    const shared = fileHandOver.shareFile(
+      '课表 第1周.csv',
+      'text/csv',
+      Buffer.from('a,b\n').toString('base64'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shareSheet.files).toEqual([
+      {
+        path: join(standIns.cacheFolder, 'page-files', '课表 第1周.csv'),
+        bytes: Buffer.from('a,b\n'),
+        mimeType: 'text/csv',
+        dialogTitle: '课表 第1周.csv',
+      },
+    ]);
+    closeShareSheet();
+    await expect(shared).resolves.toBeUndefined();
+  });
+
+  it('writes a second file beside the first', async () => {
+    void fileHandOver.shareFile('a.txt', 'text/plain', 'YQ==');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    closeShareSheet();
+    const second = fileHandOver.shareFile('b.txt', 'text/plain', 'Yg==');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    closeShareSheet();
+    await second;
+    expect(shareSheet.files.map((file) => file.bytes.toString())).toEqual(['a', 'b']);
+  });
+});
+
+describe('on Android', () => {
+  beforeEach(() => playPlatform('android'));
+
+  it('refuses a second file while the share sheet is open', async () => {
+    void fileHandOver.shareFile('a.txt', 'text/plain', 'YQ==');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await expect(fileHandOver.shareFile('b.txt', 'text/plain', 'Yg==')).rejects.toThrow('Another share');
+  });
+
+  it("shares text and a link in one message, as Android's share intent carries the message alone", async () => {
+    await fileHandOver.shareText('本周课表', 'https://coach.example/#/k');
+    await fileHandOver.shareText(undefined, 'https://coach.example/#/x');
+    expect(shareSheet.texts).toEqual(['本周课表\nhttps://coach.example/#/k', 'https://coach.example/#/x']);
+  });
+});

@@ -1,0 +1,46 @@
+import { requireNativeModule } from 'expo';
+import { TurboModuleRegistry, type TurboModule } from 'react-native';
+
+import type { FileHandOver } from './types';
+
+// The native modules, asked directly: the packages' JavaScript brings file classes, path helpers and
+// incoming-share hooks the app never calls, and React Native's Share its iOS action sheet.
+interface LegacyFileSystem {
+  /** The app's cache folder as a file URL ending in "/" (FileSystemLegacyModule `cacheDirectory`). */
+  readonly cacheDirectory: string | null;
+  makeDirectoryAsync(uri: string, options: { intermediates: boolean }): Promise<void>;
+  writeAsStringAsync(uri: string, contents: string, options: { encoding: 'base64' }): Promise<void>;
+}
+
+// React Native's Android share module, whose intent carries the message alone (ShareModule.share). Only
+// Android's web view lacks Web Share, so only Android's pages hand text over; iOS registers no such module.
+interface ShareModule extends TurboModule {
+  share(content: { message: string }, dialogTitle?: string): Promise<unknown>;
+}
+
+interface SharingModule {
+  shareAsync(url: string, options: { mimeType?: string; dialogTitle?: string }): Promise<void>;
+}
+
+// Files shared from pages: in a folder of their own in the cache, which the system may empty, so that a
+// page's name cannot land on a file of another library's.
+const FOLDER = 'page-files/';
+
+export const fileHandOver: FileHandOver = {
+  async shareFile(name, type, base64) {
+    const files = requireNativeModule<LegacyFileSystem>('ExponentFileSystem');
+    const folder = `${files.cacheDirectory ?? ''}${FOLDER}`;
+    await files.makeDirectoryAsync(folder, { intermediates: true });
+    // Both platforms decode the URL's path (Uri.toFile, URL.path): the name is one encoded segment.
+    const uri = folder + encodeURIComponent(name);
+    await files.writeAsStringAsync(uri, base64, { encoding: 'base64' });
+    await requireNativeModule<SharingModule>('ExpoSharing').shareAsync(uri, {
+      mimeType: type,
+      dialogTitle: name,
+    });
+  },
+  async shareText(text, url) {
+    const message = [text, url].filter(Boolean).join('\n');
+    await TurboModuleRegistry.getEnforcing<ShareModule>('ShareModule').share({ message });
+  },
+};

@@ -1,0 +1,15 @@
+import type { FileHandOver } from './types';
+
+// The preview hands a file to the browser, which saves it as a download.
+export const fileHandOver: FileHandOver = {
+  async shareFile(name, type, base64) {
+    const link = document.createElement('a');
+    link.href = `data:${type ?? 'application/octet-stream'};base64,${base64}`;
+    link.download = name;
+    link.click();
+  },
+  async shareText(text, url) {
+    if (typeof navigator.share !== 'function') throw new Error('this browser has no share sheet');
+    await navigator.share({ text, url });
+  },
+};

@@ -1,0 +1,94 @@
+import { captureConsole, type ConsoleCapture } from '../../test/console_capture';
+import { installFakePlatform, type FakePlatform } from '../../test/platform/fakes';
+import { toastHistory } from '../../test/toast_history';
+import { LoggerManager } from '../utils/logger_manager';
+import { FILE_SIZE_LIMIT, type PageFile } from './channel_protocol';
+import { handOverFile, sharePage } from './page_files';
+
+const file = (over: Partial<PageFile>): PageFile => ({
+  data: 'eA==',
+  size: 1,
+  type: 'application/pdf',
+  download: undefined,
+  disposition: undefined,
+  url: 'blob:https://coach.example/1',
+  ...over,
+});
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let phone: FakePlatform;
+let log: ConsoleCapture;
+beforeEach(() => {
+  phone = installFakePlatform();
+  log = captureConsole();
+});
+afterEach(() => log.restore());
+
+describe('a file the page offers', () => {
+  it('goes to the share sheet under the name its answer gives, and the log names neither name nor bytes', async () => {
+    handOverFile(
+      file({ disposition: "attachment; filename*=UTF-8''%E8%AF%BE%E8%A1%A8.pdf", download: 'x' }),
+      LoggerManager.getInstance(),
+    );
+    await settled();
+    expect(phone.files.files).toEqual([{ name: '课表.pdf', type: 'application/pdf', base64: 'eA==' }]);
+    expect(log.entries()).toEqual(['d:page file: 1 bytes, application/pdf']);
+    expect(toastHistory()).toEqual([]);
+  });
+
+  it.each<[string, Partial<PageFile>, string]>([
+    [
+      'over the limit, unread by the page',
+      { data: undefined, size: FILE_SIZE_LIMIT + 1 },
+      '文件超过20MB,无法保存',
+    ],
+    [
+      'over the limit in what it carries, whatever size it claims',
+      { data: Buffer.alloc(FILE_SIZE_LIMIT + 1).toString('base64'), size: 1 },
+      '文件超过20MB,无法保存',
+    ],
+    ['that the page could not read', { data: undefined, size: 0 }, '文件下载失败'],
+  ])('is not written when it is %s: a toast says why', async (_case, over, toast) => {
+    handOverFile(file(over), LoggerManager.getInstance());
+    await settled();
+    expect(phone.files.files).toEqual([]);
+    expect(toastHistory()).toEqual([toast]);
+  });
+
+  it('takes exactly the limit', async () => {
+    const data = Buffer.alloc(FILE_SIZE_LIMIT).toString('base64');
+    handOverFile(file({ data, size: FILE_SIZE_LIMIT }), LoggerManager.getInstance());
+    await settled();
+    expect(phone.files.files).toHaveLength(1);
+  });
+
+  it('that cannot be written or shared is a toast and an error line, with no rejection left', async () => {
+    phone.files.failure = new Error('disk full');
+    handOverFile(file({}), LoggerManager.getInstance());
+    await settled();
+    expect(toastHistory()).toEqual(['文件保存失败']);
+    expect(log.entries()).toContain('e:page file failed: Error: disk full');
+  });
+});
+
+describe("the page's navigator.share", () => {
+  it('shares text and a link, or a file through the share sheet', async () => {
+    sharePage({ text: '本周', url: 'https://coach.example/#/k' }, LoggerManager.getInstance());
+    sharePage(
+      { text: '', url: undefined, file: file({ download: 'p.png', type: 'image/png' }) },
+      LoggerManager.getInstance(),
+    );
+    sharePage({ text: '', url: undefined }, LoggerManager.getInstance());
+    await settled();
+    expect(phone.files.texts).toEqual([{ text: '本周', url: 'https://coach.example/#/k' }]);
+    expect(phone.files.files.map((shared) => shared.name)).toEqual(['p.png']);
+    expect(log.entries()).toEqual(['d:share dropped: nothing to share']);
+  });
+
+  it('that fails is a toast', async () => {
+    phone.files.failure = new Error('no share module');
+    sharePage({ text: 't', url: undefined }, LoggerManager.getInstance());
+    await settled();
+    expect(toastHistory()).toEqual(['分享失败']);
+  });
+});
