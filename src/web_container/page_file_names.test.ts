@@ -29,6 +29,12 @@ describe('the name a file from the page is saved under', () => {
     ['no name anywhere', { url: 'blob:https://c.example/9f2c', type: 'text/csv' }, '下载文件.csv'],
     ['an extension from the type', { download: 'export', type: 'application/pdf; charset=x' }, 'export.pdf'],
     ['an unknown type', { download: 'export', type: 'application/x-thing' }, 'export'],
+    [
+      'a long Chinese name, cut to whole characters within the 255 bytes a file name may have',
+      { download: `${'课'.repeat(100)}.xlsx` },
+      `${'课'.repeat(65)}.xlsx`,
+    ],
+    ['an emoji where the name is cut', { download: `${'a'.repeat(193)}😀b.txt` }, `${'a'.repeat(193)}.txt`],
     ['a data URL', { url: 'data:text/plain;base64,aGk=', type: 'text/plain' }, '下载文件.txt'],
   ])('%s', (_case, sources, name) => {
     expect(fileNameOf(sources)).toBe(name);

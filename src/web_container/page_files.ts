@@ -57,8 +57,28 @@ function plainName(name: string | undefined): string {
   return base
     .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
     .trim()
-    .replace(/^\.+/, '')
-    .slice(0, 120);
+    .replace(/^\.+/, '');
+}
+
+// Both phones' file systems take a name of 255 bytes of UTF-8 at most, and a Chinese character is three;
+// the cut keeps the extension and whole characters (half of a surrogate pair is no valid URL segment).
+const NAME_BYTES = 200;
+const utf8Bytes = (character: string) => {
+  const code = character.codePointAt(0) ?? 0;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+};
+
+function fitted(name: string): string {
+  const extension = /\.[^.]{1,16}$/.exec(name)?.[0] ?? '';
+  const characters = Array.from(name.slice(0, name.length - extension.length));
+  let bytes = Array.from(extension).reduce((sum, character) => sum + utf8Bytes(character), 0);
+  const kept: string[] = [];
+  for (const character of characters) {
+    bytes += utf8Bytes(character);
+    if (bytes > NAME_BYTES) break;
+    kept.push(character);
+  }
+  return kept.join('').trim() + extension;
 }
 
 export interface FileNameSources {
@@ -74,9 +94,9 @@ export function fileNameOf({ disposition, download, url, type }: FileNameSources
   const name =
     [dispositionName(disposition), download, lastSegment(url)].map(plainName).find((found) => found) ??
     '下载文件';
-  if (/\.[^.]+$/.test(name)) return name;
+  if (/\.[^.]+$/.test(name)) return fitted(name);
   const extension = EXTENSIONS[(type ?? '').split(';')[0]?.trim().toLowerCase() ?? ''];
-  return extension ? `${name}.${extension}` : name;
+  return fitted(extension ? `${name}.${extension}` : name);
 }
 
 const decodedSize = (base64: string) => Math.floor((base64.replace(/=+$/, '').length * 3) / 4);
