@@ -34,6 +34,8 @@ export class SplashController extends Controller {
       this.update();
       return;
     }
+    // The home container's page loads beneath the picture, so it is ready when "/home" shows that view.
+    if (!this.loginProvider.whenTokenRead() && this.loginProvider.isLogin()) Nav.preload('/home');
     await new Promise((resolve) => setTimeout(resolve, LATER_LAUNCH_DELAY_MS));
     await this.onIntentPage();
   }
