@@ -1295,6 +1295,18 @@ describe('the home page loaded beneath the splash', () => {
     expect(app.fakes.urlLauncher.asked).toEqual([]);
   });
 
+  it('on iOS shows the view made beneath the empty splash, not a second one', async () => {
+    app = await renderWithApp({
+      os: 'ios',
+      secrets: { key_login_token: TOKEN },
+      env: withBackend(server.origin, { EXPO_PUBLIC_WEB_APP_ORIGIN_TEST: WEB }),
+    });
+    await advance(100);
+    await onWebView();
+    expect(names()).toEqual(['/home']);
+    expect(webViewMounts).toEqual([{ uri: START, headers: { platform: 'app', token: TOKEN } }]);
+  });
+
   it('makes no view beneath the first launch’s agreement dialog', async () => {
     app = await renderWithApp({
       os: 'android',
