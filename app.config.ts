@@ -56,7 +56,7 @@ function nativeProjectSettings(projectRoot: string, platform: 'android' | 'ios')
   }
 }
 
-// Build settings come from EXPO_PUBLIC_* variables, read by src/utils/global_config.ts; the README lists them.
+// Build settings come from EXPO_PUBLIC_* variables, read by src/utils/global_config.ts; docs/settings.md lists them.
 // The native projects take what they need from the same settings, so a development, test or production
 // prebuild differs where the app does.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
@@ -126,7 +126,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           notificationIcon: './assets/android-notification-icon',
         },
       ],
-      // The makers' push channels on Android, each from its keys in the build environment (README).
+      // The makers' push channels on Android, each from its keys in the build environment (docs/phones.md).
       ['./plugins/with-jpush-makers', { channels: [{ id: 'coach_notice', name: '教练通知' }] }],
       './plugins/with-dial-queries',
       './plugins/with-capture-queries',

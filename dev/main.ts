@@ -13,7 +13,9 @@ async function run(): Promise<void> {
   console.log(`Backend and coach web application: ${running.origin}`);
   console.log(`Untrusted page (for the channel origin check): ${running.untrustedOrigin}`);
   console.log(`Agreement and privacy pages: ${running.siteOrigin}/agreement.html and /policy.html`);
-  console.log(`Dev controls: ${running.origin}/__dev/sms?phone=13800138000 and the others in the README`);
+  console.log(
+    `Dev controls: ${running.origin}/__dev/sms?phone=13800138000 and the others in docs/preview.md`,
+  );
   console.log('Build settings for the client:');
   for (const [name, value] of Object.entries(running.settings)) console.log(`  ${name}=${value}`);
   const stop = () => void running.close().then(() => process.exit(0));

@@ -263,7 +263,7 @@ export class WebViewPageState extends Controller {
     consoleLine(`Page finished loading: ${url}`);
   }
 
-  /** The page's history, and on Android a route change inside the page, which has no finish of its own. */
+  /** The page's history, and on Android a route change inside the page, which may have no finish of its own. */
   onNavigationStateChange(url: string, loading: boolean, canGoBack: boolean): void {
     const { shown } = this._apply({ type: 'navigation', url, loading, canGoBack });
     if (shown !== undefined) this._pageShown(shown);

@@ -10,9 +10,12 @@ import type { PageEvent } from '../src/web_container/page_load';
 export const FIRST = 'https://coach.test.example/#/login?platform=app&token=t';
 export const NEXT = 'https://coach.test.example/next.html';
 export const ROUTE = 'https://coach.test.example/#/coach-center';
+/** A route of a page whose router changes the path with the history API. */
+export const PATH_ROUTE = 'https://coach.test.example/coach-center';
 
 /** What the page or the network does after the view is made with FIRST as its source. */
-export type Scenario = 'first page' | 'first page offline' | 'link' | 'link fails' | 'route change';
+export type Scenario =
+  'first page' | 'first page offline' | 'link' | 'link fails' | 'route change' | 'path route change';
 
 export interface RecordedSequence {
   readonly name: string;
@@ -115,11 +118,26 @@ export const RECORDED_SEQUENCES: readonly RecordedSequence[] = [
     ],
   },
   {
-    name: 'Android reports a route change inside the page as a start that is not loading, with no finish',
+    // The coach web application's routes are fragments: Chromium's WebView calls onPageFinished for a
+    // navigation that changes only the fragment, by the history API too (AwWebContentsObserver).
+    name: 'Android reports a route change of the fragment as a start that is not loading, then a finish',
+    os: 'android',
+    native: 'RNCWebViewClient.doUpdateVisitedHistory, onPageFinished',
+    scenario: 'route change',
+    events: [
+      ...androidLoad(FIRST, false),
+      start(ROUTE, false),
+      navigation(ROUTE, false, true),
+      finish(ROUTE),
+      navigation(ROUTE, false, true),
+    ],
+  },
+  {
+    name: 'Android reports a route change of the path as a start that is not loading, with no finish',
     os: 'android',
     native: 'RNCWebViewClient.doUpdateVisitedHistory',
-    scenario: 'route change',
-    events: [...androidLoad(FIRST, false), start(ROUTE, false), navigation(ROUTE, false, true)],
+    scenario: 'path route change',
+    events: [...androidLoad(FIRST, false), start(PATH_ROUTE, false), navigation(PATH_ROUTE, false, true)],
   },
   {
     name: 'iOS asks about its first page too and reports the start from the decision',

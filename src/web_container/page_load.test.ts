@@ -1,4 +1,4 @@
-import { FIRST, NEXT, RECORDED_SEQUENCES, ROUTE } from '../../test/web_view_sequences';
+import { FIRST, NEXT, PATH_ROUTE, RECORDED_SEQUENCES, ROUTE } from '../../test/web_view_sequences';
 import { initialPageLoad, pageLoad, type PageLoad, type RetryPlan } from './page_load';
 
 interface Outcome {
@@ -65,10 +65,17 @@ const OUTCOMES: Record<string, Outcome> = {
     state: failed(NEXT, 1, FIRST),
     retry: { kind: 'reload', url: NEXT },
   },
-  'Android reports a route change inside the page as a start that is not loading, with no finish': {
-    shown: [FIRST, ROUTE],
+  'Android reports a route change of the fragment as a start that is not loading, then a finish': {
+    // The route is shown at the start already; its finish shows it again and gives the page's own secret.
+    shown: [FIRST, ROUTE, ROUTE],
+    secrets: ['new', 'same', 'same'],
+    state: loaded(3, ROUTE, true),
+    retry: NO_RETRY,
+  },
+  'Android reports a route change of the path as a start that is not loading, with no finish': {
+    shown: [FIRST, PATH_ROUTE],
     secrets: ['new', 'same'],
-    state: loaded(2, ROUTE, true),
+    state: loaded(2, PATH_ROUTE, true),
     retry: NO_RETRY,
   },
   'iOS asks about its first page too and reports the start from the decision': {

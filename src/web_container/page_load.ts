@@ -4,8 +4,9 @@
 // props: WebViewShared.tsx's onLoadingStart and onLoadingFinish each also report the navigation state):
 // - Android (RNCWebViewClient.java, RNCWebChromeClient.java): the chrome client's first progress comes
 //   before the start, which comes at the commit of a new document (doUpdateVisitedHistory) and again, not
-//   loading, for a route change inside the page, which has no finish of its own; a failed load is a finish
-//   for the failed URL followed by the error (onReceivedError), then the error page's start.
+//   loading, for a route change inside the page, which has a finish of its own only when just the fragment
+//   changed (Chromium's onPageFinished); a failed load is a finish for the failed URL followed by the error
+//   (onReceivedError), then the error page's start.
 // - iOS (RNCWebViewImpl.m): every main-frame load is asked about first (decidePolicyForNavigationAction),
 //   a failed one sends the error alone and names the page still shown (didFailProvisionalNavigation), and
 //   a route change is a finish (the library's history shim).

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { PageEvent } from '../../src/web_container/page_load';
-import { FIRST, NEXT, RECORDED_SEQUENCES, ROUTE, type Scenario } from '../web_view_sequences';
+import { FIRST, NEXT, PATH_ROUTE, RECORDED_SEQUENCES, ROUTE, type Scenario } from '../web_view_sequences';
 import { idle, liveWebViews, resetWebViews, webNetwork, type WebViewDriver } from './web_view';
 
 /** What the page or the network does, on the view made with FIRST as its source. */
@@ -20,6 +20,7 @@ const SCENARIOS: Record<Scenario, { before?: () => void; then?: (view: WebViewDr
     },
   },
   'route change': { then: (view) => view.route(ROUTE) },
+  'path route change': { then: (view) => view.route(PATH_ROUTE) },
 };
 
 afterEach(() => resetWebViews());

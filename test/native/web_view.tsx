@@ -501,7 +501,7 @@ export class WebViewDriver {
       this.index += 1;
       const main = this.frames.find((frame) => frame.main);
       if (main) main.url = url;
-      await this.sameDocumentReport('other');
+      await this.sameDocumentReport('other', current.url);
     });
   }
 
@@ -867,17 +867,26 @@ export class WebViewDriver {
     if (target.document === current.document) {
       const main = this.frames.find((frame) => frame.main);
       if (main) main.url = target.url;
-      await this.sameDocumentReport('backforward');
+      await this.sameDocumentReport('backforward', current.url);
       return;
     }
     await this.load(target.url, 'backforward');
   }
 
-  /** A route change within one document: iOS's history shim reports a finish, Android a start. */
-  private async sameDocumentReport(navigationType: string): Promise<void> {
+  /**
+   * A route change within one document: iOS's history shim reports a finish, Android a start, and a finish
+   * too when only the fragment changed.
+   */
+  private async sameDocumentReport(navigationType: string, before: string): Promise<void> {
     await tick();
-    if (this.os === 'ios') this.send('onLoadingFinish', { ...this.event(), navigationType });
-    else this.send('onLoadingStart', this.event());
+    if (this.os === 'ios') {
+      this.send('onLoadingFinish', { ...this.event(), navigationType });
+      return;
+    }
+    this.send('onLoadingStart', this.event());
+    // Chromium's WebView also calls onPageFinished when only the fragment changed, history API or not
+    // (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame), and RNCWebViewClient reports it.
+    if (this.url.split('#')[0] === before.split('#')[0]) this.send('onLoadingFinish', this.event());
   }
 
   private makeFrame(url: string, main: boolean): Frame {
