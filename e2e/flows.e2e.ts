@@ -583,7 +583,9 @@ describe('the client in a browser', () => {
     await phone.toast('拨打 10086');
     expect(consoleLines.filter((line) => line.endsWith(' telPhone'))).toHaveLength(2);
     // The splash's lines in their order; the container's own come between them, in theirs.
-    const startUp = consoleLines.filter((line) =>
+    // From the relaunched page's first line: the page before it may still have logged after it was left.
+    const relaunched = consoleLines.slice(consoleLines.lastIndexOf('_instance preInit'));
+    const startUp = relaunched.filter((line) =>
       /^(splash onReady|postPushRegId|Page started loading: |Page finished loading: )/.test(line),
     );
     expect(startUp[0]).toBe('splash onReady');
