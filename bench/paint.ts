@@ -47,8 +47,12 @@ export interface PaintFigures {
 export interface SignedInFigures {
   /** When the container's page request starts. */
   pageRequest: Summary;
-  /** When the page's first content is visible. */
+  /** When the page's first content is visible: painted, and the splash gone from above it. */
   pageContent: Summary;
+  /** The first frame without the splash. */
+  splashEnd: Summary;
+  /** How long after the splash's end the page's first content shows. */
+  afterSplash: Summary;
   /** The same medians against the blank app's first contentful paint, and the content against the page opened directly. */
   ratios: { pageRequest: number; pageContent: number; pageContentToDirect: number };
   /** How much later the content shows than when the page is opened directly, by median. */
@@ -86,8 +90,10 @@ async function serveFolder(dir: string): Promise<{ url: string; server: Server }
 // - every document: its first contentful paint ("fcp" in the top document, "frameFcp" in a frame);
 // - the top document, when `wanted` is given: the frame that paints those elements fully ("visible"): each
 //   and every ancestor at opacity 1 and their images decoded, marked at the start of the frame after the one
-//   that shows them, or at the browser's paint time of their largest content if that is later.
-const TIMELINE_SCRIPT = (wanted: string[] | null) => `(() => {
+//   that shows them, or at the browser's paint time of their largest content if that is later;
+// - the top document, when `splash` is set: the start of the first frame without the splash page, once it
+//   has shown ("splashEnd"), checked once a frame.
+const TIMELINE_SCRIPT = (wanted: string[] | null, splash = false) => `(() => {
   const top = window === window.top;
   const report = (mark, time) =>
     console.debug('__bench ' + JSON.stringify({ mark, time: performance.timeOrigin + time, url: location.href }));
@@ -99,6 +105,16 @@ const TIMELINE_SCRIPT = (wanted: string[] | null) => `(() => {
         report(top ? 'fcp' : 'frameFcp', entry.startTime);
       }
   }).observe({ type: 'paint', buffered: true });
+  if (top && ${String(splash)}) {
+    let seen = false;
+    const watch = (frame) => {
+      const there = document.querySelector('[data-testid="SplashPage"]') !== null;
+      if (seen && !there) return report('splashEnd', frame);
+      seen = seen || there;
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  }
   const wanted = ${JSON.stringify(wanted)};
   if (!top || !wanted) return;
   // The browser's own paint times of the largest content (a full-screen picture, a text block) as it shows.
@@ -154,6 +170,8 @@ export interface Marks {
   frameFcp?: number;
   /** When the request for that page started. */
   frameRequest?: number;
+  /** The first frame without the splash page. */
+  splashEnd?: number;
 }
 
 interface Load {
@@ -196,7 +214,7 @@ export async function measureLoad(browser: Browser, load: Load): Promise<Marks> 
     const complete = () =>
       reports.some((r) => r.mark === 'fcp') &&
       (!load.wanted || reports.some((r) => r.mark === 'visible')) &&
-      (!load.frame || reports.some((r) => r.mark === 'frameFcp'));
+      (!load.frame || ['frameFcp', 'splashEnd'].every((mark) => reports.some((r) => r.mark === mark)));
     const done = new Promise<void>((resolve, reject) => {
       arrived = () => complete() && resolve();
       setTimeout(
@@ -210,7 +228,7 @@ export async function measureLoad(browser: Browser, load: Load): Promise<Marks> 
       reports.push(JSON.parse(text.slice('__bench '.length)) as { mark: string; time: number; url: string });
       arrived();
     });
-    await page.addInitScript(TIMELINE_SCRIPT(load.wanted));
+    await page.addInitScript(TIMELINE_SCRIPT(load.wanted, load.frame));
     if (load.headers) await page.setExtraHTTPHeaders(load.headers);
     await page.goto(load.url);
     await done;
@@ -236,6 +254,7 @@ export async function measureLoad(browser: Browser, load: Load): Promise<Marks> 
       visible: at('visible'),
       frameFcp: at('frameFcp'),
       frameRequest: request?.startTime,
+      splashEnd: at('splashEnd'),
     };
   } finally {
     await context.close();
@@ -277,8 +296,8 @@ export async function measurePaint(outDir: string, runs = 10, log: (line: string
       androidFcp: [] as number[],
       agreement: [] as number[],
       direct: [] as number[],
-      ios: { request: [] as number[], content: [] as number[] },
-      android: { request: [] as number[], content: [] as number[] },
+      ios: { request: [] as number[], content: [] as number[], splashEnd: [] as number[] },
+      android: { request: [] as number[], content: [] as number[], splashEnd: [] as number[] },
     };
     // One round unmeasured, so that every server and the browser are warm.
     for (const load of [blank, ios, android, iosSignedIn, androidSignedIn, direct])
@@ -297,7 +316,9 @@ export async function measurePaint(outDir: string, runs = 10, log: (line: string
       ] as const) {
         const start = await measureLoad(browser, load);
         samples[os].request.push(start.frameRequest ?? NaN);
-        samples[os].content.push(start.frameFcp ?? NaN);
+        // A page painted beneath the splash shows in the first frame without it.
+        samples[os].content.push(Math.max(start.frameFcp ?? NaN, start.splashEnd ?? NaN));
+        samples[os].splashEnd.push(start.splashEnd ?? NaN);
       }
       samples.direct.push((await measureLoad(browser, direct)).fcp);
     }
@@ -317,9 +338,12 @@ export async function measurePaint(outDir: string, runs = 10, log: (line: string
     const signedIn = (os: 'ios' | 'android'): SignedInFigures => {
       const pageRequest = summarise(samples[os].request);
       const pageContent = summarise(samples[os].content);
+      const { content, splashEnd } = samples[os];
       return {
         pageRequest,
         pageContent,
+        splashEnd: summarise(splashEnd),
+        afterSplash: summarise(content.map((time, i) => time - (splashEnd[i] ?? NaN))),
         ratios: {
           pageRequest: pageRequest.median / blankFcp.median,
           pageContent: pageContent.median / blankFcp.median,

@@ -131,6 +131,12 @@ async function main(): Promise<void> {
           `${figures.ratios.pageContentToDirect.toFixed(2)}× and ${ms(figures.laterThanDirect)} later than opened directly`,
         'reported',
       ]);
+      rows.push([
+        `Signed in, ${phone}: the page's first content after the splash's end`,
+        `${spread(figures.afterSplash)}; the splash ends at ${ms(figures.splashEnd.median)}`,
+        'from the first frame without the splash',
+        phone === 'Android' ? `${verdict(figures.afterSplash.median <= 17)} (≤ one frame)` : 'reported',
+      ]);
     }
     rows.push([
       'Agreement dialog fully visible (Android)',

@@ -562,6 +562,42 @@ describe('the client in a browser', () => {
     await phone.visible(phone.page.getByText('应用已退出'));
   });
 
+  it('19: a signed-in Android start loads the coach centre beneath the splash and answers its channels once shown', async () => {
+    await open('preloaded-home');
+    await agree();
+    await signIn();
+    consoleLines.length = 0;
+    await phone.relaunch();
+    await phone.visible(phone.byId('splash-image'));
+    const centre = await phone.webFrame((url) => url.includes('#/coach-center'));
+    // Posted while the splash still covers the page: held until the container shows.
+    await centre.evaluate(() => {
+      const channels = window as unknown as Record<string, { postMessage(message: string): void }>;
+      channels.telPhone?.postMessage('10010');
+      channels.telPhone?.postMessage('10086');
+    });
+    await phone.page.waitForTimeout(300);
+    expect(await phone.page.getByTestId('SplashPage').count()).toBe(1);
+    expect(consoleLines.filter((line) => line.endsWith(' telPhone'))).toEqual([]);
+    await phone.gone(phone.page.getByTestId('SplashPage'));
+    // The same frame is shown: the page was not loaded again.
+    expect(centre.isDetached()).toBe(false);
+    await phone.toast('拨打 10086');
+    expect(consoleLines.filter((line) => line.endsWith(' telPhone'))).toHaveLength(2);
+    // The splash's lines in their order; the container's own come between them, in theirs.
+    // From the relaunched page's first line: the page before it may still have logged after it was left.
+    const relaunched = consoleLines.slice(consoleLines.lastIndexOf('_instance preInit'));
+    const startUp = relaunched.filter((line) =>
+      /^(splash onReady|postPushRegId|Page started loading: |Page finished loading: )/.test(line),
+    );
+    expect(startUp[0]).toBe('splash onReady');
+    expect(startUp.at(-1)).toBe('postPushRegId');
+    const pageLines = startUp.slice(1, -1).map((line) => line.split(':')[0]);
+    expect(pageLines[0]).toBe('Page started loading');
+    expect(pageLines).toContain('Page finished loading');
+    await phone.screenshot('preloaded-home');
+  });
+
   it('18: the login screen answers the keyboard and the label; the preview says what a phone would open', async () => {
     await open('keyboard');
     await agree();

@@ -158,6 +158,12 @@ export function WebViewPage() {
 
   useEffect(() => Nav.onWillPop(route.key, () => state.backDecision()), [state, route.key]);
 
+  // A container made beneath the splash is shown once its route joins the stack.
+  const onStack = Nav.has(route.key);
+  useEffect(() => {
+    if (onStack) state.onShown();
+  }, [state, onStack]);
+
   // Android draws the app edge to edge: the container's status bar is transparent with dark icons.
   useEffect(() => {
     if (platform().device.os === 'android') platform().systemBars.setStatusBarTransparentDark();

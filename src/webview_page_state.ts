@@ -67,6 +67,11 @@ export class WebViewPageState extends Controller {
   private disposed = false;
   /** The container's running waits, ended when it is torn down. */
   private readonly waits = new Waits();
+  /**
+   * What the page asked of the app while the container was made beneath the splash, in order, for the
+   * moment it is shown; undefined once shown, or for a container made on the stack.
+   */
+  private held: (() => void)[] | undefined;
 
   /**
    * @param routeKey the container's route: once it has left the stack, the container obeys no channel, even
@@ -77,7 +82,13 @@ export class WebViewPageState extends Controller {
     private readonly routeKey: string,
   ) {
     super();
-    ({ type: this.type, url: this.url, headers: this.headers } = containerStart(args, this.log));
+    const beneathSplash = Nav.isPreloaded(routeKey);
+    if (beneathSplash) this.held = [];
+    ({
+      type: this.type,
+      url: this.url,
+      headers: this.headers,
+    } = containerStart(args, this.log, beneathSplash));
     this.isShowBackIcon = this.type !== 0;
     // The first page is checked and loaded in one form: trimmed, or not at all.
     const first = webAddress(this.url);
@@ -144,8 +155,15 @@ export class WebViewPageState extends Controller {
       this.log.d(`new window refused: ${schemeOf(url ?? '') || 'no'} scheme`);
       return;
     }
-    if (this._isGone()) return;
-    Nav.push('/home', { url: address, type: 1 }, { preventDuplicates: false });
+    if (this.held) this.held.push(() => this.onOpenWindow(address));
+    else if (!this._isGone()) Nav.push('/home', { url: address, type: 1 }, { preventDuplicates: false });
+  }
+
+  /** The container is on the stack and shown: what the page asked for meanwhile is answered, in order. */
+  onShown(): void {
+    const held = this.held;
+    this.held = undefined;
+    for (const ask of held ?? []) ask();
   }
 
   /** The container's route has left the stack, or its view is torn down. */
@@ -290,9 +308,18 @@ export class WebViewPageState extends Controller {
    * A message posted to a channel. Honoured only from a page on the coach web application's origin;
    * anything else is dropped with a line naming the channel and the origin, never the message.
    */
-  onChannelMessage(frameUrl: string | undefined, data: unknown): void {
+  onChannelMessage(
+    frameUrl: string | undefined,
+    data: unknown,
+    issuedSecrets: readonly string[] = [...this.channelSecrets],
+  ): void {
+    // Judged later by the secrets of the page that sent it, not of one loaded since.
+    if (this.held) {
+      this.held.push(() => this.onChannelMessage(frameUrl, data, issuedSecrets));
+      return;
+    }
     receiveChannelMessage(frameUrl, data, {
-      issuedSecrets: this.channelSecrets,
+      issuedSecrets,
       isGone: () => this._isGone(),
       log: this.log,
       clearSiteData: () => this.view?.clearSiteData(),
@@ -350,6 +377,7 @@ export class WebViewPageState extends Controller {
   /** The screen is removed: every web view's cookies go with it. */
   dispose(): void {
     this.disposed = true;
+    this.held = undefined;
     this.waits.endAll();
     platform()
       .cookies.clearAll()

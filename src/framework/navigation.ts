@@ -32,6 +32,9 @@ export interface NavigatorPort {
   replace(name: RouteName, args?: RouteArguments): void;
   replaceAll(name: RouteName, args?: RouteArguments): void;
   pop(): void;
+  /** Makes a route beneath the first page, for the first page's replacement to take. */
+  preload?(name: RouteName): void;
+  readonly preloaded?: RouteEntry | undefined;
 }
 
 /**
@@ -54,6 +57,19 @@ class Navigation {
   /** Whether the route is still on the stack. */
   has(routeKey: string): boolean {
     return this.stack.some((entry) => entry.key === routeKey);
+  }
+
+  /**
+   * Makes the route beneath the first page while that page is alone; a replacement of the first page by
+   * the same route, without arguments, takes it. Dropped when the first page leaves any other way.
+   */
+  preload(name: RouteName): void {
+    this.port?.preload?.(name);
+  }
+
+  /** Whether the route is the one made beneath the first page, not yet on the stack. */
+  isPreloaded(routeKey: string): boolean {
+    return this.port?.preloaded?.key === routeKey;
   }
 
   get current(): RouteEntry | undefined {

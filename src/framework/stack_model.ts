@@ -19,6 +19,13 @@ export class StackModel implements NavigatorPort {
   readonly firstKey: string;
   /** The route that took the first page's place while the first page was still alone. */
   firstSuccessorKey: string | undefined;
+  /**
+   * A route made while the first page is still alone, drawn beneath it: the first page's replacement by
+   * that route takes it, page and all, so its native views are not made again.
+   */
+  preloaded: RouteEntry | undefined;
+  /** The route made beneath the first page that then took its place. */
+  adoptedKey: string | undefined;
 
   constructor(first: RouteName = '/') {
     this.entries = [makeEntry(first)];
@@ -34,7 +41,18 @@ export class StackModel implements NavigatorPort {
   }
 
   replace(name: RouteName, args?: RouteArguments): void {
-    this.settle([...this.entries.slice(0, -1), makeEntry(name, args)]);
+    const ready = this.preloaded;
+    if (ready?.name === name && args === undefined && this.entries.length === 1) {
+      this.adoptedKey = ready.key;
+      this.settle([ready]);
+    } else this.settle([...this.entries.slice(0, -1), makeEntry(name, args)]);
+  }
+
+  /** Makes the route beneath the first page; nothing when the first page is no longer alone or one is made. */
+  preload(name: RouteName): void {
+    if (this.preloaded || this.entries.length !== 1 || this.entries[0]?.key !== this.firstKey) return;
+    this.preloaded = makeEntry(name);
+    this.notify();
   }
 
   replaceAll(name: RouteName, args?: RouteArguments): void {
@@ -53,8 +71,14 @@ export class StackModel implements NavigatorPort {
       if (next.length === 1 && successor && successor.key !== this.firstKey)
         this.firstSuccessorKey = successor.key;
     }
+    // Once the first page is gone, a route made beneath it is on the stack or dropped.
+    if (!next.some((entry) => entry.key === this.firstKey)) this.preloaded = undefined;
     this.entries = next;
     Nav.stackChanged(previous, next);
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 

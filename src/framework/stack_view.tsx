@@ -123,21 +123,42 @@ export function StackView({
     (listener) => model.subscribe(listener),
     () => model.stack(),
   );
+  const preloaded = useSyncExternalStore(
+    (listener) => model.subscribe(listener),
+    () => model.preloaded,
+  );
   const dialogOpen = useSyncExternalStore(
     (listener) => Dialogs.subscribe(listener),
     () => Dialogs.isDialogOpen,
   );
+  // The route made beneath the first page is already drawn when it takes the first page's place.
   const shownAtOnce = (key: string) =>
-    key === model.firstKey || (firstPageBlank && key === model.firstSuccessorKey);
-  return stack.map((entry, index) => (
+    key === model.firstKey || key === model.adoptedKey || (firstPageBlank && key === model.firstSuccessorKey);
+  // Drawn first, so beneath the first page, under the same key it keeps on the stack: React keeps the
+  // layer, and its native views, when the route joins the stack in the same place.
+  const beneath = preloaded ? (
     <RouteLayer
-      key={entry.key}
-      entry={entry}
-      page={pages[entry.name]}
-      isTop={index === stack.length - 1}
-      animate={!shownAtOnce(entry.key)}
-      hidden={index !== stack.length - 1 || dialogOpen}
+      key={preloaded.key}
+      entry={preloaded}
+      page={pages[preloaded.name]}
+      isTop={false}
+      animate={false}
+      hidden
       failure={failure}
     />
-  ));
+  ) : null;
+  return [
+    beneath,
+    ...stack.map((entry, index) => (
+      <RouteLayer
+        key={entry.key}
+        entry={entry}
+        page={pages[entry.name]}
+        isTop={index === stack.length - 1}
+        animate={!shownAtOnce(entry.key)}
+        hidden={index !== stack.length - 1 || dialogOpen}
+        failure={failure}
+      />
+    )),
+  ];
 }

@@ -34,14 +34,16 @@ function containerMode(
 export function containerStart(
   args: RouteArguments | undefined,
   log: LoggerManager,
+  beneathSplash = false,
 ): { type: number; url: string | undefined; headers: Readonly<Record<string, string>> } {
   const { type, url } = containerMode(args, log);
   if (type !== 0) return { type, url, headers: { platform: 'app', token: '' } };
   // Sign-out drops the push alias through the handle the splash registers before any signed-in page: a
   // home container made without it fails here, not when the coach signs out. A page container may open
-  // before it, from the agreement dialog at the first Android launch.
+  // before it, from the agreement dialog at the first Android launch; the home container made beneath the
+  // splash holds its channels until the splash, with the handle registered, shows it.
   try {
-    Get.find(JPush);
+    if (!beneathSplash) Get.find(JPush);
   } catch (error) {
     throw new Error(`The web container needs the push handle: ${errorText(error)}`);
   }

@@ -25,16 +25,18 @@ export class SplashController extends Controller {
 
   override async onReady(): Promise<void> {
     consoleLine('splash onReady');
-    if (platform().device.os !== 'android') {
-      await this.onIntentPage();
-      return;
+    const android = platform().device.os === 'android';
+    if (android) {
+      this.isFirstApp = this.loginProvider.isFirstApp();
+      if (this.isFirstApp) {
+        this.update();
+        return;
+      }
     }
-    this.isFirstApp = this.loginProvider.isFirstApp();
-    if (this.isFirstApp) {
-      this.update();
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, LATER_LAUNCH_DELAY_MS));
+    // The home container's page starts loading beneath the splash, and "/home" shows that same view: on
+    // Android behind the picture's 3 seconds, on iOS while the push SDK sets up.
+    if (!this.loginProvider.whenTokenRead() && this.loginProvider.isLogin()) Nav.preload('/home');
+    if (android) await new Promise((resolve) => setTimeout(resolve, LATER_LAUNCH_DELAY_MS));
     await this.onIntentPage();
   }
 
