@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { Text } from '../widget/app_text';
 
 import { freshProcess } from '../../test/fresh_process';
 import { Controller } from './controller';
 import { Nav } from './navigation';
 import { StackModel } from './stack_model';
-import { StackView, useRouteEntry } from './stack_view';
+import { StackView, useFocusTarget, useRouteEntry } from './stack_view';
 import { useGetBuilder } from './use_get_builder';
 
 function Page() {
@@ -55,6 +55,42 @@ describe('page fade', () => {
       expect(opacityOf(Nav.current?.key ?? '')).toBe(0);
       act(() => Nav.replaceAll('/login'));
       expect(opacityOf(Nav.current?.key ?? '')).toBe(0);
+    },
+  );
+});
+
+/** A page whose title takes a screen reader's focus when the page opens. */
+function TitledPage() {
+  const entry = useRouteEntry();
+  return <Text ref={useFocusTarget()}>{`title ${entry.name}`}</Text>;
+}
+
+describe('screen reader focus on the first page’s successor', () => {
+  const titled = { ...pages, '/home': TitledPage };
+
+  it.each([
+    // A first page that draws something hands over to a page that opens in sight, made beneath it or not.
+    { blank: false, beneath: false, focused: ['title /home'] },
+    { blank: false, beneath: true, focused: ['title /home'] },
+    // A blank first page's successor is the first thing shown, as the first page is.
+    { blank: true, beneath: false, focused: [] },
+    { blank: true, beneath: true, focused: [] },
+  ])(
+    'blank first page $blank, made beneath it $beneath: focus on $focused',
+    ({ blank, beneath, focused }) => {
+      freshProcess();
+      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+      const model = new StackModel('/');
+      Nav.attach(model);
+      render(<StackView model={model} pages={titled} firstPageBlank={blank} />);
+      if (beneath) act(() => Nav.preload('/home'));
+      expect(focus).not.toHaveBeenCalled();
+      act(() => Nav.replace('/home'));
+      expect(model.adoptedKey !== undefined).toBe(beneath);
+      expect(
+        focus.mock.calls.map(([node]) => (node as unknown as { props: { children: string } }).props.children),
+      ).toEqual(focused);
+      focus.mockRestore();
     },
   );
 });

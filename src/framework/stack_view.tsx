@@ -48,6 +48,7 @@ function RouteLayer({
   page: Page,
   isTop,
   animate,
+  announce,
   hidden,
   failure,
 }: {
@@ -55,6 +56,8 @@ function RouteLayer({
   page: ComponentType;
   isTop: boolean;
   animate: boolean;
+  /** Whether the page opens in sight of a screen reader, which then moves to it once it is on top. */
+  announce: boolean;
   hidden: boolean;
   failure: PageFailure | undefined;
 }) {
@@ -63,12 +66,12 @@ function RouteLayer({
     target.current ??= node;
   }, []);
   useEffect(() => {
-    if (!isTop || !animate || !target.current) return;
+    if (!isTop || !announce || !target.current) return;
     // react-native-web has no such event: a browser's screen reader follows the document by itself.
     const send = AccessibilityInfo.sendAccessibilityEvent as
       typeof AccessibilityInfo.sendAccessibilityEvent | undefined;
     send?.(target.current as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
-  }, [isTop, animate]);
+  }, [isTop, announce]);
   // A page that loads with its route (the scanner) shows once it is there.
   const page = (
     <Suspense fallback={null}>
@@ -131,9 +134,12 @@ export function StackView({
     (listener) => Dialogs.subscribe(listener),
     () => Dialogs.isDialogOpen,
   );
-  // The route made beneath the first page is already drawn when it takes the first page's place.
-  const shownAtOnce = (key: string) =>
-    key === model.firstKey || key === model.adoptedKey || (firstPageBlank && key === model.firstSuccessorKey);
+  // The first page, and a blank first page's successor, are the first thing shown: nothing opens.
+  const firstShown = (key: string) =>
+    key === model.firstKey || (firstPageBlank && key === model.firstSuccessorKey);
+  // The route made beneath the first page is already drawn when it takes the first page's place, but it
+  // still opens over a page that was seen.
+  const shownAtOnce = (key: string) => firstShown(key) || key === model.adoptedKey;
   // Drawn first, so beneath the first page, under the same key it keeps on the stack: React keeps the
   // layer, and its native views, when the route joins the stack in the same place.
   const beneath = preloaded ? (
@@ -143,6 +149,7 @@ export function StackView({
       page={pages[preloaded.name]}
       isTop={false}
       animate={false}
+      announce={false}
       hidden
       failure={failure}
     />
@@ -156,6 +163,7 @@ export function StackView({
         page={pages[entry.name]}
         isTop={index === stack.length - 1}
         animate={!shownAtOnce(entry.key)}
+        announce={!firstShown(entry.key)}
         hidden={index !== stack.length - 1 || dialogOpen}
         failure={failure}
       />
