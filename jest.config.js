@@ -28,8 +28,9 @@ const appNativeModules = {
   '^react-native-webview$': '<rootDir>/test/native/react_native_webview.js',
   '^\\./RNCWebViewNativeComponent$': '<rootDir>/test/native/web_view.tsx',
   '^\\./NativeRNCWebViewModule$': '<rootDir>/test/native/web_view_module.ts',
-  // expo-secure-store (src/ExpoSecureStore.ts: `requireNativeModule('ExpoSecureStore')`).
-  '^\\./ExpoSecureStore$': '<rootDir>/test/native/secure_store.ts',
+  // expo-secure-store's native module, which the app imports itself (build/ExpoSecureStore.js:
+  // `requireNativeModule('ExpoSecureStore')`).
+  '^expo-secure-store/build/ExpoSecureStore$': '<rootDir>/test/native/secure_store.ts',
   // expo-camera's module (build/ExpoCameraManager.js: `requireNativeModule('ExpoCamera')`) and its native
   // view (build/ExpoCamera.js: `requireNativeViewManager('ExpoCamera')`).
   '^\\./ExpoCameraManager$': '<rootDir>/test/native/camera.ts',
