@@ -23,9 +23,10 @@ const { colors } = requireTypeScript('./src/theme/colors', __filename) as typeof
 const BLUE = colors.brand;
 
 // Permissions that the libraries' manifests bring and the app never uses: location, phone state, the task
-// list, shared storage, drawing over other apps, and launcher badges (notifications ask for no badge). What
-// stays: INTERNET, ACCESS_NETWORK_STATE, POST_NOTIFICATIONS, VIBRATE, CAMERA and the push SDK's own
-// message permission. scripts/native_check/main.ts holds the merged manifest to that list.
+// list, reading shared storage, drawing over other apps, and launcher badges (notifications ask for no badge).
+// What stays: INTERNET, ACCESS_NETWORK_STATE, POST_NOTIFICATIONS, VIBRATE, CAMERA, the push SDK's own message
+// permission, and writing to storage up to Android 9 (plugins/with-legacy-storage.js).
+// scripts/native_check/main.ts holds the merged manifest to that list.
 const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
@@ -34,7 +35,6 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.READ_PHONE_STATE',
   'android.permission.GET_TASKS',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.RECORD_AUDIO',
   'com.huawei.android.launcher.permission.CHANGE_BADGE',
@@ -130,6 +130,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/with-jpush-makers', { channels: [{ id: 'coach_notice', name: '教练通知' }] }],
       './plugins/with-dial-queries',
       './plugins/with-capture-queries',
+      './plugins/with-legacy-storage',
       ['./plugins/with-cleartext', { hosts: cleartextHosts(settings) }],
       ['./plugins/with-display-name', { name: DISPLAY_NAME }],
       ['./plugins/with-build-settings', { settings: resolvedSettings(process.env as SettingsEnvironment) }],

@@ -579,8 +579,9 @@ describe('files the page offers', () => {
   );
 
   /** The coach web application answers a link with an attachment, which the coach opens. */
-  async function openAttachment(os: OperatingSystem, disposition: string) {
+  async function openAttachment(os: OperatingSystem, disposition: string, sdk?: number) {
     await start({ os });
+    if (sdk) androidSystem.sdk = sdk;
     await open();
     webNetwork.files.set(`${WEB}/export/lessons`, { body: CSV, type: 'text/csv', disposition });
     await onWebView((view) => view.navigate(`${WEB}/export/lessons`));
@@ -592,6 +593,12 @@ describe('files the page offers', () => {
     expect(androidSystem.downloads).toEqual([{ url: `${WEB}/export/lessons`, title: 'lessons.csv' }]);
     expect(androidSystem.toasts).toEqual(['正在下载文件']);
     expect(app.fakes.files.files).toEqual([]);
+  });
+
+  it('on android 9 and before leaves an attachment to the download manager too, the storage permission declared up to 28', async () => {
+    await openAttachment('android', 'attachment; filename="lessons.csv"', 28);
+    expect(androidSystem.downloads).toEqual([{ url: `${WEB}/export/lessons`, title: 'lessons.csv' }]);
+    expect(androidSystem.toasts).toEqual(['正在下载文件']);
   });
 
   it('on ios has the page read an attachment with its cookies and hands it to the share sheet', async () => {

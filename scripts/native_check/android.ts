@@ -38,7 +38,10 @@ const ALLOWED_PERMISSIONS = new Set([
   'android.permission.VIBRATE',
   'android.permission.CAMERA',
   '${applicationId}.permission.JPUSH_MESSAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ]);
+// Declared only for the versions whose download manager asks for it; Android 10+ must never be asked.
+const CAPPED_PERMISSIONS: Record<string, string> = { 'android.permission.WRITE_EXTERNAL_STORAGE': '28' };
 // Debug builds also draw React Native's developer overlays.
 const DEBUG_ONLY_PERMISSIONS = new Set(['android.permission.SYSTEM_ALERT_WINDOW']);
 const DEBUG_CLEARTEXT = ['10.0.2.2', '127.0.0.1', 'localhost'];
@@ -101,20 +104,34 @@ function libraryManifests(): string[] {
 
 async function mergedPermissions(
   appManifests: string[],
-): Promise<{ kept: string[]; sources: Map<string, string> }> {
+): Promise<{ kept: string[]; sources: Map<string, string>; maxSdk: Map<string, string | undefined> }> {
   const requested = new Map<string, string>();
   const removed = new Set<string>();
+  // The highest Android version each permission reaches: without a maxSdkVersion, every one, unless the
+  // app's declaration replaces the libraries'.
+  const maxSdk = new Map<string, string | undefined>();
+  const replaced = new Set<string>();
   for (const path of [...libraryManifests(), ...appManifests]) {
     const manifest = (await xml(path)).manifest;
     for (const permission of list(attrs(manifest) && (manifest as Xml)['uses-permission'])) {
-      const { 'android:name': name, 'tools:node': node } = attrs(permission);
+      const { 'android:name': name, 'tools:node': node, 'android:maxSdkVersion': max } = attrs(permission);
       if (!name) continue;
       if (node === 'remove') removed.add(name);
       else if (!requested.has(name)) requested.set(name, relative(ROOT, path));
+      if (node === 'replace') {
+        replaced.add(name);
+        maxSdk.set(name, max);
+      } else if (node !== 'remove' && !replaced.has(name)) {
+        const before = maxSdk.has(name) ? maxSdk.get(name) : max;
+        maxSdk.set(
+          name,
+          before === undefined || max === undefined ? undefined : String(Math.max(+before, +max)),
+        );
+      }
     }
   }
   const kept = [...requested.keys()].filter((name) => !removed.has(name));
-  return { kept, sources: requested };
+  return { kept, sources: requested, maxSdk };
 }
 
 export async function androidChecks(dir: string, build: Build): Promise<Check[]> {
@@ -135,6 +152,16 @@ export async function androidChecks(dir: string, build: Build): Promise<Check[]>
         `missing ${[...ALLOWED_PERMISSIONS].filter((n) => !release.kept.includes(n)).join(', ') || 'none'}`,
     ),
   );
+  for (const [name, max] of Object.entries(CAPPED_PERMISSIONS)) {
+    const merged = release.maxSdk.get(name);
+    checks.push(
+      expect(
+        `android ${name} up to API ${max}`,
+        release.kept.includes(name) && merged === max,
+        `merged manifest has it ${release.kept.includes(name) ? `up to ${merged ?? 'every version'}` : 'not at all'}`,
+      ),
+    );
+  }
   // Both build types that load from Metro: debug, and React Native's debugOptimized.
   for (const variant of DEBUG_VARIANTS) {
     const manifestPath = join(app, `src/${variant}/AndroidManifest.xml`);

@@ -16,6 +16,7 @@ import { createContext, runInContext, type Context } from 'node:vm';
 import { PageFileReader } from '../file_reader';
 import { after, later, now, tick } from './threads';
 import CAPTURE_QUERIES from '../../plugins/capture_queries.json';
+import { STORAGE_PERMISSION } from '../../plugins/with-legacy-storage';
 
 type Os = 'ios' | 'android';
 type Handler = ((event: unknown) => void) | undefined;
@@ -61,8 +62,9 @@ export const androidSystem: {
   toasts: string[];
   /** Android 9 and before ask for the storage permission; the manifest may not declare it. */
   sdk: number;
+  /** Whether the app's manifest declares it: as the app's plugin does, unless a test says otherwise. */
   storageDeclared: boolean;
-} = { downloads: [], toasts: [], sdk: 34, storageDeclared: false };
+} = { downloads: [], toasts: [], sdk: 34, storageDeclared: true };
 
 /**
  * The phone's system web view: whether it has the message listener (WebViewFeature.WEB_MESSAGE_LISTENER),
@@ -285,7 +287,7 @@ export function resetWebViews(): void {
   webNetwork.offline = false;
   webNetwork.failing.clear();
   webNetwork.files.clear();
-  Object.assign(androidSystem, { downloads: [], toasts: [], sdk: 34, storageDeclared: false });
+  Object.assign(androidSystem, { downloads: [], toasts: [], sdk: 34, storageDeclared: true });
   systemWebView.messageListener = true;
   gates.request?.release();
   gates.finish?.release();
@@ -753,7 +755,9 @@ export class WebViewDriver {
       const text = this.props[prop];
       androidSystem.toasts.push(typeof text === 'string' ? text : fallback);
     };
-    if (androidSystem.sdk <= 28 && !androidSystem.storageDeclared) {
+    // A permission the manifest caps below the phone's version is one it never declared there.
+    const declared = androidSystem.storageDeclared && androidSystem.sdk <= STORAGE_PERMISSION.maxSdkVersion;
+    if (androidSystem.sdk <= 28 && !declared) {
       toast(
         'lackPermissionToDownloadMessage',
         'Cannot download files as permission was denied. Please provide permission to write to storage, in order to download files.',
