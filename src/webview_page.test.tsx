@@ -1414,7 +1414,8 @@ describe('the home page loaded beneath the splash', () => {
   it('loads under the picture, holds the page’s messages, and shows the same view with them answered in order', async () => {
     await launchSignedIn();
     expect(names()).toEqual(['/']);
-    expect(screen.getByTestId('SplashPage')).toBeTruthy();
+    // Opaque, so the page beneath does not show through while the picture decodes.
+    expect(StyleSheet.flatten(screen.getByTestId('SplashPage').props.style).backgroundColor).toBe('#FFFFFF');
     expect(webViewMounts).toEqual([{ uri: START, headers: { platform: 'app', token: TOKEN } }]);
     expect(out.plain()).toContain(`Page finished loading: ${LOGGED}`);
     await post('telPhone', '10010');

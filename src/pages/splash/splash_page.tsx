@@ -100,7 +100,8 @@ export function SplashPage() {
 
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: colors.white },
-  page: { flex: 1 },
+  // Opaque while its picture decodes: the coach's page may already be loading beneath it.
+  page: { flex: 1, backgroundColor: colors.white },
   scrim: {
     ...StyleSheet.absoluteFill,
     // ARGB #99000000: black at 60 %.
