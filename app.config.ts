@@ -25,7 +25,7 @@ const BLUE = colors.brand;
 // Permissions that the libraries' manifests bring and the app never uses: location, phone state, the task
 // list, reading shared storage, drawing over other apps, and launcher badges (notifications ask for no badge).
 // What stays: INTERNET, ACCESS_NETWORK_STATE, POST_NOTIFICATIONS, VIBRATE, CAMERA, the push SDK's own message
-// permission, and writing to storage up to Android 9 (plugins/with-legacy-storage.js).
+// permission, and writing to storage up to Android 12 (plugins/with-legacy-storage.js).
 // scripts/native_check/main.ts holds the merged manifest to that list.
 const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -35,6 +35,7 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.READ_PHONE_STATE',
   'android.permission.GET_TASKS',
   'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.RECORD_AUDIO',
   'com.huawei.android.launcher.permission.CHANGE_BADGE',
@@ -134,6 +135,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/with-cleartext', { hosts: cleartextHosts(settings) }],
       ['./plugins/with-display-name', { name: DISPLAY_NAME }],
       ['./plugins/with-build-settings', { settings: resolvedSettings(process.env as SettingsEnvironment) }],
+      // A picture saved from a page goes to the album: write access alone, no media read permissions. Its
+      // legacy storage flag lets Android 10 write there as older versions do.
+      ['expo-media-library', { granularPermissions: [], isAccessMediaLocationEnabled: false }],
       [
         'expo-camera',
         {

@@ -1,10 +1,11 @@
 // Android 9 and before ask for the storage permission before the system's download manager may save a page's
 // attachment (react-native-webview's RNCWebViewModuleImpl.grantFileDownloaderPermissions), and a manifest
-// without it is refused at once. Android 10+ needs none for the download folder, so the declaration stops at
-// 28 and replaces the libraries' own, which would have reached every version.
+// without it is refused at once. expo-media-library saves a picture to the album only with it up to Android
+// 12 (MediaLibraryModule.requireSystemPermissions); Android 13+ needs it for neither, so the declaration stops
+// at 32 and replaces the libraries' own, some of which would reach every version.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const STORAGE_PERMISSION = { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 28 };
+const STORAGE_PERMISSION = { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 32 };
 
 function withLegacyStorage(config) {
   return withAndroidManifest(config, (mod) => {

@@ -622,6 +622,52 @@ describe('files the page offers', () => {
     expect(out.entries()).toContain('d:page file dropped: untrusted origin https://evil.example');
   });
 
+  describe('a long press on a picture', () => {
+    const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
+    async function longPress(
+      os: OperatingSystem,
+      url = START,
+      type = 'image/png',
+      coach = { refuses: false, saves: true },
+    ) {
+      await start({ os });
+      app.fakes.files.albumRefused = coach.refuses;
+      app.fakes.files.choosesSave = coach.saves;
+      await open({ url, type: 1 });
+      webNetwork.files.set(`${WEB}/posters/week.png`, { body: PNG, type });
+      await onWebView((view) => view.longPressPicture(`${WEB}/posters/week.png`));
+      await settle();
+      return app.fakes.files.pictureMenus;
+    }
+    const saved = () =>
+      app.fakes.files.pictures.map(({ name, base64 }) => [name, Buffer.from(base64, 'base64')]);
+
+    it.each([
+      ['saves it', { refuses: false, saves: true }, [['week.png', PNG]], ['图片已保存到相册']],
+      ['refuses the album', { refuses: true, saves: true }, [], ['没有相册权限,无法保存图片']],
+      ['leaves the menu', { refuses: false, saves: false }, [], []],
+    ] as const)('on android offers 保存图片; the coach %s', async (_, coach, pictures, toasts) => {
+      expect(await longPress('android', START, 'image/png', coach)).toBe(1);
+      expect(saved()).toEqual(pictures);
+      expect(toastHistory()).toEqual(toasts);
+    });
+
+    it('on android saves nothing that is no picture, and tells the coach', async () => {
+      await longPress('android', START, 'text/html');
+      expect(app.fakes.files.pictures).toEqual([]);
+      expect(toastHistory()).toContain('图片保存失败');
+    });
+
+    it("on ios leaves the picture to WKWebView's own menu", async () => {
+      expect(await longPress('ios')).toBe(0);
+    });
+
+    it('on android offers nothing for a page of another site', async () => {
+      expect(await longPress('android', 'https://evil.example/page')).toBe(0);
+      expect(out.entries()).toContain('d:picture dropped: untrusted origin https://evil.example');
+    });
+  });
+
   it("on android gives the page navigator.share, which hands text and links to the system's sheet", async () => {
     await start({ os: 'android' });
     await open();

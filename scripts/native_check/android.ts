@@ -40,8 +40,8 @@ const ALLOWED_PERMISSIONS = new Set([
   '${applicationId}.permission.JPUSH_MESSAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ]);
-// Declared only for the versions whose download manager asks for it; Android 10+ must never be asked.
-const CAPPED_PERMISSIONS: Record<string, string> = { 'android.permission.WRITE_EXTERNAL_STORAGE': '28' };
+// Declared only for the versions whose download manager or album asks for it; Android 13+ never sees it.
+const CAPPED_PERMISSIONS: Record<string, string> = { 'android.permission.WRITE_EXTERNAL_STORAGE': '32' };
 // Debug builds also draw React Native's developer overlays.
 const DEBUG_ONLY_PERMISSIONS = new Set(['android.permission.SYSTEM_ALERT_WINDOW']);
 const DEBUG_CLEARTEXT = ['10.0.2.2', '127.0.0.1', 'localhost'];
@@ -162,6 +162,15 @@ export async function androidChecks(dir: string, build: Build): Promise<Check[]>
       ),
     );
   }
+  // Android 10 writes a picture to the album by its path, as before scoped storage (expo-media-library's
+  // createAssetWithAlbumId below Android 11).
+  checks.push(
+    expect(
+      'android legacy storage for the album',
+      application['android:requestLegacyExternalStorage'] === 'true',
+      `requestLegacyExternalStorage is ${application['android:requestLegacyExternalStorage'] ?? 'unset'}`,
+    ),
+  );
   // Both build types that load from Metro: debug, and React Native's debugOptimized.
   for (const variant of DEBUG_VARIANTS) {
     const manifestPath = join(app, `src/${variant}/AndroidManifest.xml`);

@@ -10,7 +10,7 @@ import type { LoggerManager } from '../utils/logger_manager';
 import { askCameraBeforeFileChooser } from './camera_before_chooser';
 import { parseEnvelope, type ChannelName } from './channel_protocol';
 import { webAppOrigin } from './coach_web_app';
-import { handOverFile, sharePage } from './page_files';
+import { handOverFile, offerPicture, sharePage } from './page_files';
 import { droppedLine, messageSender } from './sender_trust';
 
 /** The container a message reaches. */
@@ -48,6 +48,10 @@ export function receiveChannelMessage(frameUrl: string | undefined, data: unknow
       if (!from.trusted) log.d(droppedLine(envelope.kind === 'file' ? 'page file' : 'share', from));
       else if (envelope.kind === 'file') handOverFile(envelope.file, log);
       else sharePage(envelope, log);
+      return;
+    case 'picture':
+      if (!from.trusted) log.d(droppedLine('picture', from));
+      else offerPicture(envelope.file, log);
       return;
     case 'unknown':
       log.d(`channel message dropped: no known channel (origin ${from.origin ?? 'unknown'})`);

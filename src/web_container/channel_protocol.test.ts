@@ -24,6 +24,27 @@ describe('what a page posts', () => {
     ['a file input notice that is not true', { fileChooser: 'yes' }, { kind: 'unknown', secret: undefined }],
     ['another channel', { channel: 'other', message: 'x' }, { kind: 'unknown', secret: undefined }],
     [
+      'a picture the page read',
+      { picture: { size: 3, type: 'image/png', url: 'https://c/p.png', data: 'AAAA' }, secret: 's' },
+      {
+        kind: 'picture',
+        file: {
+          size: 3,
+          type: 'image/png',
+          url: 'https://c/p.png',
+          data: 'AAAA',
+          download: undefined,
+          disposition: undefined,
+        },
+        secret: 's',
+      },
+    ],
+    [
+      'a picture without a size',
+      { picture: { url: 'https://c/p.png' } },
+      { kind: 'unknown', secret: undefined },
+    ],
+    [
       "a name of the object's prototype",
       { channel: 'toString', message: 'x' },
       { kind: 'unknown', secret: undefined },

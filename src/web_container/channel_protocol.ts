@@ -12,6 +12,8 @@ export type ChannelEnvelope =
   | { kind: 'message'; channel: ChannelName; message: unknown; secret: unknown }
   /** A file the page hands over: a download it started, or one fetched for the app. */
   | { kind: 'file'; file: PageFile; secret: unknown }
+  /** Android: a long press on a picture of the page, read for the app. */
+  | { kind: 'picture'; file: PageFile; secret: unknown }
   /** The page's `navigator.share`: text and a link, or a file. */
   | { kind: 'share'; text: string | undefined; url: string | undefined; file?: PageFile; secret: unknown }
   /** Anything else: not JSON, no known channel. */
@@ -63,6 +65,8 @@ export function parseEnvelope(data: unknown): ChannelEnvelope {
   if (envelope.fileChooser === true) return { kind: 'fileChooser', secret };
   const file = pageFile(envelope.file);
   if (file) return { kind: 'file', file, secret };
+  const picture = pageFile(envelope.picture);
+  if (picture) return { kind: 'picture', file: picture, secret };
   if (typeof envelope.share === 'object' && envelope.share !== null) {
     const share = envelope.share as Record<string, unknown>;
     return {
@@ -97,8 +101,10 @@ export function parseEnvelope(data: unknown): ChannelEnvelope {
  * no document, whose click reaches no document listener. `fetchFile(url)` reads an answer the app was
  * told of (iOS's onFileDownload) with the page's cookies. A file over the limit is not read. Where the
  * web view has no Web Share (Android's), `navigator.share` hands text, a link or the first file to the app.
+ * Android's web view has no menu for a picture: a long press on one (its context menu) reads it for the app,
+ * which offers to save it; WKWebView keeps its own menu.
  */
-export function channelScript(channels: readonly ChannelName[], waitForSecret: boolean): string {
+export function channelScript(channels: readonly ChannelName[], android: boolean): string {
   return `(function () {
   if (window.__coachChannels) return;
   var secret;
@@ -108,7 +114,7 @@ export function channelScript(channels: readonly ChannelName[], waitForSecret: b
     return !!bridge && typeof bridge.addEventListener === 'function';
   }
   function send(envelope) {
-    if (${String(waitForSecret)} && secret === undefined && !namesSender()) {
+    if (${String(android)} && secret === undefined && !namesSender()) {
       waiting.push(envelope);
       return;
     }
@@ -180,6 +186,13 @@ export function channelScript(channels: readonly ChannelName[], waitForSecret: b
   window.open = function (url) {
     return /^blob:/i.test(url) ? hand(url) : open.apply(window, arguments);
   };
+  if (${String(android)}) document.addEventListener('contextmenu', function (event) {
+    var img = event.target && event.target.closest ? event.target.closest('img') : null;
+    var src = img && (img.currentSrc || img.src);
+    if (!src || event.defaultPrevented) return;
+    event.preventDefault();
+    read(src, {}, function (file) { send({ picture: file }); });
+  });
   if (!navigator.share) navigator.share = function (data) {
     data = data || {};
     var shared = { text: [data.title, data.text].filter(Boolean).join('\\n'), url: data.url };

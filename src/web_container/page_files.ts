@@ -19,6 +19,8 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
   'text/plain': 'txt',
   'image/png': 'png',
   'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
 };
 
 const decode = (text: string): string | undefined => {
@@ -128,6 +130,31 @@ const failed = (log: LoggerManager, what: string) => (error: unknown) => {
 export function handOverFile(file: PageFile, log: LoggerManager): void {
   log.d(`page file: ${String(file.size)} bytes, ${file.type ?? 'no type'}`);
   shareFile(file, log).catch(failed(log, 'page file'));
+}
+
+/**
+ * A long press on a picture of the page (Android): "保存图片" saves it to the album, asking for the permission
+ * then. The album guesses its type from the extension, so a picture without an image type is refused.
+ */
+export function offerPicture(file: PageFile, log: LoggerManager): void {
+  const { files } = platform();
+  files
+    .offerPicture()
+    .then(async (chosen) => {
+      if (!chosen) return;
+      const data = /^image\//i.test(file.type ?? '') ? bytesOf(file, log) : undefined;
+      if (data === undefined) {
+        if (file.data !== undefined && file.size <= FILE_SIZE_LIMIT)
+          ToastUtils.showShortToast('图片保存失败');
+        return;
+      }
+      const saved = await files.savePicture(fileNameOf(file), data);
+      ToastUtils.showShortToast(saved ? '图片已保存到相册' : '没有相册权限,无法保存图片');
+    })
+    .catch((error: unknown) => {
+      log.e(`picture not saved: ${errorText(error)}`);
+      ToastUtils.showShortToast('图片保存失败');
+    });
 }
 
 /** The page's `navigator.share`: a file through the share sheet, text and links through the system's. */

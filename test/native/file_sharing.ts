@@ -91,3 +91,39 @@ export const ShareModule = {
 
 /** The folder the cache stands for, to look at what was written. */
 export const cacheFolder = root;
+
+/**
+ * The phone's album and its permission, as expo-media-library's older module reaches them on Android
+ * (MediaLibraryModule.kt). `sdk` is the phone's version; `storage` what the coach answers the storage prompt.
+ */
+export const album: {
+  sdk: number;
+  storage: 'grant' | 'deny';
+  granted: boolean;
+  saved: { name: string; bytes: Buffer }[];
+} = { sdk: 34, storage: 'grant', granted: false, saved: [] };
+
+export function resetAlbum(): void {
+  Object.assign(album, { sdk: 34, storage: 'grant', granted: false, saved: [] });
+}
+
+export const ExpoMediaLibrary = {
+  // getManifestPermissions: write-only asks for WRITE_EXTERNAL_STORAGE below Android 13 and nothing from 13
+  // (where the answer is granted at once); the manifest declares it up to 32, as the library's does.
+  async requestPermissionsAsync(writeOnly: boolean) {
+    if (!writeOnly) throw new Error('the app asks to write only');
+    if (album.sdk >= 33) return { granted: true };
+    album.granted ||= album.storage === 'grant';
+    return { granted: album.granted };
+  },
+  // requireSystemPermissions throws without the write permission below 13; createAssetWithAlbumId needs the
+  // file and guesses its type from the extension (AssetFileException).
+  async saveToLibraryAsync(localUri: string) {
+    if (album.sdk < 33 && !album.granted) throw new Error('Missing MEDIA_LIBRARY write permission.');
+    const path = pathOf(localUri);
+    if (path === undefined || !existsSync(path))
+      throw new Error('Could not create asset record. Related file does not exist.');
+    if (!/\.(png|jpe?g|gif|webp)$/i.test(path)) throw new Error('Could not guess file type.');
+    album.saved.push({ name: path.split('/').pop() ?? '', bytes: readFileSync(path) });
+  },
+};

@@ -309,6 +309,7 @@ interface Frame {
   context: Context;
   main: boolean;
   clickListeners: ((event: unknown) => void)[];
+  contextMenuListeners: ((event: unknown) => void)[];
 }
 
 interface Entry {
@@ -684,6 +685,26 @@ export class WebViewDriver {
     if (this.choosers.length === 1) show();
   }
 
+  /**
+   * The coach holds a finger on a picture of the main frame: Chromium's WebView sends the page a contextmenu
+   * event for the long press (ContextMenuController), and shows no menu of its own for a picture once the
+   * page has prevented it (the library sets no menu for the view). WKWebView shows its own menu, which
+   * WebKit does not let a page's event replace.
+   */
+  longPressPicture(src: string): void {
+    this.schedule(() => {
+      const frame = this.frames.find((candidate) => candidate.main);
+      if (!frame) return;
+      const picture = {
+        currentSrc: src,
+        src,
+        closest: (selector: string) => (selector === 'img' ? picture : null),
+      };
+      const event = { target: picture, defaultPrevented: false, preventDefault: () => undefined };
+      for (const listener of frame.contextMenuListeners) listener(event);
+    });
+  }
+
   /** Files the page's Web Share handed to WKWebView's own share sheet (iOS), oldest first. */
   readonly webShares: unknown[] = [];
 
@@ -1053,7 +1074,8 @@ export class WebViewDriver {
   private makeFrame(url: string, main: boolean): Frame {
     const clickListeners: ((event: unknown) => void)[] = [];
     const context = createContext({});
-    const frame: Frame = { url, context, main, clickListeners };
+    const contextMenuListeners: ((event: unknown) => void)[] = [];
+    const frame: Frame = { url, context, main, clickListeners, contextMenuListeners };
     const global = runInContext('this', context) as Record<string, unknown>;
     global.window = global;
     global.location = {
@@ -1065,6 +1087,7 @@ export class WebViewDriver {
     global.document = {
       addEventListener: (type: string, listener: (event: unknown) => void) => {
         if (type === 'click') clickListeners.push(listener);
+        if (type === 'contextmenu') contextMenuListeners.push(listener);
       },
     };
     const entries = (byOrigin: Map<string, Map<string, string>>) => () => {

@@ -11,6 +11,25 @@ export class FakeFileHandOver implements FileHandOver {
     this.files.push({ name, type, base64 });
   }
 
+  readonly pictures: { name: string; base64: string }[] = [];
+  /** How many picture menus were shown, and what the coach chooses in them. */
+  pictureMenus = 0;
+  choosesSave = true;
+  /** The coach refuses the album permission. */
+  albumRefused = false;
+
+  async offerPicture(): Promise<boolean> {
+    this.pictureMenus += 1;
+    return this.choosesSave;
+  }
+
+  async savePicture(name: string, base64: string): Promise<boolean> {
+    if (this.failure) throw this.failure;
+    if (this.albumRefused) return false;
+    this.pictures.push({ name, base64 });
+    return true;
+  }
+
   async shareText(text: string | undefined, url: string | undefined): Promise<void> {
     if (this.failure) throw this.failure;
     this.texts.push({ text, url });

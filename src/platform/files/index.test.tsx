@@ -1,10 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { TurboModuleRegistry } from 'react-native';
+import { Alert, TurboModuleRegistry, type AlertButton } from 'react-native';
 
 import { fileHandOver } from '.';
 import * as standIns from '../../../test/native/file_sharing';
-import { closeShareSheet, resetShareSheet, shareSheet } from '../../../test/native/file_sharing';
+import {
+  album,
+  closeShareSheet,
+  resetAlbum,
+  resetShareSheet,
+  shareSheet,
+} from '../../../test/native/file_sharing';
 import { PLATFORMS, playPlatform } from '../../../test/platforms';
 
 // The names the native modules register under, read from the installed packages so that a rename there
@@ -22,6 +28,11 @@ const NAMES = {
     'android/src/main/java/expo/modules/sharing/SharingModule.kt',
     /Name\("([^"]+)"\)/,
   ),
+  ExpoMediaLibrary: registered(
+    require.resolve('expo-media-library/package.json'),
+    'android/src/main/java/expo/modules/medialibrary/MediaLibraryModule.kt',
+    /Name\("([^"]+)"\)/,
+  ),
   ShareModule: registered(
     require.resolve('react-native/package.json'),
     'src/private/specs_DEPRECATED/modules/NativeShareModule.js',
@@ -33,12 +44,14 @@ const modules = globalThis as { expo?: { modules?: Record<string, unknown> } };
 
 beforeEach(() => {
   resetShareSheet();
+  resetAlbum();
   modules.expo = {
     ...modules.expo,
     modules: {
       ...modules.expo?.modules,
       [String(NAMES.ExponentFileSystem)]: standIns.ExponentFileSystem,
       [String(NAMES.ExpoSharing)]: standIns.ExpoSharing,
+      [String(NAMES.ExpoMediaLibrary)]: standIns.ExpoMediaLibrary,
     },
   };
   jest.spyOn(TurboModuleRegistry, 'getEnforcing').mockImplementation(((name: string) => {
@@ -96,5 +109,41 @@ describe('on Android', () => {
     await fileHandOver.shareText('本周课表', 'https://coach.example/#/k');
     await fileHandOver.shareText(undefined, 'https://coach.example/#/x');
     expect(shareSheet.texts).toEqual(['本周课表\nhttps://coach.example/#/k', 'https://coach.example/#/x']);
+  });
+});
+
+describe('a picture saved to the album on Android', () => {
+  beforeEach(() => playPlatform('android'));
+
+  it.each([
+    [34, 'deny', true, ['海报.png']],
+    [32, 'grant', true, ['海报.png']],
+    [28, 'deny', false, []],
+  ] as const)('on API %s, the storage prompt answered %s', async (sdk, storage, saved, names) => {
+    Object.assign(album, { sdk, storage });
+    await expect(fileHandOver.savePicture('海报.png', 'iVBORw0KGgo=')).resolves.toBe(saved);
+    expect(album.saved.map((picture) => picture.name)).toEqual(names);
+  });
+
+  it('fails for a picture whose name gives no type', async () => {
+    await expect(fileHandOver.savePicture('海报', 'iVBORw0KGgo=')).rejects.toThrow('Could not guess');
+  });
+});
+
+describe("a picture's menu", () => {
+  // Android's native dialog (DialogModule): a button's press, or a dismissal outside it.
+  it.each([
+    ['taps 保存图片', (buttons: AlertButton[]) => buttons[1]?.onPress?.(), true],
+    ['taps 取消', (buttons: AlertButton[]) => buttons[0]?.onPress?.(), false],
+    [
+      'dismisses it',
+      (_: AlertButton[], options?: { onDismiss?: () => void }) => options?.onDismiss?.(),
+      false,
+    ],
+  ] as const)('answers whether the coach chose to save when the coach %s', async (_, answer, chosen) => {
+    jest
+      .spyOn(Alert, 'alert')
+      .mockImplementation((_title, _message, buttons, options) => answer(buttons ?? [], options));
+    await expect(fileHandOver.offerPicture()).resolves.toBe(chosen);
   });
 });

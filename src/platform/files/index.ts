@@ -1,5 +1,5 @@
 import { requireNativeModule } from 'expo';
-import { TurboModuleRegistry, type TurboModule } from 'react-native';
+import { Alert, TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import type { FileHandOver } from './types';
 
@@ -18,6 +18,12 @@ interface ShareModule extends TurboModule {
   share(content: { message: string }, dialogTitle?: string): Promise<unknown>;
 }
 
+// expo-media-library's module of the older API (MediaLibraryModule), which keeps saveToLibraryAsync.
+interface MediaLibraryModule {
+  requestPermissionsAsync(writeOnly: boolean, permissions: string[]): Promise<{ granted: boolean }>;
+  saveToLibraryAsync(localUri: string): Promise<unknown>;
+}
+
 interface SharingModule {
   shareAsync(url: string, options: { mimeType?: string; dialogTitle?: string }): Promise<void>;
 }
@@ -26,18 +32,49 @@ interface SharingModule {
 // page's name cannot land on a file of another library's.
 const FOLDER = 'page-files/';
 
+async function written(name: string, base64: string): Promise<string> {
+  const files = requireNativeModule<LegacyFileSystem>('ExponentFileSystem');
+  const folder = `${files.cacheDirectory ?? ''}${FOLDER}`;
+  await files.makeDirectoryAsync(folder, { intermediates: true });
+  // Both platforms decode the URL's path (Uri.toFile, URL.path): the name is one encoded segment.
+  const uri = folder + encodeURIComponent(name);
+  await files.writeAsStringAsync(uri, base64, { encoding: 'base64' });
+  return uri;
+}
+
 export const fileHandOver: FileHandOver = {
   async shareFile(name, type, base64) {
-    const files = requireNativeModule<LegacyFileSystem>('ExponentFileSystem');
-    const folder = `${files.cacheDirectory ?? ''}${FOLDER}`;
-    await files.makeDirectoryAsync(folder, { intermediates: true });
-    // Both platforms decode the URL's path (Uri.toFile, URL.path): the name is one encoded segment.
-    const uri = folder + encodeURIComponent(name);
-    await files.writeAsStringAsync(uri, base64, { encoding: 'base64' });
+    const uri = await written(name, base64);
     await requireNativeModule<SharingModule>('ExpoSharing').shareAsync(uri, {
       mimeType: type,
       dialogTitle: name,
     });
+  },
+  offerPicture() {
+    return new Promise((resolve) =>
+      Alert.alert(
+        '',
+        undefined,
+        [
+          { text: '取消', style: 'cancel', onPress: () => resolve(false) },
+          { text: '保存图片', onPress: () => resolve(true) },
+        ],
+        {
+          cancelable: true,
+          onDismiss: () => resolve(false),
+        },
+      ),
+    );
+  },
+  async savePicture(name, base64) {
+    const uri = await written(name, base64);
+    const library = requireNativeModule<MediaLibraryModule>('ExpoMediaLibrary');
+    // Write only: up to Android 12 that is the storage permission, from 13 nothing to ask
+    // (MediaLibraryModule getManifestPermissions); saving without it throws.
+    const { granted } = await library.requestPermissionsAsync(true, ['photo']);
+    if (!granted) return false;
+    await library.saveToLibraryAsync(uri);
+    return true;
   },
   async shareText(text, url) {
     const message = [text, url].filter(Boolean).join('\n');

@@ -8,6 +8,13 @@ export const fileHandOver: FileHandOver = {
     link.download = name;
     link.click();
   },
+  async offerPicture() {
+    return window.confirm('保存图片');
+  },
+  async savePicture(name, base64) {
+    await this.shareFile(name, undefined, base64);
+    return true;
+  },
   async shareText(text, url) {
     if (typeof navigator.share !== 'function') throw new Error('this browser has no share sheet');
     await navigator.share({ text, url });
