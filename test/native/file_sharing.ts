@@ -127,3 +127,27 @@ export const ExpoMediaLibrary = {
     album.saved.push({ name: path.split('/').pop() ?? '', bytes: readFileSync(path) });
   },
 };
+
+/** React Native's Android `DialogManagerAndroid` (DialogModule.kt): one dialog, answered by the coach. */
+export const dialog: { shown: unknown[]; answer: ((action: string, button?: number) => void) | undefined } = {
+  shown: [],
+  answer: undefined,
+};
+
+export const DialogManagerAndroid = {
+  showAlert(
+    config: unknown,
+    _onError: (message: string) => void,
+    onAction: (action: string, button?: number) => void,
+  ) {
+    dialog.shown.push(config);
+    // The fragment's click listener reports the button (DialogInterface.BUTTON_POSITIVE is -1, NEGATIVE -2);
+    // a dismissal reports no button, and only one of the two arrives (AlertFragment's callback is cleared).
+    let answered = false;
+    dialog.answer = (action, button) => {
+      if (answered) return;
+      answered = true;
+      onAction(action, button);
+    };
+  },
+};

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { Alert, TurboModuleRegistry, type AlertButton } from 'react-native';
+import { TurboModuleRegistry } from 'react-native';
 
 import { fileHandOver } from '.';
 import * as standIns from '../../../test/native/file_sharing';
 import {
   album,
+  dialog,
   closeShareSheet,
   resetAlbum,
   resetShareSheet,
@@ -33,6 +34,11 @@ const NAMES = {
     'android/src/main/java/expo/modules/medialibrary/MediaLibraryModule.kt',
     /Name\("([^"]+)"\)/,
   ),
+  DialogManagerAndroid: registered(
+    require.resolve('react-native/package.json'),
+    'src/private/specs_DEPRECATED/modules/NativeDialogManagerAndroid.js',
+    /TurboModuleRegistry\.get<Spec>\('([^']+)'\)/,
+  ),
   ShareModule: registered(
     require.resolve('react-native/package.json'),
     'src/private/specs_DEPRECATED/modules/NativeShareModule.js',
@@ -56,6 +62,7 @@ beforeEach(() => {
   };
   jest.spyOn(TurboModuleRegistry, 'getEnforcing').mockImplementation(((name: string) => {
     if (name === NAMES.ShareModule) return standIns.ShareModule;
+    if (name === NAMES.DialogManagerAndroid) return standIns.DialogManagerAndroid;
     throw new Error(`'${name}' could not be found`);
   }) as never);
 });
@@ -131,19 +138,20 @@ describe('a picture saved to the album on Android', () => {
 });
 
 describe("a picture's menu", () => {
-  // Android's native dialog (DialogModule): a button's press, or a dismissal outside it.
   it.each([
-    ['taps 保存图片', (buttons: AlertButton[]) => buttons[1]?.onPress?.(), true],
-    ['taps 取消', (buttons: AlertButton[]) => buttons[0]?.onPress?.(), false],
-    [
-      'dismisses it',
-      (_: AlertButton[], options?: { onDismiss?: () => void }) => options?.onDismiss?.(),
-      false,
-    ],
-  ] as const)('answers whether the coach chose to save when the coach %s', async (_, answer, chosen) => {
-    jest
-      .spyOn(Alert, 'alert')
-      .mockImplementation((_title, _message, buttons, options) => answer(buttons ?? [], options));
-    await expect(fileHandOver.offerPicture()).resolves.toBe(chosen);
-  });
+    ['taps 保存图片', 'buttonClicked', -1, true],
+    ['taps 取消', 'buttonClicked', -2, false],
+    ['dismisses it', 'dismissed', undefined, false],
+  ] as const)(
+    'answers whether the coach chose to save when the coach %s',
+    async (_, action, button, chosen) => {
+      dialog.shown.length = 0;
+      const offered = fileHandOver.offerPicture();
+      expect(dialog.shown).toEqual([
+        { buttonPositive: '保存图片', buttonNegative: '取消', cancelable: true },
+      ]);
+      dialog.answer?.(action, button);
+      await expect(offered).resolves.toBe(chosen);
+    },
+  );
 });

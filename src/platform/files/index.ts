@@ -1,5 +1,5 @@
 import { requireNativeModule } from 'expo';
-import { Alert, TurboModuleRegistry, type TurboModule } from 'react-native';
+import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import type { FileHandOver } from './types';
 
@@ -23,6 +23,18 @@ interface MediaLibraryModule {
   requestPermissionsAsync(writeOnly: boolean, permissions: string[]): Promise<{ granted: boolean }>;
   saveToLibraryAsync(localUri: string): Promise<unknown>;
 }
+
+// React Native's Android dialog module, asked directly as its Alert would: the callback names the action
+// ("buttonClicked" or "dismissed") and the button, DialogInterface.BUTTON_POSITIVE for the first
+// (DialogModule.showAlert, AlertFragment).
+interface DialogModule extends TurboModule {
+  showAlert(
+    config: { buttonPositive: string; buttonNegative: string; cancelable: boolean },
+    onError: (message: string) => void,
+    onAction: (action: string, button?: number) => void,
+  ): void;
+}
+const BUTTON_POSITIVE = -1;
 
 interface SharingModule {
   shareAsync(url: string, options: { mimeType?: string; dialogTitle?: string }): Promise<void>;
@@ -51,18 +63,11 @@ export const fileHandOver: FileHandOver = {
     });
   },
   offerPicture() {
-    return new Promise((resolve) =>
-      Alert.alert(
-        '',
-        undefined,
-        [
-          { text: '取消', style: 'cancel', onPress: () => resolve(false) },
-          { text: '保存图片', onPress: () => resolve(true) },
-        ],
-        {
-          cancelable: true,
-          onDismiss: () => resolve(false),
-        },
+    return new Promise((resolve, reject) =>
+      TurboModuleRegistry.getEnforcing<DialogModule>('DialogManagerAndroid').showAlert(
+        { buttonPositive: '保存图片', buttonNegative: '取消', cancelable: true },
+        (message) => reject(new Error(message)),
+        (action, button) => resolve(action === 'buttonClicked' && button === BUTTON_POSITIVE),
       ),
     );
   },
