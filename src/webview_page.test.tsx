@@ -658,6 +658,16 @@ describe('files the page offers', () => {
       expect(toastHistory()).toContain('图片保存失败');
     });
 
+    it('on android tells the coach when the page could not read the picture', async () => {
+      await start({ os: 'android' });
+      await open({ url: START, type: 1 });
+      // The page's own fetch of the picture fails (its host refuses the page's origin, say).
+      await onWebView((view) => view.longPressPicture(`${WEB}/posters/gone.png`));
+      await settle();
+      expect(app.fakes.files.pictures).toEqual([]);
+      expect(toastHistory()).toEqual(['图片保存失败']);
+    });
+
     it("on ios leaves the picture to WKWebView's own menu", async () => {
       expect(await longPress('ios')).toBe(0);
     });

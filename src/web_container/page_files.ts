@@ -142,10 +142,11 @@ export function offerPicture(file: PageFile, log: LoggerManager): void {
     .offerPicture()
     .then(async (chosen) => {
       if (!chosen) return;
-      const data = /^image\//i.test(file.type ?? '') ? bytesOf(file, log) : undefined;
+      const isPicture = /^image\//i.test(file.type ?? '');
+      const data = isPicture ? bytesOf(file, log) : undefined;
       if (data === undefined) {
-        if (file.data !== undefined && file.size <= FILE_SIZE_LIMIT)
-          ToastUtils.showShortToast('图片保存失败');
+        // bytesOf has told the coach why; anything else, unread or no picture, the album cannot take.
+        if (!isPicture) ToastUtils.showShortToast('图片保存失败');
         return;
       }
       const saved = await files.savePicture(fileNameOf(file), data);

@@ -123,7 +123,12 @@ export const ExpoMediaLibrary = {
     const path = pathOf(localUri);
     if (path === undefined || !existsSync(path))
       throw new Error('Could not create asset record. Related file does not exist.');
-    if (!/\.(png|jpe?g|gif|webp)$/i.test(path)) throw new Error('Could not guess file type.');
+    // MediaLibraryUtils.getMimeType: the file URI has no content type, and Android's
+    // MimeTypeMap.getFileExtensionFromUrl finds no extension in a name with a character outside
+    // [A-Za-z0-9_.\-()%] (an unencoded ' ! or ~, say).
+    const uriName = localUri.split('/').pop() ?? '';
+    if (!/^[\w.\-()%]+$/.test(uriName) || !/\.(png|jpe?g|gif|webp)$/i.test(path))
+      throw new Error('Could not guess file type.');
     album.saved.push({ name: path.split('/').pop() ?? '', bytes: readFileSync(path) });
   },
 };

@@ -132,6 +132,12 @@ describe('a picture saved to the album on Android', () => {
     expect(album.saved.map((picture) => picture.name)).toEqual(names);
   });
 
+  it.each(["it's.png", 'a.jpg!thumb.jpg', '~海报.png'])('saves %s under its own name', async (name) => {
+    Object.assign(album, { sdk: 34 });
+    await expect(fileHandOver.savePicture(name, 'iVBORw0KGgo=')).resolves.toBe(true);
+    expect(album.saved.map((picture) => picture.name)).toEqual([name]);
+  });
+
   it('fails for a picture whose name gives no type', async () => {
     await expect(fileHandOver.savePicture('海报', 'iVBORw0KGgo=')).rejects.toThrow('Could not guess');
   });
