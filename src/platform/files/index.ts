@@ -49,10 +49,8 @@ async function written(name: string, base64: string): Promise<string> {
   const folder = `${files.cacheDirectory ?? ''}${FOLDER}`;
   await files.makeDirectoryAsync(folder, { intermediates: true });
   // Both platforms decode the URL's path (Uri.toFile, URL.path): the name is one encoded segment, with
-  // ! ' * ~ encoded too, since Android's MimeTypeMap finds no extension in a URL that holds them.
-  const uri =
-    folder +
-    encodeURIComponent(name).replace(/[!'*~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  // ! ' ~ encoded too, since Android's MimeTypeMap finds no extension in a URL that holds them.
+  const uri = folder + encodeURIComponent(name).replace(/[!'~]/g, escape);
   await files.writeAsStringAsync(uri, base64, { encoding: 'base64' });
   return uri;
 }

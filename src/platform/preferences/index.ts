@@ -26,7 +26,7 @@ const storage = () => TurboModuleRegistry.getEnforcing<AsyncStorageModule>('RNCA
 /** The first error the native side reported, as an Error; undefined when it reported none. */
 function failure(errors: NativeError | NativeError[]): Error | undefined {
   const first = Array.isArray(errors) ? errors.find(Boolean) : errors;
-  return first ? new Error(first.message ?? 'AsyncStorage failed') : undefined;
+  return first ? new Error(first.message) : undefined;
 }
 
 function call<T>(operation: (done: (errors: NativeError | NativeError[], result?: T) => void) => void) {
