@@ -1,89 +1,70 @@
-import { requireNativeModule } from 'expo';
-import { TurboModuleRegistry, type TurboModule } from 'react-native';
+import { Directory, File, Paths } from 'expo-file-system';
+import { Asset, requestPermissionsAsync } from 'expo-media-library';
+import { shareAsync } from 'expo-sharing';
+import { Alert, Share } from 'react-native';
 
 import type { FileHandOver } from './types';
 
-// The native modules, asked directly: the packages' JavaScript brings file classes, path helpers and
-// incoming-share hooks the app never calls, and React Native's Share its iOS action sheet.
-interface LegacyFileSystem {
-  /** The app's cache folder as a file URL ending in "/" (FileSystemLegacyModule `cacheDirectory`). */
-  readonly cacheDirectory: string | null;
-  makeDirectoryAsync(uri: string, options: { intermediates: boolean }): Promise<void>;
-  writeAsStringAsync(uri: string, contents: string, options: { encoding: 'base64' }): Promise<void>;
-}
-
-// React Native's Android share module, whose intent carries the message alone (ShareModule.share). Only
-// Android's web view lacks Web Share, so only Android's pages hand text over; iOS registers no such module.
-interface ShareModule extends TurboModule {
-  share(content: { message: string }, dialogTitle?: string): Promise<unknown>;
-}
-
-// expo-media-library's module of the older API (MediaLibraryModule), which keeps saveToLibraryAsync.
-interface MediaLibraryModule {
-  requestPermissionsAsync(writeOnly: boolean, permissions: string[]): Promise<{ granted: boolean }>;
-  saveToLibraryAsync(localUri: string): Promise<unknown>;
-}
-
-// React Native's Android dialog module, asked directly as its Alert would: the callback names the action
-// ("buttonClicked" or "dismissed") and the button, DialogInterface.BUTTON_POSITIVE for the first
-// (DialogModule.showAlert, AlertFragment).
-interface DialogModule extends TurboModule {
-  showAlert(
-    config: { buttonPositive: string; buttonNegative: string; cancelable: boolean },
-    onError: (message: string) => void,
-    onAction: (action: string, button?: number) => void,
-  ): void;
-}
-const BUTTON_POSITIVE = -1;
-
-interface SharingModule {
-  shareAsync(url: string, options: { mimeType?: string; dialogTitle?: string }): Promise<void>;
-}
-
 // Files shared from pages: in a folder of their own in the cache, which the system may empty, so that a
 // page's name cannot land on a file of another library's.
-const FOLDER = 'page-files/';
+const FOLDER = 'page-files';
 
-async function written(name: string, base64: string): Promise<string> {
-  const files = requireNativeModule<LegacyFileSystem>('ExponentFileSystem');
-  const folder = `${files.cacheDirectory ?? ''}${FOLDER}`;
-  await files.makeDirectoryAsync(folder, { intermediates: true });
-  // Both platforms decode the URL's path (Uri.toFile, URL.path): the name is one encoded segment, with
-  // ! ' ~ encoded too, since Android's MimeTypeMap finds no extension in a URL that holds them.
-  const uri = folder + encodeURIComponent(name).replace(/[!'~]/g, escape);
-  await files.writeAsStringAsync(uri, base64, { encoding: 'base64' });
-  return uri;
+/**
+ * A name as one path segment of a file URL, every character but A-Z a-z 0-9 - _ . percent-encoded (RFC 3986's
+ * strict form, ! ' ( ) * ~ included). Android's MimeTypeMap.getFileExtensionFromUrl, which the album uses to
+ * type a picture, finds no extension in a segment holding anything outside [A-Za-z0-9_.\-()%]; both
+ * platforms decode the segment back to the name (java.io.File(URI), URL.path).
+ */
+export const encodedSegment = (name: string): string =>
+  encodeURIComponent(name).replace(
+    /[!'()*~]/g,
+    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+
+function written(name: string, base64: string): File {
+  // A decoded "/" would make a folder of the name; the page's names never hold one.
+  if (!name || name === '.' || name === '..' || /[/\\]/.test(name))
+    throw new Error(`not a file name: ${JSON.stringify(name)}`);
+  const folder = new Directory(Paths.cache, FOLDER);
+  folder.create({ intermediates: true, idempotent: true });
+  // The folder's URI ends in "/" on both platforms (FileSystemDirectory asString, URL of a directory).
+  const file = new File(folder.uri + encodedSegment(name));
+  // Over a file of the same name, left by an earlier share: both platforms truncate it.
+  file.write(base64, { encoding: 'base64' });
+  return file;
 }
 
 export const fileHandOver: FileHandOver = {
   async shareFile(name, type, base64) {
-    const uri = await written(name, base64);
-    await requireNativeModule<SharingModule>('ExpoSharing').shareAsync(uri, {
-      mimeType: type,
-      dialogTitle: name,
-    });
+    await shareAsync(written(name, base64).uri, { mimeType: type, dialogTitle: name });
   },
   offerPicture() {
-    return new Promise((resolve, reject) =>
-      TurboModuleRegistry.getEnforcing<DialogModule>('DialogManagerAndroid').showAlert(
-        { buttonPositive: '保存图片', buttonNegative: '取消', cancelable: true },
-        (message) => reject(new Error(message)),
-        (action, button) => resolve(action === 'buttonClicked' && button === BUTTON_POSITIVE),
+    // No title nor message: the two buttons are the menu. On Android the last button is the dialog's
+    // positive one, and a tap outside dismisses it.
+    return new Promise((resolve) =>
+      Alert.alert(
+        '',
+        undefined,
+        [
+          { text: '取消', style: 'cancel', onPress: () => resolve(false) },
+          { text: '保存图片', onPress: () => resolve(true) },
+        ],
+        { cancelable: true, onDismiss: () => resolve(false) },
       ),
     );
   },
   async savePicture(name, base64) {
-    const uri = await written(name, base64);
-    const library = requireNativeModule<MediaLibraryModule>('ExpoMediaLibrary');
+    const { uri } = written(name, base64);
     // Write only: up to Android 12 that is the storage permission, from 13 nothing to ask
-    // (MediaLibraryModule getManifestPermissions); saving without it throws.
-    const { granted } = await library.requestPermissionsAsync(true, ['photo']);
+    // (SystemPermissionsDelegate getManifestPermissions).
+    const { granted } = await requestPermissionsAsync(true, ['photo']);
     if (!granted) return false;
-    await library.saveToLibraryAsync(uri);
+    await Asset.create(uri);
     return true;
   },
   async shareText(text, url) {
+    // Android's share intent carries the message alone (ShareModule.share), so the link goes in it.
     const message = [text, url].filter(Boolean).join('\n');
-    await TurboModuleRegistry.getEnforcing<ShareModule>('ShareModule').share({ message });
+    await Share.share({ message });
   },
 };
