@@ -1,8 +1,8 @@
 // Metro's Babel transformer: Expo's own, which turns a page script into the module of its text first.
-// Metro keys its cache on each file's content and on this file, so an edit of a script rebuilds it.
+// Metro keys its cache on each file's content and on this file; the key below adds the shared code.
 const { dirname } = require('node:path');
 
-const { textModule, isPageScript } = require('./text');
+const { codeKey, isPageScript, textModule } = require('./text');
 
 const expo = require(
   require.resolve('@expo/metro-config/babel-transformer', {
@@ -14,4 +14,5 @@ module.exports = {
   ...expo,
   transform: (args) =>
     expo.transform(isPageScript(args.filename) ? { ...args, src: textModule(args.src) } : args),
+  getCacheKey: (...args) => [expo.getCacheKey ? expo.getCacheKey(...args) : '', codeKey()].join(':'),
 };
