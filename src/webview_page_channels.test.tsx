@@ -3,8 +3,6 @@ import { screen } from '@testing-library/react-native';
 import { PLATFORMS } from '../test/platforms';
 import { forgedPost, holdPageFinish, onWebView, systemWebView, topWebView } from '../test/webview';
 import { websiteData } from '../test/native/web_view';
-import { UserInfoBean } from './data/model/user_info_bean';
-import { UserModelRepository } from './data/repositories/user_model_repository';
 import {
   TOKEN,
   WEB,
@@ -19,6 +17,8 @@ import {
   names,
   setUpContainerTests,
 } from '../test/webview_page';
+import { UserInfoBean } from './data/model/user_info_bean';
+import { UserModelRepository } from './data/repositories/user_model_repository';
 
 setUpContainerTests();
 

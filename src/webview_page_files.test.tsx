@@ -9,8 +9,8 @@ import {
   topWebView,
   webNetwork,
 } from '../test/webview';
-import type { OperatingSystem } from './platform/device/types';
 import { WEB, START, out, app, start, flush, open, names, setUpContainerTests } from '../test/webview_page';
+import type { OperatingSystem } from './platform/device/types';
 
 setUpContainerTests();
 

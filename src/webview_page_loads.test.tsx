@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PLATFORMS } from '../test/platforms';
 import { commands, liveWindowViews, onWebView, topWebView, webNetwork, webViewMounts } from '../test/webview';
-import { Nav } from './framework/navigation';
 import {
   TOKEN,
   WEB,
@@ -20,6 +19,7 @@ import {
   backButton,
   setUpContainerTests,
 } from '../test/webview_page';
+import { Nav } from './framework/navigation';
 
 setUpContainerTests();
 

@@ -5,10 +5,6 @@ import { envelope, type Responder } from '../test/http_server';
 import { PLATFORMS } from '../test/platforms';
 import { toastHistory } from '../test/toast_history';
 import { commands, holdNetwork, onWebView } from '../test/webview';
-import { UserInfoBean } from './data/model/user_info_bean';
-import { UserModelRepository } from './data/repositories/user_model_repository';
-import { Dialogs } from './framework/dialogs';
-import { Nav } from './framework/navigation';
 import {
   TOKEN,
   WEB,
@@ -25,6 +21,10 @@ import {
   advance,
   setUpContainerTests,
 } from '../test/webview_page';
+import { UserInfoBean } from './data/model/user_info_bean';
+import { UserModelRepository } from './data/repositories/user_model_repository';
+import { Dialogs } from './framework/dialogs';
+import { Nav } from './framework/navigation';
 
 setUpContainerTests();
 

@@ -6,7 +6,6 @@ import { touchGesture } from '../test/native/responder';
 import { deviceInsets } from '../test/native/safe_area';
 import { PLATFORMS } from '../test/platforms';
 import { commands, holdNetwork, onWebView, topWebView, webViewMounts } from '../test/webview';
-import { Nav } from './framework/navigation';
 import {
   WEB,
   START,
@@ -21,6 +20,7 @@ import {
   backButton,
   setUpContainerTests,
 } from '../test/webview_page';
+import { Nav } from './framework/navigation';
 
 setUpContainerTests();
 

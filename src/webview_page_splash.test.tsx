@@ -6,7 +6,6 @@ import { renderWithApp, type RunningApp } from '../test/render_with_app';
 import { withBackend } from '../test/settings';
 import { onWebView, webViewMounts } from '../test/webview';
 import { liveWebViews } from '../test/native/web_view';
-import { UserModelRepository } from './data/repositories/user_model_repository';
 import {
   TOKEN,
   WEB,
@@ -18,6 +17,7 @@ import {
   advance,
   setUpContainerTests,
 } from '../test/webview_page';
+import { UserModelRepository } from './data/repositories/user_model_repository';
 
 setUpContainerTests();
 
