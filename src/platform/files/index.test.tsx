@@ -147,7 +147,7 @@ describe("a picture's menu on Android", () => {
       const offered = fileHandOver.offerPicture();
       // Alert gives the last button the positive place, and always a title and a message.
       expect(dialog.shown).toEqual([
-        { title: '', message: '', buttonPositive: '保存图片', buttonNegative: '取消', cancelable: true },
+        { title: '图片', message: '', buttonPositive: '保存图片', buttonNegative: '取消', cancelable: true },
       ]);
       dialog.answer?.(action, button);
       await expect(offered).resolves.toBe(chosen);

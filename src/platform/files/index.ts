@@ -39,11 +39,12 @@ export const fileHandOver: FileHandOver = {
     await shareAsync(written(name, base64).uri, { mimeType: type, dialogTitle: name });
   },
   offerPicture() {
-    // No title nor message: the two buttons are the menu. On Android the last button is the dialog's
-    // positive one, and a tap outside dismisses it.
+    // Alert gives every Android dialog a title, the heading TalkBack reads as it opens (AlertFragment's
+    // custom title), so the menu names what it is for. The last button is the dialog's positive one, and a
+    // tap outside dismisses it.
     return new Promise((resolve) =>
       Alert.alert(
-        '',
+        '图片',
         undefined,
         [
           { text: '取消', style: 'cancel', onPress: () => resolve(false) },
