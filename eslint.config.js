@@ -221,7 +221,7 @@ module.exports = defineConfig([
   },
   {
     // These files run in node, as CommonJS modules.
-    files: ['eslint.config.js', 'jest.config.js'],
+    files: ['eslint.config.js', 'jest.config.js', 'test/native_files.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
 ]);

@@ -13,37 +13,11 @@ const nativePackages = [
   'jcore-react-native',
 ];
 
-const { existsSync, readFileSync } = require('node:fs');
-const { dirname, join } = require('node:path');
-
 // The files through which a library reaches its native side, replaced by stand-ins (test/native/) that do
 // what the native code does: the library's own JavaScript runs above them. Each entry names the file it
 // replaces, what that file asks the native side for, and the files that import it as the request mapped
-// here. Jest's module map matches requests, not files: if an upgrade moves or renames the file, or changes
-// what it asks for, the library's real file would load in its place, so the config refuses to load instead.
-const bare = (path) => path.replace(/(\.(android|ios|native))?\.[jt]sx?$/, '');
-const nativeFiles = (entries) => {
-  const map = {};
-  for (const { standIn, replaces, asks, askedIn = replaces, importedBy } of entries) {
-    const source = (path) => {
-      const full = join(__dirname, 'node_modules', path);
-      if (!existsSync(full))
-        throw new Error(`jest.config.js: ${path} no longer exists (stand-in ${standIn})`);
-      return readFileSync(full, 'utf8');
-    };
-    source(replaces);
-    if (asks && !source(askedIn).includes(asks))
-      throw new Error(`jest.config.js: ${askedIn} no longer holds ${asks} (stand-in ${standIn})`);
-    for (const [importer, request] of Object.entries(importedBy)) {
-      const text = source(importer);
-      const imports = [`'${request}'`, `"${request}"`].some((quoted) => text.includes(quoted));
-      if (!imports || bare(join(dirname(importer), request)) !== bare(replaces))
-        throw new Error(`jest.config.js: ${importer} no longer imports ${replaces} as ${request}`);
-      map[`^${request.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`] = `<rootDir>/test/native/${standIn}`;
-    }
-  }
-  return map;
-};
+// here (test/native_files.js, which refuses an entry an upgrade has moved).
+const { nativeFiles } = require('./test/native_files');
 
 // What plain node tests reach: expo's fetch.
 const phoneNativeModules = nativeFiles([
