@@ -8,13 +8,51 @@
 //   expo-modules-core's Convertibles.swift for the URL): the string becomes a URL, percent-encoded first if it
 //   must be, then standardised with its last component appended again, so `uri` is the path encoded as
 //   Foundation encodes it.
-import { existsSync, mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  closeSync,
+  readSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { Platform } from 'react-native';
 
 /** The folder the app's cache stands for, to look at what was written. */
 export const cacheFolder = mkdtempSync(join(tmpdir(), 'app-cache-'));
+
+/** Whether the app may write there: its own folders only (Android's FilePermissionService, iOS's sandbox). */
+const writable = (path: string) => path.startsWith(`${cacheFolder}/`);
+
+/**
+ * The network as the file system's own HTTP client reaches it (not the web view): answers by URL, and the
+ * headers each request carried. Android's downloadFileAsync uses a plain OkHttpClient with no cookie jar
+ * (FileSystemDownload.kt `sharedHttpClient`); iOS's, URLSession.shared (FileSystemDownload.swift).
+ */
+export const phoneNetwork: {
+  answers: Map<string, { status?: number; body: Buffer; type: string }>;
+  requests: { url: string; headers: Record<string, string> }[];
+} = { answers: new Map(), requests: [] };
+
+export function resetPhoneNetwork(): void {
+  phoneNetwork.answers.clear();
+  phoneNetwork.requests.length = 0;
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+};
+const typeOfName = (name: string) =>
+  Object.entries(EXTENSIONS).find(([, extension]) => name.toLowerCase().endsWith(`.${extension}`))?.[0];
 
 const android = () => Platform.OS === 'android';
 
@@ -41,14 +79,24 @@ const foundationEncoded = (path: string) =>
     .join('/');
 
 class FileSystemPath {
-  private readonly given: string;
+  private given: string;
   private readonly directory: boolean;
-  protected readonly path: string;
+  path: string;
 
   constructor(uri: string, directory: boolean) {
     this.given = uri;
     this.directory = directory;
     this.path = pathOf(uri).replace(/\/+$/, '') + (directory ? '/' : '');
+  }
+
+  protected get name(): string {
+    return this.path.replace(/\/$/, '').split('/').pop() ?? '';
+  }
+
+  /** After a move both keep the object, now at its new place (Android: the moved URI; iOS: the URL). */
+  protected relocate(path: string): void {
+    this.path = path;
+    this.given = `file://${foundationEncoded(path)}`;
   }
 
   get uri(): string {
@@ -71,6 +119,49 @@ class FileSystemFile extends FileSystemPath {
 
   get exists(): boolean {
     return existsSync(this.path) && statSync(this.path).isFile();
+  }
+
+  get size(): number | null {
+    return this.exists ? statSync(this.path).size : null;
+  }
+
+  /** From the name's extension: Android's MimeTypeMap (JavaFile `type`), iOS's UTType (FileSystemFile `type`). */
+  get type(): string | null {
+    return typeOfName(this.path) ?? null;
+  }
+
+  // FileSystemPath `move` on both: write access to the file and to where it goes, then a rename; a File
+  // destination is the new path itself, whose folder must exist.
+  async move(destination: FileSystemPath): Promise<void> {
+    const to =
+      destination instanceof FileSystemDirectory ? join(destination.path, this.name) : destination.path;
+    if (!writable(this.path) || !writable(to))
+      throw new Error(
+        android()
+          ? "Missing 'WRITE' permission for accessing the file."
+          : `Missing permission for uri: ${this.uri}`,
+      );
+    if (!this.exists) throw new Error(`Unable to move: ${this.uri} does not exist`);
+    if (!existsSync(dirname(to))) throw new Error(`Unable to move: the folder of ${to} does not exist`);
+    renameSync(this.path, to);
+    this.relocate(to);
+  }
+
+  /** A handle that reads from the start (FileSystemFileHandle): readBytes(n) gives at most n bytes. */
+  open(mode?: string): { readBytes(length: number): Uint8Array; close(): void } {
+    if (mode !== 'r') throw new Error('the app opens files to read them only');
+    if (!this.exists) throw new Error(`Unable to open a file handle: ${this.uri} does not exist`);
+    const fd = openSync(this.path, 'r');
+    let offset = 0;
+    return {
+      readBytes: (length) => {
+        const bytes = Buffer.alloc(length);
+        const read = readSync(fd, bytes, 0, length, offset);
+        offset += read;
+        return new Uint8Array(bytes.subarray(0, read));
+      },
+      close: () => closeSync(fd),
+    };
   }
 
   write(content: string | Uint8Array, options?: { encoding?: 'utf8' | 'base64'; append?: boolean }): void {
@@ -111,9 +202,42 @@ class FileSystemDirectory extends FileSystemPath {
   }
 }
 
+/**
+ * FileSystemModule's downloadFileAsync: into a directory under the name the answer gives (Android's
+ * URLUtil.guessFileName from the URL and the type; iOS's suggestedFilename), or to a file; an answer that is no
+ * success rejects and leaves no file; an existing destination rejects unless `idempotent`. Answers the file's
+ * URI.
+ */
+async function downloadFileAsync(
+  url: string,
+  to: FileSystemPath,
+  options?: { headers?: Record<string, string>; idempotent?: boolean },
+): Promise<string> {
+  if (!writable(to.path)) throw new Error("Missing 'WRITE' permission for accessing the file.");
+  phoneNetwork.requests.push({ url, headers: { ...options?.headers } });
+  const answer = phoneNetwork.answers.get(url);
+  if (!answer) throw new Error('Unable to download a file: Unable to resolve host');
+  const status = answer.status ?? 200;
+  if (status < 200 || status > 299)
+    throw new Error(`Unable to download a file: response has status: ${String(status)}`);
+  let path = to.path;
+  if (to instanceof FileSystemDirectory) {
+    const base =
+      new URL(url).pathname
+        .split('/')
+        .pop()
+        ?.replace(/\.[^.]*$/, '') || 'downloadfile';
+    path = join(to.path, `${base}.${EXTENSIONS[answer.type] ?? 'bin'}`);
+  }
+  if (existsSync(path) && !options?.idempotent) throw new Error('Destination already exists');
+  writeFileSync(path, answer.body);
+  return `file://${path}`;
+}
+
 export default {
   FileSystemFile,
   FileSystemDirectory,
+  downloadFileAsync,
   // Both end in "/" (FileSystemModule.kt: Uri.fromFile(cacheDirectory) + "/"; iOS: the directory URL).
   cacheDirectory: `file://${cacheFolder}/`,
   documentDirectory: `file://${cacheFolder}-documents/`,

@@ -24,6 +24,8 @@ const TYPES: Record<string, string> = {
   jpeg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
   mp4: 'video/mp4',
 };
 const typeOf = (extension: string | undefined) => TYPES[(extension ?? '').toLowerCase()];

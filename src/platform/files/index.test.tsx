@@ -1,9 +1,9 @@
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { earlierBuildWritesPageFile } from '../../../test/earlier_build';
 import { dialog, resetDialog } from '../../../test/native/dialog_manager';
-import { cacheFolder } from '../../../test/native/file_system';
+import { cacheFolder, phoneNetwork, resetPhoneNetwork } from '../../../test/native/file_system';
 import { album, resetAlbum } from '../../../test/native/media_library';
 import { closeShareSheet, resetShareSheet, shareSheet } from '../../../test/native/sharing';
 import { PLATFORMS, playPlatform } from '../../../test/platforms';
@@ -17,21 +17,28 @@ beforeEach(() => {
   resetShareSheet();
   resetAlbum();
   resetDialog();
+  resetPhoneNetwork();
 });
+
+/** The file's path below the page files' folder: its own folder, then its name. */
+const placeOf = (path: string) => {
+  const [folder, name, ...rest] = path.slice(pageFiles.length + 1).split('/');
+  return rest.length === 0 && folder ? name : undefined;
+};
 
 describe.each(PLATFORMS)('a page file handed to the share sheet on %s', (os) => {
   beforeEach(() => playPlatform(os));
 
-  it('is written whole to its own cache folder under its name, then offered with its type', async () => {
+  it('is written whole to a folder of its own in the cache under its name, then offered with its type', async () => {
     const shared = fileHandOver.shareFile(
       '课表 第1周.csv',
       'text/csv',
       Buffer.from('a,b\n').toString('base64'),
     );
     await settle();
-    expect(shareSheet.files).toEqual([
+    expect(shareSheet.files.map((file) => ({ ...file, path: placeOf(file.path) }))).toEqual([
       {
-        path: join(pageFiles, '课表 第1周.csv'),
+        path: '课表 第1周.csv',
         bytes: Buffer.from('a,b\n'),
         mimeType: 'text/csv',
         dialogTitle: '课表 第1周.csv',
@@ -41,31 +48,34 @@ describe.each(PLATFORMS)('a page file handed to the share sheet on %s', (os) => 
     await expect(shared).resolves.toBeUndefined();
   });
 
-  it('writes a second file beside the first, and a file of the same name over it', async () => {
-    for (const [name, text] of [
-      ['a.txt', 'a'],
-      ['b.txt', 'b'],
-      ['a.txt', 'new'],
-    ] as const) {
-      const shared = fileHandOver.shareFile(name, 'text/plain', Buffer.from(text).toString('base64'));
+  it('writes a second file of the same name beside the first, each with its own bytes', async () => {
+    for (const text of ['a', 'b']) {
+      const shared = fileHandOver.shareFile('a.txt', 'text/plain', Buffer.from(text).toString('base64'));
       await settle();
       closeShareSheet();
       await shared;
     }
-    expect(shareSheet.files.map((file) => file.bytes.toString())).toEqual(['a', 'b', 'new']);
-    expect(readdirSync(pageFiles).sort()).toEqual(['a.txt', 'b.txt']);
+    // A sheet may still be reading its file: the next one wrote elsewhere.
+    expect(shareSheet.files.map((file) => [placeOf(file.path), readFileSync(file.path, 'utf8')])).toEqual([
+      ['a.txt', 'a'],
+      ['a.txt', 'b'],
+    ]);
   });
 
-  it('writes over what an earlier build left under the same name, in the same folder', async () => {
+  it('writes beside what an earlier build left in the page files, under the same names', async () => {
     for (const name of ["it's (1).csv", '~a!b*.csv', '课表.csv']) {
       earlierBuildWritesPageFile(cacheFolder, name, 'earlier');
       const shared = fileHandOver.shareFile(name, 'text/csv', Buffer.from('now').toString('base64'));
       await settle();
       closeShareSheet();
       await shared;
+      expect(readFileSync(join(pageFiles, name), 'utf8')).toBe('earlier');
     }
-    expect(readdirSync(pageFiles).sort()).toEqual(["it's (1).csv", '~a!b*.csv', '课表.csv'].sort());
-    expect(shareSheet.files.map((file) => file.bytes.toString())).toEqual(['now', 'now', 'now']);
+    expect(shareSheet.files.map((file) => [placeOf(file.path), file.bytes.toString()])).toEqual([
+      ["it's (1).csv", 'now'],
+      ['~a!b*.csv', 'now'],
+      ['课表.csv', 'now'],
+    ]);
   });
 
   it.each(['', '.', '..', '../a.txt', 'a\\b.txt'])('refuses %j as a name, writing nothing', async (name) => {
@@ -88,9 +98,65 @@ describe('on Android', () => {
   });
 
   it("shares text and a link in one message, as Android's share intent carries the message alone", async () => {
-    await fileHandOver.shareText('本周课表', 'https://coach.example/#/k');
+    // Android answers as the chooser opens, as a share.
+    await expect(fileHandOver.shareText('本周课表', 'https://coach.example/#/k')).resolves.toBe(true);
     await fileHandOver.shareText(undefined, 'https://coach.example/#/x');
     expect(shareSheet.texts).toEqual(['本周课表\nhttps://coach.example/#/k', 'https://coach.example/#/x']);
+  });
+});
+
+describe('a file the web view wrote, on iOS', () => {
+  beforeEach(() => playPlatform('ios'));
+
+  it('is moved from the caches to a folder of its own under its name, then offered', async () => {
+    const folder = join(cacheFolder, 'page-downloads', 'a');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'download'), 'PK');
+    const shared = fileHandOver.shareWritten(`file://${folder}/download`, '周报.xlsx', undefined);
+    await settle();
+    expect(shareSheet.files.map(({ path, bytes }) => [placeOf(path), bytes.toString()])).toEqual([
+      ['周报.xlsx', 'PK'],
+    ]);
+    expect(existsSync(join(folder, 'download'))).toBe(false);
+    closeShareSheet();
+    await expect(shared).resolves.toBeUndefined();
+  });
+
+  it("is refused from outside the app's folders", async () => {
+    await expect(fileHandOver.shareWritten('file:///etc/hosts', 'hosts', undefined)).rejects.toThrow(
+      'Missing permission',
+    );
+    expect(shareSheet.files).toEqual([]);
+  });
+});
+
+describe('a picture on another host, on Android', () => {
+  beforeEach(() => playPlatform('android'));
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452ffff', 'hex');
+
+  it('is downloaded with no header of the app, then saved to the album under its name', async () => {
+    phoneNetwork.answers.set('https://cdn.example/getImage.action?id=3', { body: PNG, type: 'image/png' });
+    const got = await fileHandOver.downloadPicture('https://cdn.example/getImage.action?id=3');
+    expect(got).toEqual({
+      uri: expect.stringMatching(/^file:\/\/.*\/page-files\/[^/]+\/getImage\.png$/) as unknown,
+      head: PNG.subarray(0, 16).toString('base64'),
+      type: 'image/png',
+    });
+    expect(phoneNetwork.requests).toEqual([{ url: 'https://cdn.example/getImage.action?id=3', headers: {} }]);
+    await expect(fileHandOver.savePictureFile(got.uri, "it's getImage.png")).resolves.toBe(true);
+    expect(album.saved.map(({ name, bytes }) => [name, bytes])).toEqual([["it's getImage.png", PNG]]);
+  });
+
+  it('fails when its host answers an error, and is not asked for what is no http or https', async () => {
+    phoneNetwork.answers.set('https://cdn.example/gone.png', {
+      status: 404,
+      body: Buffer.from('x'),
+      type: 'text/html',
+    });
+    await expect(fileHandOver.downloadPicture('https://cdn.example/gone.png')).rejects.toThrow('status: 404');
+    await expect(fileHandOver.downloadPicture('blob:https://c.example/1')).rejects.toThrow('only http');
+    await expect(fileHandOver.downloadPicture('ic_launcher')).rejects.toThrow('only http');
+    expect(phoneNetwork.requests.map((request) => request.url)).toEqual(['https://cdn.example/gone.png']);
   });
 });
 
