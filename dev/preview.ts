@@ -59,6 +59,7 @@ const FOCUS_RING =
 // (src/framework/available_size.web.ts). Until the script has arrived the box shows the splash's colours and
 // a spinner; the app's first view replaces them.
 const PAGE_STYLE = `<style>
+body { margin: 0; }
 @media (min-aspect-ratio: 701/1000) {
   html { background: #e8eaed; }
   body { display: flex; align-items: center; justify-content: center; }

@@ -57,6 +57,9 @@ export function DialogLayer() {
       style={StyleSheet.absoluteFill}
       testID="dialog-shield"
       onStartShouldSetResponder={() => true}
+      // A browser's press would also move the focus off the field the new screen focused, and start a
+      // selection: a phone's tap on nothing does neither.
+      onPointerDown={(event) => event.preventDefault()}
       accessible={false}
     />,
   ];
