@@ -175,7 +175,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Runnin
   try {
     if (building) {
       const started = Date.now();
-      step('Building the preview (10 to 20 seconds; every build starts from an empty cache)…');
+      step('Building the preview (about 10 to 16 seconds; every build starts from an empty cache)…');
       await buildPreview(running.settings, outDir, options.os ?? 'android', options.buildLog);
       building = false;
       step(`Built in ${((Date.now() - started) / 1000).toFixed(0)} s; serving it.`);
