@@ -716,7 +716,7 @@ describe('the client in a browser', () => {
     expect(consoleLines.some((line) => line.includes('page file: '))).toBe(true);
     await phone.screenshot('exported');
   });
-  it('21: a picture held on downloads as the browser does, a broken file fails as on a phone, a foreign page downloads nothing', async () => {
+  it('22: a picture held on downloads as the browser does, a broken file fails as on a phone, a foreign page downloads nothing', async () => {
     await open('pictures-and-files');
     await agree();
     let centre = await signIn();
@@ -759,7 +759,7 @@ describe('the client in a browser', () => {
     await Promise.all([phone.page.waitForEvent('download'), centre.getByText('导出周报(data:)').click()]);
   });
 
-  it('22: on a slow network the splash colours show at once, the script comes compressed, and a second visit keeps it', async () => {
+  it('23: on a slow network the splash colours show at once, the script comes compressed, and a second visit keeps it', async () => {
     /** Chromium's own "Slow 3G" on a page; returns a count of the bytes received from then on. */
     const slow3g = async (context: BrowserContext, page: Page) => {
       const cdp = await context.newCDPSession(page);
