@@ -467,6 +467,19 @@ describe('the client in a browser', () => {
       const [x, y, width, height] = [root.x, root.y, root.width, root.height].map(Math.round);
       return { x, y, width, height, units: Math.round((view.width / root.width) * 375) };
     };
+    /** The layout once the app has drawn itself for the window's new size (or as it stands after 5 s). */
+    const drawnFor = async (id: string, box: { x: number; y: number; width: number; height: number }) => {
+      const deadline = Date.now() + 5000;
+      let seen = await layout(id);
+      while (Date.now() < deadline) {
+        const { units: _, ...now } = seen;
+        const unitsBefore = seen.units;
+        await phone.page.waitForTimeout(200);
+        seen = await layout(id);
+        if (JSON.stringify(now) === JSON.stringify(box) && seen.units === unitsBefore) break;
+      }
+      return seen;
+    };
     // The dialog is 300 units wide whatever the box.
     expect(await layout('agreement-dialog')).toEqual({ x: 455, y: 0, width: 370, height: 800, units: 300 });
     await phone.screenshot('phone-sized-in-a-desktop-window');
@@ -478,17 +491,19 @@ describe('the client in a browser', () => {
 
     // Device mode, a wider screen, and back: the box and what is drawn in it follow without a reload.
     await phone.page.setViewportSize({ width: 390, height: 844 });
-    expect(await layout('agreement-dialog')).toEqual({ x: 0, y: 0, width: 390, height: 844, units: 300 });
+    const device = { x: 0, y: 0, width: 390, height: 844 };
+    expect(await drawnFor('agreement-dialog', device)).toEqual({ ...device, units: 300 });
     await phone.page.setViewportSize({ width: 1920, height: 1080 });
-    expect(await layout('agreement-dialog')).toEqual({ x: 765, y: 118, width: 390, height: 844, units: 300 });
+    const wide = { x: 765, y: 118, width: 390, height: 844 };
+    expect(await drawnFor('agreement-dialog', wide)).toEqual({ ...wide, units: 300 });
     await agree();
     const centre = await signIn();
     await centre.getByText('教练中心').first().waitFor();
     const icon = await layout('appbar-qr-code');
     await phone.page.setViewportSize({ width: 1280, height: 800 });
-    await phone.page.waitForFunction(() => document.getElementById('root')?.offsetHeight === 800);
-    const { units, ...box } = await layout('appbar-qr-code');
-    expect(box).toEqual({ x: 455, y: 0, width: 370, height: 800 });
+    const desktop = { x: 455, y: 0, width: 370, height: 800 };
+    const { units, ...box } = await drawnFor('appbar-qr-code', desktop);
+    expect(box).toEqual(desktop);
     expect(Math.abs(units - icon.units)).toBeLessThanOrEqual(1);
     const drawn = await phone.byId('appbar-qr-code').boundingBox();
     expect(drawn?.width).toBeLessThanOrEqual(60);
