@@ -4,6 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { launch } from './phone';
+
 const ROOT = join(__dirname, '..');
 
 function freePort(): Promise<number> {
@@ -89,8 +91,18 @@ describe('two previews side by side', () => {
     expect(waiting.status).toBe(503);
     expect(await waiting.text()).toContain('正在构建应用');
     expect(first.output()).not.toContain(address);
-    await Promise.all(started.map((one) => one.ready));
-    expect(first.output()).toContain(address);
+    const browser = await launch();
+    try {
+      const page = await browser.newPage();
+      await page.goto(address);
+      await page.getByText('正在构建应用', { exact: false }).waitFor();
+      await Promise.all(started.map((one) => one.ready));
+      expect(first.output()).toContain(address);
+      // The page opened early becomes the app by itself.
+      await page.getByTestId('agreement-dialog').waitFor({ timeout: 20_000 });
+    } finally {
+      await browser.close();
+    }
     const built = await fetch(address);
     expect([built.status, built.headers.get('cache-control')]).toEqual([200, 'no-cache']);
     const [a, b] = started as [Started, Started];
