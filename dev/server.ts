@@ -53,7 +53,7 @@ function send(response: ServerResponse, status: number, type: string, body: stri
 const WEB_APP_PATHS = new Set(['/', '/index.html', '/app.js', '/export/lessons', '/poster.png']);
 
 /** What the untrusted page's own download answers. */
-export const UNTRUSTED_CSV = '来自另一个源\n';
+const UNTRUSTED_CSV = '来自另一个源\n';
 
 /** What the stand-in web application's attachment export answers. */
 export const LESSONS_CSV = '课程,学员,课时\n力量训练,王,3\n';
