@@ -40,6 +40,10 @@ const appNativeModules = {
   '^expo-crypto/build/ExpoCrypto$': '<rootDir>/test/native/crypto.ts',
   // expo-constants (build/ExponentConstants.js: `requireOptionalNativeModule('ExponentConstants')`).
   '^\\./ExponentConstants$': '<rootDir>/test/native/constants.ts',
+  // React Native's Android permissions (Libraries/PermissionsAndroid/PermissionsAndroid.js imports its spec).
+  '^\\./NativePermissionsAndroid$': '<rootDir>/test/native/permissions_android.ts',
+  // expo-media-library's older module, as its legacy API loads it (src/legacy/MediaLibrary.ts).
+  '^\\.\\./ExpoMediaLibrary$': '<rootDir>/test/native/media_library.ts',
   // react-native-safe-area-context (src/specs/: its native views and module).
   '^\\./specs/NativeSafeAreaProvider$': '<rootDir>/test/native/safe_area_provider.ts',
   '^\\./specs/NativeSafeAreaView$': '<rootDir>/test/native/safe_area_view.ts',
