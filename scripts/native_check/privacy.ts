@@ -126,11 +126,28 @@ const STORED_ELSEWHERE = [
   'The push SDK\'s registration ID and connection state, in its own files, from the first set-up after "同意".',
 ];
 
-/**
- * What an error report holds, once the app sends any: each field with why. The app sends no reports yet;
- * the error reporter lists its report's content here.
- */
-const REPORT_CONTENT: [field: string, why: string][] = [];
+// What an error report holds is written once, beside the error reporter: its section of this file.
+const REPORTS = 'docs/error_reports.md';
+const REPORT_SECTION = 'What a report holds';
+
+/** The error reporter's own account of a report's content, or none when the app has no reporter. */
+function reportContent(): string[] {
+  const path = join(ROOT, REPORTS);
+  if (!existsSync(path)) return ['The app sends no error reports.'];
+  const lines = read(path).split('\n');
+  const start = lines.findIndex(
+    (line) => /^#+\s/.test(line) && line.replace(/^#+\s*/, '') === REPORT_SECTION,
+  );
+  if (start < 0) throw new Error(`${REPORTS} has no section "${REPORT_SECTION}"`);
+  const level = /^#+/.exec(lines[start] ?? '')?.[0].length ?? 2;
+  const end = lines.findIndex((line, i) => i > start && new RegExp(`^#{1,${level}}\\s`).test(line));
+  // Its headings go under this list's own heading, a level below it.
+  const body = lines
+    .slice(start + 1, end < 0 ? undefined : end)
+    .map((line) => line.replace(/^(#+)(?=\s)/, (marks) => '#'.repeat(marks.length - level + 3)));
+  // Its own links are relative to docs/, as this file's are.
+  return [`From [${REPORTS.replace('docs/', '')}](${REPORTS.replace('docs/', '')}):`, '', ...body];
+}
 
 export interface PrivacyLists {
   label: string;
@@ -259,13 +276,7 @@ export function privacyMarkdown(lists: PrivacyLists): string {
     '',
     '### What an error report holds',
     '',
-    ...(REPORT_CONTENT.length
-      ? [
-          '| Field | Why |',
-          '| --- | --- |',
-          ...REPORT_CONTENT.map(([field, why]) => `| ${field} | ${cell(why)} |`),
-        ]
-      : ['The app sends no error reports.']),
+    ...reportContent(),
     '',
   ];
   return lines.join('\n');
