@@ -100,6 +100,7 @@ export function jpushChannel(parts: JPushChannelParts): PushChannel {
           // Set-up runs only once the coach has agreed; until then the application keeps the SDK's consent
           // switch off (plugins/with-jpush.js), so it collects nothing before.
           jcore.setAuth(true);
+          // The SDK reads these when it starts (init), and may ignore them while consent is off.
           turnOffOptionalCollection({ jpush, jcore });
           jpush.setLoggerEnable(debug);
           // Android reads the key and channel from the manifest placeholders; iOS takes them from here.
