@@ -42,8 +42,8 @@ const appNativeModules = {
   '^\\./ExponentConstants$': '<rootDir>/test/native/constants.ts',
   // React Native's Android permissions (Libraries/PermissionsAndroid/PermissionsAndroid.js imports its spec).
   '^\\./NativePermissionsAndroid$': '<rootDir>/test/native/permissions_android.ts',
-  // expo-media-library's older module, as its legacy API loads it (src/legacy/MediaLibrary.ts).
-  '^\\.\\./ExpoMediaLibrary$': '<rootDir>/test/native/media_library.ts',
+  // expo-media-library's module of its current API (src/index.ts imports it).
+  '^\\./ExpoMediaLibraryNext$': '<rootDir>/test/native/media_library.ts',
   // react-native-safe-area-context (src/specs/: its native views and module).
   '^\\./specs/NativeSafeAreaProvider$': '<rootDir>/test/native/safe_area_provider.ts',
   '^\\./specs/NativeSafeAreaView$': '<rootDir>/test/native/safe_area_view.ts',

@@ -23,8 +23,8 @@ function statusOf(response: PermissionResponse): PermissionStatus {
 }
 
 // Write only: iOS's add-only photo access; Android's storage up to 12 and nothing from 13
-// (MediaLibraryModule getManifestPermissions). Loaded when a picture is saved, not at start-up.
-const library = () => import('expo-media-library/legacy');
+// (SystemPermissionsDelegate getManifestPermissions). Loaded when a picture is saved, not at start-up.
+const library = () => import('expo-media-library');
 
 export const runtimePermissions: RuntimePermissions = {
   notifications: {
