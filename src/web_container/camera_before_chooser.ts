@@ -23,6 +23,6 @@ export function askCameraBeforeFileChooser(from: Sender, log: LoggerManager): vo
   }
   // Asked on the app's own, before the chooser: with its reason, and not again soon after a refusal.
   askPermission(platform().camera, PHOTO_PERMISSION)
-    .then((status) => log.d(`camera permission for a file input: ${status}`))
+    .then((status) => status !== 'granted' && log.d(`camera for a file input: ${status}`))
     .catch((error: unknown) => log.e(`camera permission not asked: ${errorText(error)}`));
 }
