@@ -130,21 +130,47 @@ describe('a file the web view wrote, on iOS', () => {
 });
 
 describe('a picture on another host, on Android', () => {
-  beforeEach(() => playPlatform('android'));
+  beforeEach(() => playAndroid(34));
   const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452ffff', 'hex');
 
   it('is downloaded with no header of the app, then saved to the album under its name', async () => {
     phoneNetwork.answers.set('https://cdn.example/getImage.action?id=3', { body: PNG, type: 'image/png' });
     const got = await fileHandOver.downloadPicture('https://cdn.example/getImage.action?id=3');
+    // URLUtil keeps an extension it does not know: the name says nothing of the type, the first bytes do.
     expect(got).toEqual({
-      uri: expect.stringMatching(/^file:\/\/.*\/page-files\/[^/]+\/getImage\.png$/) as unknown,
+      uri: expect.stringMatching(/^file:\/.*\/page-files\/[^/]+\/getImage\.action$/) as unknown,
       head: PNG.subarray(0, 16).toString('base64'),
-      type: 'image/png',
+      type: undefined,
     });
     expect(phoneNetwork.requests).toEqual([{ url: 'https://cdn.example/getImage.action?id=3', headers: {} }]);
     await expect(fileHandOver.savePictureFile(got.uri, "it's getImage.png")).resolves.toBe(true);
     expect(album.saved.map(({ name, bytes }) => [name, bytes])).toEqual([["it's getImage.png", PNG]]);
   });
+
+  // [Android's API level, the URL's path, Content-Type, Content-Disposition, the name, its type]
+  it.each([
+    [34, '/a/poster', 'image/png', undefined, 'poster.png', 'image/png'],
+    [34, '/a/poster', 'image/png; charset=binary', undefined, 'poster.bin', undefined],
+    [34, '/a/photo.final.jpg', 'image/png', undefined, 'photo.png', 'image/png'],
+    [34, '/a/photo.jpg', 'image/jpeg', undefined, 'photo.jpg', 'image/jpeg'],
+    [34, '/a/%E6%B5%B7%E6%8A%A5.png', 'image/png', undefined, '海报.png', undefined],
+    [34, '/a/my%20pic.png', 'image/png', undefined, 'my pic.png', undefined],
+    [34, '/a/x', 'image/webp', 'attachment; filename="it\'s!.webp"', "it's!.webp", undefined],
+    [34, '/a/', 'image/gif', undefined, 'downloadfile.gif', 'image/gif'],
+    [35, '/a/photo.jpg', 'image/png', undefined, 'photo.jpg.png', 'image/png'],
+    [35, '/a/getImage.action', 'image/png', undefined, 'getImage.action', undefined],
+    [35, '/a/x', 'image/png', "attachment; filename*=UTF-8''%E6%B5%B7%E6%8A%A5.png", '海报.png', undefined],
+  ] as const)(
+    'on API %s, %s as %s (%s) is named %s, of type %s',
+    async (sdk, path, type, disposition, name, named) => {
+      playAndroid(sdk);
+      const url = `https://cdn.example${path}`;
+      phoneNetwork.answers.set(url, { body: PNG, type, disposition });
+      const got = await fileHandOver.downloadPicture(url);
+      expect([decodeURIComponent(got.uri.split('/').pop() ?? ''), got.type]).toEqual([name, named]);
+      expect(readFileSync(new URL(got.uri)).equals(PNG)).toBe(true);
+    },
+  );
 
   it('fails when its host answers an error, and is not asked for what is no http or https', async () => {
     phoneNetwork.answers.set('https://cdn.example/gone.png', {

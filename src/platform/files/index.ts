@@ -113,8 +113,10 @@ export const fileHandOver: FileHandOver = {
     // No header of the app's: a picture host is no host of the coach web application. Android's client keeps
     // no cookies (FileSystemDownload.kt's plain OkHttpClient; iOS's URLSession.shared would send the shared
     // store's, but only Android's pictures come here); an answer that is no success leaves no file and
-    // rejects. The file takes the name the answer gives it (URLUtil.guessFileName from its type, iOS's
-    // suggestedFilename), so its type is the host's, read back from that name.
+    // rejects. The file takes the name URLUtil.guessFileName makes of the URL, Content-Disposition and
+    // Content-Type, which keeps an extension it does not know ("getImage.action"), and the file's type is
+    // MimeTypeMap's for that name's extension (JavaFile `type`): none for such a name, nor for one with a
+    // space or Chinese. So the type is only the name's; the first bytes say what the picture is.
     const file = await File.downloadFileAsync(url, newFolder(), { headers: {} });
     return { uri: file.uri, head: headOf(file), type: file.type || undefined };
   },
