@@ -104,7 +104,11 @@ const otherType = (name: string, type: string) => {
  * URLUtil.guessFileName(url, contentDisposition, mimeType), on the Android version Platform.Version plays.
  * Both keep an extension MimeTypeMap does not know ("getImage.action" stays so whatever the type).
  */
-export function guessFileName(url: string, disposition: string | undefined, type: string | undefined): string {
+export function guessFileName(
+  url: string,
+  disposition: string | undefined,
+  type: string | undefined,
+): string {
   if (Number(Platform.Version) >= 35) {
     const named = disposition === undefined ? undefined : dispositionRfc6266(disposition);
     // Uri.getLastPathSegment: the path's last non-empty segment, decoded.

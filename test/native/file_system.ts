@@ -15,7 +15,9 @@ import {
   openSync,
   closeSync,
   readSync,
+  readdirSync,
   renameSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
@@ -98,6 +100,14 @@ class FileSystemPath {
     return `file://${foundationEncoded(this.path)}`;
   }
 
+  // FileSystemPath `delete` on both: a folder with everything in it (Android deleteRecursively, iOS
+  // FileManager.removeItem); what does not exist is an error.
+  delete(): void {
+    if (!writable(this.path)) throw new Error("Missing 'WRITE' permission for accessing the file.");
+    if (!existsSync(this.path)) throw new Error(`Unable to delete: uri '${this.uri}' does not exist`);
+    rmSync(this.path, { recursive: true });
+  }
+
   validatePath(): void {
     // Android checks nothing here; iOS refuses a file whose URL names a directory.
     if (!android() && this instanceof FileSystemFile && this.given.endsWith('/'))
@@ -124,9 +134,7 @@ class FileSystemFile extends FileSystemPath {
    * path extension.
    */
   get type(): string | null {
-    const extension = android()
-      ? extensionFromUrl(this.path)
-      : /\.([^./]*)$/.exec(this.path)?.[1] ?? '';
+    const extension = android() ? extensionFromUrl(this.path) : (/\.([^./]*)$/.exec(this.path)?.[1] ?? '');
     return mimeTypeOfExtension(extension.toLowerCase()) ?? null;
   }
 
@@ -189,6 +197,15 @@ class FileSystemDirectory extends FileSystemPath {
 
   get exists(): boolean {
     return existsSync(this.path) && statSync(this.path).isDirectory();
+  }
+
+  /** FileSystemDirectory `listAsRecords`: each entry's URI (a folder's ending in "/"), in no set order. */
+  listAsRecords(): { isDirectory: boolean; uri: string }[] {
+    if (!this.exists) throw new Error(`Unable to list: ${this.uri} is no folder`);
+    return readdirSync(this.path, { withFileTypes: true }).map((entry) => ({
+      isDirectory: entry.isDirectory(),
+      uri: `file://${foundationEncoded(join(this.path, entry.name))}${entry.isDirectory() ? '/' : ''}`,
+    }));
   }
 
   create(options: { intermediates?: boolean; idempotent?: boolean; overwrite?: boolean } = {}): void {

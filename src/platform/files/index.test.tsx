@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { earlierBuildWritesPageFile } from '../../../test/earlier_build';
@@ -55,26 +55,24 @@ describe.each(PLATFORMS)('a page file handed to the share sheet on %s', (os) => 
       await shared;
     }
     // A sheet may still be reading its file: the next one wrote elsewhere.
-    expect(shareSheet.files.map((file) => [placeOf(file.path), readFileSync(file.path, 'utf8')])).toEqual([
+    expect(shareSheet.files.map((file) => [placeOf(file.path), file.bytes.toString()])).toEqual([
       ['a.txt', 'a'],
       ['a.txt', 'b'],
     ]);
+    expect(new Set(shareSheet.files.map((file) => file.path)).size).toBe(2);
   });
 
-  it('writes beside what an earlier build left in the page files, under the same names', async () => {
-    for (const name of ["it's (1).csv", '~a!b*.csv', '课表.csv']) {
+  it('clears what an earlier build left in the page files before it writes', async () => {
+    for (const name of ["it's (1).csv", '~a!b*.csv', '课表.csv'])
       earlierBuildWritesPageFile(cacheFolder, name, 'earlier');
-      const shared = fileHandOver.shareFile(name, 'text/csv', Buffer.from('now').toString('base64'));
-      await settle();
-      closeShareSheet();
-      await shared;
-      expect(readFileSync(join(pageFiles, name), 'utf8')).toBe('earlier');
-    }
+    const shared = fileHandOver.shareFile('课表.csv', 'text/csv', Buffer.from('now').toString('base64'));
+    await settle();
+    closeShareSheet();
+    await shared;
     expect(shareSheet.files.map((file) => [placeOf(file.path), file.bytes.toString()])).toEqual([
-      ["it's (1).csv", 'now'],
-      ['~a!b*.csv', 'now'],
       ['课表.csv', 'now'],
     ]);
+    expect(readdirSync(pageFiles).filter((entry) => entry.endsWith('.csv'))).toEqual([]);
   });
 
   it.each(['', '.', '..', '../a.txt', 'a\\b.txt'])('refuses %j as a name, writing nothing', async (name) => {
@@ -85,6 +83,21 @@ describe.each(PLATFORMS)('a page file handed to the share sheet on %s', (os) => 
 
 describe('on Android', () => {
   beforeEach(() => playPlatform('android'));
+
+  it('keeps the last three shared files, which the app they went to may still read, and clears older ones', async () => {
+    for (const text of ['a', 'b', 'c', 'd', 'e']) {
+      const shared = fileHandOver.shareFile(
+        `${text}.txt`,
+        'text/plain',
+        Buffer.from(text).toString('base64'),
+      );
+      await settle();
+      closeShareSheet();
+      await shared;
+    }
+    expect(shareSheet.files.map((file) => existsSync(file.path))).toEqual([false, false, true, true, true]);
+    expect(readdirSync(pageFiles)).toHaveLength(3);
+  });
 
   it('refuses a second file while the share sheet is open', async () => {
     void fileHandOver.shareFile('a.txt', 'text/plain', 'YQ==');
@@ -121,6 +134,15 @@ describe('a file the web view wrote, on iOS', () => {
     await expect(shared).resolves.toBeUndefined();
   });
 
+  it('is deleted with its folder once the share sheet closes, when no app reads it any more', async () => {
+    const shared = fileHandOver.shareFile('a.txt', 'text/plain', 'YQ==');
+    await settle();
+    expect(readdirSync(pageFiles)).toHaveLength(1);
+    closeShareSheet();
+    await shared;
+    expect(readdirSync(pageFiles)).toEqual([]);
+  });
+
   it("is refused from outside the app's folders", async () => {
     await expect(fileHandOver.shareWritten('file:///etc/hosts', 'hosts', undefined)).rejects.toThrow(
       'Missing permission',
@@ -145,6 +167,8 @@ describe('a picture on another host, on Android', () => {
     expect(phoneNetwork.requests).toEqual([{ url: 'https://cdn.example/getImage.action?id=3', headers: {} }]);
     await expect(fileHandOver.savePictureFile(got.uri, "it's getImage.png")).resolves.toBe(true);
     expect(album.saved.map(({ name, bytes }) => [name, bytes])).toEqual([["it's getImage.png", PNG]]);
+    // The album holds its own copy: neither the download nor its folder is left.
+    expect(readdirSync(pageFiles)).toEqual([]);
   });
 
   // [Android's API level, the URL's path, Content-Type, Content-Disposition, the name, its type]
@@ -213,6 +237,8 @@ describe('a picture saved to the album on Android', () => {
     expect(album.saved.map((picture) => [picture.name, picture.bytes.toString('base64')])).toEqual(
       saved ? [['海报.png', 'iVBORw0KGgo=']] : [],
     );
+    // Saved or refused, the copy written for the album is gone.
+    expect(readdirSync(pageFiles)).toEqual([]);
   });
 
   it.each(["it's.png", 'a.jpg!thumb.jpg', '~海报 (2).png'])('saves %s under its own name', async (name) => {

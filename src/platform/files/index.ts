@@ -2,7 +2,7 @@ import { fromByteArray } from 'base64-js';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import { shareAsync } from 'expo-sharing';
-import { Alert, Share } from 'react-native';
+import { Alert, Platform, Share } from 'react-native';
 
 import type { FileHandOver } from './types';
 
@@ -11,6 +11,30 @@ import type { FileHandOver } from './types';
 // two files of one name at once (a share sheet still reading the first) each keep their own bytes.
 const FOLDER = 'page-files';
 let placed = 0;
+
+// Android's share sheet grants every app that can take the file a read of it (SharingModule.kt
+// grantUriPermission) and settles when the chooser's activity returns, while the app it went to may read it
+// later (an upload it goes on with): the last few shared files stay, older ones go before each new write.
+// iOS's settles when the activity is done with the file (completionWithItemsHandler), which then goes.
+const KEPT = 3;
+const made: string[] = [];
+
+/** Deletes what exists of a file or folder; a failure leaves it to the system's clearing of the cache. */
+function remove(entry: File | Directory): void {
+  try {
+    if (entry.exists) entry.delete();
+  } catch {
+    // Gone meanwhile, or not the app's to delete: nothing of the page's is lost.
+  }
+}
+
+/** Clears the page files but this run's last folders, leaving room for a new one (an earlier build's too). */
+function clearOlder(): void {
+  const root = new Directory(Paths.cache, FOLDER);
+  if (!root.exists) return;
+  const kept = made.slice(1 - KEPT);
+  for (const entry of root.list()) if (!kept.includes(entry.name)) remove(entry);
+}
 
 /**
  * A name as one path segment of a file URL, every character but A-Z a-z 0-9 - _ . percent-encoded (RFC 3986's
@@ -24,11 +48,14 @@ export const encodedSegment = (name: string): string =>
     (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
   );
 
-/** A new folder of its own in the cache's page files. */
+/** A new folder of its own in the cache's page files, once older ones are cleared. */
 function newFolder(): Directory {
+  clearOlder();
   placed += 1;
-  const folder = new Directory(Paths.cache, FOLDER, `${Date.now().toString(36)}-${String(placed)}`);
+  const name = `${Date.now().toString(36)}-${String(placed)}`;
+  const folder = new Directory(Paths.cache, FOLDER, name);
   folder.create({ intermediates: true, idempotent: true });
+  made.push(name);
   return folder;
 }
 
@@ -56,17 +83,30 @@ async function moved(uri: string, name: string): Promise<File> {
   return file;
 }
 
-const share = (file: File, type: string | undefined, name: string) =>
-  shareAsync(file.uri, { mimeType: type, dialogTitle: name });
+async function share(file: File, type: string | undefined, name: string): Promise<void> {
+  try {
+    await shareAsync(file.uri, { mimeType: type, dialogTitle: name });
+  } finally {
+    if (Platform.OS === 'ios') remove(file.parentDirectory);
+  }
+}
 
-/** Saves a picture file of the cache, whose extension names its type, to the album; false when refused. */
+/**
+ * Saves a picture file of the page files, whose extension names its type, to the album; false when refused.
+ * Its folder goes either way: the album made its own copy (MediaStore's copy of the file from Android 11, a
+ * copy into DCIM below it, PHAssetCreationRequest on iOS) by the time Asset.create resolves.
+ */
 async function toAlbum(file: File): Promise<boolean> {
-  // Write only: up to Android 12 that is the storage permission, from 13 nothing to ask
-  // (SystemPermissionsDelegate getManifestPermissions).
-  const { granted } = await requestPermissionsAsync(true, ['photo']);
-  if (!granted) return false;
-  await Asset.create(file.uri);
-  return true;
+  try {
+    // Write only: up to Android 12 that is the storage permission, from 13 nothing to ask
+    // (SystemPermissionsDelegate getManifestPermissions).
+    const { granted } = await requestPermissionsAsync(true, ['photo']);
+    if (!granted) return false;
+    await Asset.create(file.uri);
+    return true;
+  } finally {
+    remove(file.parentDirectory);
+  }
 }
 
 const HEAD_BYTES = 16;
@@ -121,7 +161,13 @@ export const fileHandOver: FileHandOver = {
     return { uri: file.uri, head: headOf(file), type: file.type || undefined };
   },
   async savePictureFile(uri, name) {
-    return toAlbum(await moved(uri, name));
+    const download = new File(uri).parentDirectory;
+    try {
+      return await toAlbum(await moved(uri, name));
+    } finally {
+      // The download's own folder, now empty or holding what could not be moved.
+      if (download.uri.startsWith(new Directory(Paths.cache, FOLDER).uri)) remove(download);
+    }
   },
   async shareText(text, url) {
     // Android's share intent carries the message alone (ShareModule.share), so the link goes in it; and
