@@ -7,6 +7,8 @@ import { cacheFolder, phoneNetwork, resetPhoneNetwork } from '../../../test/nati
 import { album, albumPermission } from '../../../test/native/media_library';
 import { closeShareSheet, resetShareSheet, shareSheet } from '../../../test/native/sharing';
 import { PLATFORMS, playAndroid, playPlatform } from '../../../test/platforms';
+import { AppState } from 'react-native';
+
 import { encodedSegment, fileHandOver } from '.';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
@@ -265,10 +267,37 @@ describe("a picture's menu on Android", () => {
       const offered = fileHandOver.offerPicture();
       // Alert gives the last button the positive place, and always a title and a message.
       expect(dialog.shown).toEqual([
-        { title: '图片', message: '', buttonPositive: '保存图片', buttonNegative: '取消', cancelable: true },
+        {
+          title: '图片',
+          message: '保存到手机相册',
+          buttonPositive: '保存图片',
+          buttonNegative: '取消',
+          cancelable: true,
+        },
       ]);
       dialog.answer?.(action, button);
       await expect(offered).resolves.toBe(chosen);
     },
   );
+
+  it('answers not chosen when a newer dialog replaces it', async () => {
+    const first = fileHandOver.offerPicture();
+    const second = fileHandOver.offerPicture();
+    await expect(first).resolves.toBe(false);
+    dialog.answer?.('buttonClicked', -1);
+    await expect(second).resolves.toBe(true);
+  });
+
+  it('answers not chosen, showing nothing, once the app has left the foreground (its activity may be gone)', async () => {
+    dialog.detached = true;
+    // React Native's jest set-up mocks AppState whole; a phone's holds the state the native side reported.
+    const before = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+    Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
+    try {
+      await expect(fileHandOver.offerPicture()).resolves.toBe(false);
+      expect(dialog.shown).toEqual([]);
+    } finally {
+      if (before) Object.defineProperty(AppState, 'currentState', before);
+    }
+  });
 });

@@ -2,7 +2,7 @@ import { fromByteArray } from 'base64-js';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import { shareAsync } from 'expo-sharing';
-import { Alert, Platform, Share } from 'react-native';
+import { Alert, AppState, Platform, Share } from 'react-native';
 
 import type { FileHandOver } from './types';
 
@@ -130,13 +130,19 @@ export const fileHandOver: FileHandOver = {
     await share(await moved(fileUri, name), type, name);
   },
   offerPicture() {
+    // Without an activity DialogModule.kt `showAlert` only reports an error, which Alert.js logs, and nothing
+    // ever answers: once the app has left the foreground (where its activity may be gone) the long press
+    // is no longer the coach's, and no menu is shown. In the foreground a newer dialog dismisses this one
+    // (dismissExisting), which answers "dismissed".
+    if (AppState.currentState === 'background') return Promise.resolve(false);
     // Alert gives every Android dialog a title, the heading TalkBack reads as it opens (AlertFragment's
-    // custom title), so the menu names what it is for. The last button is the dialog's positive one, and a
+    // custom title), so the menu names what it is for; and always a message (an empty one is an empty area
+    // under the title), so it says what saving does. The last button is the dialog's positive one, and a
     // tap outside dismisses it.
     return new Promise((resolve) =>
       Alert.alert(
         '图片',
-        undefined,
+        '保存到手机相册',
         [
           { text: '取消', style: 'cancel', onPress: () => resolve(false) },
           { text: '保存图片', onPress: () => resolve(true) },
