@@ -71,9 +71,9 @@ function placeFor(name: string): File {
 // The module's write is synchronous, on the JavaScript thread (FileSystemModule's Function("write"):
 // Base64.decode, then the file). A page's largest file, 20 MB, measured in node as a lower bound: 13-68 ms
 // with node's native decoder and the write, 54-103 ms with a table loop like Android's Base64 (a server
-// core, the first run the slowest), under the ~100 ms a coach notices; the share sheet follows at once.
-// On a slow phone it is several times that: expo-file-system/legacy's writeAsStringAsync, which runs on a
-// native thread, is the way if it is ever felt.
+// core, the first run the slowest), at the edge of the ~100 ms a coach notices, before a share sheet that
+// takes the screen anyway. A slow phone takes several times that: expo-file-system/legacy's
+// writeAsStringAsync, which decodes and writes on a native thread, is the way once it is felt.
 function written(name: string, base64: string): File {
   const file = placeFor(name);
   file.write(base64, { encoding: 'base64' });
