@@ -44,6 +44,10 @@ const appNativeModules = {
   '^\\./specs/NativeSafeAreaProvider$': '<rootDir>/test/native/safe_area_provider.ts',
   '^\\./specs/NativeSafeAreaView$': '<rootDir>/test/native/safe_area_view.ts',
   '^\\./specs/NativeSafeAreaContext$': '<rootDir>/test/native/safe_area_context.ts',
+  // react-native-screens' native views (src/fabric/: codegenNativeComponent('RNSScreenStack') and
+  // codegenNativeComponent('RNSScreen')); its ScreenStack and Screen run above them.
+  '^\\.\\./fabric/ScreenStackNativeComponent$': '<rootDir>/test/native/screen_stack.ts',
+  '^\\.\\./fabric/ScreenNativeComponent$': '<rootDir>/test/native/screens.tsx',
 };
 
 module.exports = {
