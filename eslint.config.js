@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 
-// Native libraries are reached only through src/platform/, which also re-exports the two native views.
+// Native libraries are reached only through src/platform/, which also re-exports their native views.
 const nativeOnly = [
   'jpush-react-native',
   'jcore-react-native',
@@ -15,6 +15,7 @@ const nativeOnly = [
   'expo-crypto',
   'expo-constants',
   'react-native-webview',
+  'react-native-screens',
 ];
 
 // Outside src/platform/: no native library, and texts through widget/app_text.

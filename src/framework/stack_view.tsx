@@ -11,8 +11,8 @@ import {
   type ReactNode,
 } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
-import { Screen, ScreenStack } from 'react-native-screens';
 
+import { Screen, ScreenStack } from '../platform/screens';
 import { Dialogs } from './dialogs';
 import { FadeIn } from './fade_in';
 import { FADE_MS } from './fade_duration';
