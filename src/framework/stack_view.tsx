@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -53,7 +54,8 @@ const SwipeBackContext = createContext<((allowed: boolean) => void) | undefined>
  */
 export function useSwipeBack(allowed: boolean): void {
   const set = useContext(SwipeBackContext);
-  useEffect(() => set?.(allowed), [set, allowed]);
+  // Before the screen is drawn, so that no frame lets a swipe the page would refuse.
+  useLayoutEffect(() => set?.(allowed), [set, allowed]);
 }
 
 /** What stands in a page's place when it fails to draw, and who hears of the failure. */
