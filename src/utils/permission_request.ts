@@ -3,6 +3,7 @@ import { errorText } from '../base/error_text';
 import { SpCacheManager } from '../data/cache/sp_cache_manager';
 import { StoredKeys } from '../data/cache/stored_keys';
 import type { PermissionStatus, RuntimePermission } from '../platform/permissions/types';
+import { platform } from '../platform/services';
 import { LoggerManager } from './logger_manager';
 
 /** After a refusal the app does not ask for the same permission on its own for this long. */
@@ -123,9 +124,11 @@ export async function askPermission(port: RuntimePermission, ask: PermissionAsk)
     log.d(`${ask.permission} permission not asked: refused within 48 hours`);
     return status;
   }
-  // A status that says the system would still prompt, and no record that it has said no for good. A
-  // "denied" read may still hide a prompt on Android (CameraPermissions.status): the request decides then.
-  const prompts = status === 'undetermined' && !refusal?.final;
+  // iOS prompts only while "undetermined". Android's reads cannot tell: a prompt the coach dismissed comes
+  // back as a final refusal (PermissionsModule's "never_ask_again", expo's canAskAgain false), and expo's
+  // "asked" record outlives the system's grant, yet the system prompts again. So on Android the line goes
+  // up for every request, and comes down as soon as the system answers, at once where it shows no prompt.
+  const prompts = status === 'undetermined' || platform().device.os === 'android';
   if (prompts) PermissionReasonLine.show(ask.reason);
   try {
     const answer = await port.request();
