@@ -197,6 +197,26 @@ describe('a permission asked with its reason', () => {
     expect(seen).toEqual(['用于扫描二维码']);
   });
 
+  it('counts the 48 hours from now when the refusal is dated ahead of the clock', async () => {
+    // Refused while the clock was a year ahead, then set right: the app asks again 48 hours on, not a year.
+    playAndroid(33);
+    notificationPermission.answer = 'deny';
+    let fakes = await launch();
+    const ask = () => askPermission(runtimePermissions.notifications, NOTIFICATIONS);
+    await ask();
+    clock -= 365 * 24 * HOUR;
+    fakes = await launch(await stored(fakes));
+    await expect(ask()).resolves.toBe('undetermined');
+    clock += ASK_AGAIN_AFTER_MS - 1;
+    fakes = await launch(await stored(fakes));
+    await ask();
+    expect(notificationPermission.prompts).toBe(1);
+    clock += 1;
+    await launch(await stored(fakes));
+    await ask();
+    expect(notificationPermission.prompts).toBe(2);
+  });
+
   it('takes the line down and answers when the request fails', async () => {
     await launch();
     const broken: RuntimePermission = {

@@ -34,13 +34,6 @@ export interface PermissionAsk {
   byCoach: boolean;
 }
 
-interface Refusal {
-  /** When, in ms since the epoch. */
-  at: number;
-  /** The system would not prompt again. */
-  final: boolean;
-}
-
 type Listener = () => void;
 
 /** The reason line being shown, if any: one at a time, as the system shows one prompt at a time. */
@@ -75,13 +68,14 @@ export function setPermissionClock(clock: () => number): void {
 }
 onFreshProcess(() => (now = () => Date.now()));
 
-function refusalOf(ask: PermissionAsk): Refusal | undefined {
+/** When the permission was last refused, in ms since the epoch; undefined when it was not. */
+function refusedAt(ask: PermissionAsk): number | undefined {
   const stored = SpCacheManager.getInstance().get(REFUSALS[ask.permission]);
   if (stored === undefined) return undefined;
   try {
     const value: unknown = JSON.parse(stored);
-    const { at, final } = (value ?? {}) as Partial<Refusal>;
-    if (typeof at === 'number' && Number.isFinite(at) && typeof final === 'boolean') return { at, final };
+    const { at } = (value ?? {}) as { at?: unknown };
+    if (typeof at === 'number' && Number.isFinite(at)) return at;
   } catch {
     // Reported below, as any other value that is no refusal.
   }
@@ -89,14 +83,18 @@ function refusalOf(ask: PermissionAsk): Refusal | undefined {
   return undefined;
 }
 
+/** Dates a refusal now. */
+function rememberRefusal(ask: PermissionAsk): number {
+  const at = now();
+  SpCacheManager.getInstance().setString(REFUSALS[ask.permission], JSON.stringify({ at }));
+  return at;
+}
+
 function remember(ask: PermissionAsk, answer: PermissionStatus): void {
   const key = REFUSALS[ask.permission];
   const cache = SpCacheManager.getInstance();
-  if (answer === 'granted') {
-    if (cache.get(key) !== undefined) cache.remove(key);
-    return;
-  }
-  cache.setString(key, JSON.stringify({ at: now(), final: answer === 'denied' } satisfies Refusal));
+  if (answer !== 'granted') rememberRefusal(ask);
+  else if (cache.get(key) !== undefined) cache.remove(key);
 }
 
 /**
@@ -119,8 +117,11 @@ export async function askPermission(port: RuntimePermission, ask: PermissionAsk)
     remember(ask, status);
     return status;
   }
-  const refusal = refusalOf(ask);
-  if (!ask.byCoach && refusal && now() - refusal.at < ASK_AGAIN_AFTER_MS) {
+  let refused = refusedAt(ask);
+  // Dated ahead of the clock: it was ahead then, or has been set back since. Counted from now, or a clock set
+  // right by a year would keep the app from asking for that year.
+  if (refused !== undefined && refused > now()) refused = rememberRefusal(ask);
+  if (!ask.byCoach && refused !== undefined && now() - refused < ASK_AGAIN_AFTER_MS) {
     log.d(`${ask.permission} permission not asked: refused within 48 hours`);
     return status;
   }
