@@ -217,6 +217,27 @@ describe('a permission asked with its reason', () => {
     expect(notificationPermission.prompts).toBe(2);
   });
 
+  it('asks one permission at a time: a second ask waits until the first is answered', async () => {
+    playAndroid(33);
+    await launch();
+    const order: string[] = [];
+    cameraPermission.onPrompt = () =>
+      order.push(`camera prompt, line ${String(PermissionReasonLine.current)}`);
+    notificationPermission.onPrompt = () =>
+      order.push(`notifications prompt, line ${String(PermissionReasonLine.current)}`);
+    const photo = askPermission(cameraPermissions, PHOTO).then((status) => order.push(`camera ${status}`));
+    const notify = askPermission(runtimePermissions.notifications, NOTIFICATIONS).then((status) =>
+      order.push(`notifications ${status}`),
+    );
+    await Promise.all([photo, notify]);
+    expect(order).toEqual([
+      `camera prompt, line ${PermissionReasons.photo}`,
+      'camera granted',
+      `notifications prompt, line ${PermissionReasons.notifications}`,
+      'notifications granted',
+    ]);
+  });
+
   it('takes the line down and answers when the request fails', async () => {
     await launch();
     const broken: RuntimePermission = {

@@ -97,13 +97,28 @@ function remember(ask: PermissionAsk, answer: PermissionStatus): void {
   else if (cache.get(key) !== undefined) cache.remove(key);
 }
 
+// The asks in turn. Android's React Native and expo permission requests share one listener on the activity
+// (ReactActivityDelegate.requestPermissions keeps the last one): a second request while one is up would
+// leave the first unanswered, its line on screen, and be answered at once with an empty result that reads
+// as a refusal the coach never made.
+let turn: Promise<unknown> = Promise.resolve();
+onFreshProcess(() => {
+  turn = Promise.resolve();
+});
+
 /**
  * Asks for a permission the way the stores want it asked: nothing when it is granted; the system's prompt
  * with the reason line above it while the prompt is up; and, when the app asks on its own, not again within
- * 48 hours of a refusal. Answers the permission's status after it; a failure to read or ask it reads as not
- * granted.
+ * 48 hours of a refusal. One ask at a time, in the order they came. Answers the permission's status after
+ * it; a failure to read or ask it reads as not granted.
  */
-export async function askPermission(port: RuntimePermission, ask: PermissionAsk): Promise<PermissionStatus> {
+export function askPermission(port: RuntimePermission, ask: PermissionAsk): Promise<PermissionStatus> {
+  const answer = turn.then(() => askNow(port, ask));
+  turn = answer.catch(() => undefined);
+  return answer;
+}
+
+async function askNow(port: RuntimePermission, ask: PermissionAsk): Promise<PermissionStatus> {
   const log = LoggerManager.getInstance();
   let status: PermissionStatus;
   try {
