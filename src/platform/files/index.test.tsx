@@ -81,7 +81,7 @@ describe.each(PLATFORMS)('a page file handed to the share sheet on %s', (os) => 
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(shareSheet.files).toEqual([
       {
-        path: join(standIns.cacheFolder, 'page-files', '课表 第1周.csv'),
+        path: expect.stringMatching(/\/page-files\/[^/]+\/课表 第1周\.csv$/) as unknown,
         bytes: Buffer.from('a,b\n'),
         mimeType: 'text/csv',
         dialogTitle: '课表 第1周.csv',
@@ -91,15 +91,17 @@ describe.each(PLATFORMS)('a page file handed to the share sheet on %s', (os) => 
     await expect(shared).resolves.toBeUndefined();
   });
 
-  it('writes a second file beside the first', async () => {
+  it('writes a second file of the same name beside the first, each with its own bytes', async () => {
     void fileHandOver.shareFile('a.txt', 'text/plain', 'YQ==');
     await new Promise((resolve) => setTimeout(resolve, 10));
     closeShareSheet();
-    const second = fileHandOver.shareFile('b.txt', 'text/plain', 'Yg==');
+    const second = fileHandOver.shareFile('a.txt', 'text/plain', 'Yg==');
     await new Promise((resolve) => setTimeout(resolve, 10));
     closeShareSheet();
     await second;
     expect(shareSheet.files.map((file) => file.bytes.toString())).toEqual(['a', 'b']);
+    // The first sheet may still be reading its file: the second wrote elsewhere.
+    expect(shareSheet.files.map((file) => readFileSync(file.path, 'utf8'))).toEqual(['a', 'b']);
   });
 });
 
@@ -154,7 +156,7 @@ describe("a picture's menu", () => {
       dialog.shown.length = 0;
       const offered = fileHandOver.offerPicture();
       expect(dialog.shown).toEqual([
-        { buttonPositive: '保存图片', buttonNegative: '取消', cancelable: true },
+        { title: '图片', buttonPositive: '保存图片', buttonNegative: '取消', cancelable: true },
       ]);
       dialog.answer?.(action, button);
       await expect(offered).resolves.toBe(chosen);

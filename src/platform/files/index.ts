@@ -29,7 +29,7 @@ interface MediaLibraryModule {
 // (DialogModule.showAlert, AlertFragment).
 interface DialogModule extends TurboModule {
   showAlert(
-    config: { buttonPositive: string; buttonNegative: string; cancelable: boolean },
+    config: { title: string; buttonPositive: string; buttonNegative: string; cancelable: boolean },
     onError: (message: string) => void,
     onAction: (action: string, button?: number) => void,
   ): void;
@@ -41,12 +41,15 @@ interface SharingModule {
 }
 
 // Files shared from pages: in a folder of their own in the cache, which the system may empty, so that a
-// page's name cannot land on a file of another library's.
+// page's name cannot land on a file of another library's; and each in a folder of its own there, so that
+// two files of one name at once (a share sheet still reading the first) each keep their own bytes.
 const FOLDER = 'page-files/';
+let writtenCount = 0;
 
 async function written(name: string, base64: string): Promise<string> {
   const files = requireNativeModule<LegacyFileSystem>('ExponentFileSystem');
-  const folder = `${files.cacheDirectory ?? ''}${FOLDER}`;
+  writtenCount += 1;
+  const folder = `${files.cacheDirectory ?? ''}${FOLDER}${Date.now().toString(36)}-${String(writtenCount)}/`;
   await files.makeDirectoryAsync(folder, { intermediates: true });
   // Both platforms decode the URL's path (Uri.toFile, URL.path): the name is one encoded segment, with
   // ! ' ~ encoded too, since Android's MimeTypeMap finds no extension in a URL that holds them.
@@ -66,7 +69,8 @@ export const fileHandOver: FileHandOver = {
   offerPicture() {
     return new Promise((resolve, reject) =>
       TurboModuleRegistry.getEnforcing<DialogModule>('DialogManagerAndroid').showAlert(
-        { buttonPositive: '保存图片', buttonNegative: '取消', cancelable: true },
+        // The title is what TalkBack reads as the dialog opens (AlertFragment's title).
+        { title: '图片', buttonPositive: '保存图片', buttonNegative: '取消', cancelable: true },
         (message) => reject(new Error(message)),
         (action, button) => resolve(action === 'buttonClicked' && button === BUTTON_POSITIVE),
       ),
