@@ -1,8 +1,10 @@
 import { captureConsole, type ConsoleCapture } from '../../test/console_capture';
 import { installFakePlatform, type FakePlatform } from '../../test/platform/fakes';
 import { toastHistory } from '../../test/toast_history';
+import { GlobalConfig } from '../utils/global_config';
 import { LoggerManager } from '../utils/logger_manager';
 import { FILE_SIZE_LIMIT, type PageFile } from './channel_protocol';
+import { homeStartUrl, webAppOrigin } from './coach_web_app';
 import { handOverFile, sharePage } from './page_files';
 
 const file = (over: Partial<PageFile>): PageFile => ({
@@ -83,6 +85,18 @@ describe("the page's navigator.share", () => {
     expect(phone.files.texts).toEqual([{ text: '本周', url: 'https://coach.example/#/k' }]);
     expect(phone.files.files.map((shared) => shared.name)).toEqual(['p.png']);
     expect(log.entries()).toEqual(['d:share dropped: nothing to share']);
+  });
+
+  it("hands over no session: the app's links lose their token in text, link and beside a file", async () => {
+    const start = homeStartUrl(GlobalConfig.settings, 's3cret-session');
+    sharePage({ text: `课表 ${start}`, url: start }, LoggerManager.getInstance());
+    sharePage({ text: start, url: start, file: file({ download: 'p.png' }) }, LoggerManager.getInstance());
+    await settled();
+    const app = webAppOrigin(GlobalConfig.settings);
+    expect(phone.files.texts).toEqual([
+      { text: `课表 ${app}/#/login?platform=app`, url: `${app}/#/login?platform=app` },
+    ]);
+    expect(JSON.stringify([phone.files.texts, phone.files.files])).not.toContain('s3cret');
   });
 
   it('that fails is a toast', async () => {

@@ -7,6 +7,9 @@ import { errorText } from '../base/error_text';
 import type { LoggerManager } from '../utils/logger_manager';
 import { ToastUtils } from '../utils/toast_utils';
 import { FILE_SIZE_LIMIT, type PageFile } from './channel_protocol';
+import { GlobalConfig } from '../utils/global_config';
+import { webAppOrigin } from './coach_web_app';
+import { linkWithoutSession, textWithoutSession } from './shared_links';
 import { fileNameOf, isPictureType, pictureNameOf, pictureTypeOf } from './page_file_names';
 
 const decodedSize = (base64: string) => Math.floor((base64.replace(/=+$/, '').length * 3) / 4);
@@ -74,12 +77,18 @@ export function offerPicture(file: PageFile, log: LoggerManager): void {
     });
 }
 
-/** The page's `navigator.share`: a file through the share sheet, text and links through the system's. */
+/**
+ * The page's `navigator.share`: a file through the share sheet, text and links through the system's; a link
+ * of the coach web application goes without the session it may hold.
+ */
 export function sharePage(
   shared: { text: string | undefined; url: string | undefined; file?: PageFile },
   log: LoggerManager,
 ): void {
-  const { text, url, file } = shared;
+  const { file } = shared;
+  const app = webAppOrigin(GlobalConfig.settings);
+  const text = shared.text && textWithoutSession(shared.text, app);
+  const url = shared.url && linkWithoutSession(shared.url, app);
   if (!file && !text && !url) {
     log.d('share dropped: nothing to share');
     return;
