@@ -3,7 +3,7 @@
 // expo-sharing's `ExpoSharing` (android/.../SharingModule.kt, ios/SharingModule.swift) and React Native's
 // Android `ShareModule` (ReactAndroid/.../modules/share/ShareModule.kt). The cache folder is a real folder of
 // the test machine, so what is written is read back as the share sheet would.
-import { mkdirSync, mkdtempSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Platform } from 'react-native';
@@ -59,6 +59,18 @@ export const ExponentFileSystem = {
     if (Platform.OS === 'android' && !ANDROID_BASE64.test(contents)) throw new Error('bad base-64');
     // Both open the file in its folder, which must exist (FileNotFoundException, FileNotWritableException).
     writeFileSync(path, Buffer.from(contents, 'base64'));
+  },
+  async moveAsync({ from, to }: { from: string; to: string }) {
+    const source = pathOf(from);
+    const destination = pathOf(to);
+    if (source === undefined || destination === undefined)
+      throw new Error(`Location '${from}' isn't movable.`);
+    // Only the app's own folders may be written (ensurePathPermission, FilePermissionService).
+    if (![source, destination].every((path) => path.startsWith(root)))
+      throw new Error(`Location '${from}' isn't writable.`);
+    // Both move the file itself (File.renameTo on Android, FileManager.moveItem on iOS); a missing one throws.
+    if (!existsSync(source)) throw new Error(`File '${from}' could not be moved to '${to}'.`);
+    renameSync(source, destination);
   },
 };
 

@@ -9,11 +9,12 @@
 // Native events reach JavaScript on later turns of the event loop; `idle()` waits until every view is done.
 import { Component, createElement } from 'react';
 import { Platform } from 'react-native';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createContext, runInContext, type Context } from 'node:vm';
 
 import { PageFileReader } from '../file_reader';
+import { cacheFolder } from './file_sharing';
 import { after, later, now, tick } from './threads';
 import CAPTURE_QUERIES from '../../plugins/capture_queries.json';
 import { STORAGE_PERMISSION } from '../../plugins/with-legacy-storage';
@@ -65,6 +66,12 @@ export const androidSystem: {
   /** Whether the app's manifest declares it: as the app's plugin does, unless a test says otherwise. */
   storageDeclared: boolean;
 } = { downloads: [], toasts: [], sdk: 34, storageDeclared: true };
+
+/** The iPhone's system version: WebKit's own downloads (WKDownload) came with iOS 14.5. */
+export const iosSystem: { version: number } = { version: 17 };
+
+// The project's patch writes WebKit's downloads into the app's Caches folder, expo's cacheDirectory on iOS.
+let downloadCount = 0;
 
 /**
  * The phone's system web view: whether it has the message listener (WebViewFeature.WEB_MESSAGE_LISTENER),
@@ -288,6 +295,7 @@ export function resetWebViews(): void {
   webNetwork.failing.clear();
   webNetwork.files.clear();
   Object.assign(androidSystem, { downloads: [], toasts: [], sdk: 34, storageDeclared: true });
+  iosSystem.version = 17;
   systemWebView.messageListener = true;
   gates.request?.release();
   gates.finish?.release();
@@ -540,7 +548,11 @@ export class WebViewDriver {
   navigateSubframe(url: string): void {
     // iOS's decidePolicyForNavigationAction and Android's shouldOverrideUrlLoading are asked for frames
     // inside the page too (Android at least for schemes other than http and https).
-    this.schedule(() => this.decide(url, false, 'click').then(() => undefined));
+    this.schedule(async () => {
+      if (!(await this.decide(url, false, 'click'))) return;
+      const file = webNetwork.files.get(url);
+      if (file) this.answersAsDownload(url, file, false);
+    });
   }
 
   /** A `target="_blank"` link or `window.open` from a tap; without a URL, a window the page writes itself. */
@@ -738,10 +750,24 @@ export class WebViewDriver {
     });
   }
 
-  /** A link's default action: a `download` link is a download (Android's web view), else a navigation. */
+  /**
+   * A link's default action: a `download` link is a download (Android's web view; WKWebView's own from
+   * iOS 14.5 with the project's patch, for a link of the page's origin, the only one WebKit downloads), else
+   * a navigation.
+   */
   private followLink(href: string, download: boolean): void {
+    const file = webNetwork.files.get(href);
     if (this.os === 'android' && download) {
-      this.androidDownload(href, webNetwork.files.get(href)?.disposition ?? '');
+      this.androidDownload(href, file?.disposition ?? '');
+    } else if (
+      this.os === 'ios' &&
+      download &&
+      file &&
+      iosSystem.version >= 14.5 &&
+      this.props.hasOnFileDownload &&
+      origin(href) === origin(this.url)
+    ) {
+      this.webKitDownload(href, file);
     } else this.navigate(href);
   }
 
@@ -751,7 +777,7 @@ export class WebViewDriver {
    * type it cannot show, and sends onFileDownload when the prop is set (RNCWebViewImpl.m); the cancel's
    * "Frame load interrupted" (WebKitErrorDomain 102) is not reported. Without the prop the file is shown.
    */
-  private answersAsDownload(url: string, file: WebFile): boolean {
+  private answersAsDownload(url: string, file: WebFile, main = true): boolean {
     const attachment = (file.disposition ?? '').startsWith('attachment');
     const shows = /^(text\/|image\/|application\/pdf)/.test(file.type);
     if (this.os === 'android') {
@@ -760,8 +786,37 @@ export class WebViewDriver {
       return true;
     }
     if ((!attachment && shows) || !this.props.hasOnFileDownload) return false;
-    this.send('onFileDownload', { ...this.event(), downloadUrl: url });
+    if (main && iosSystem.version >= 14.5) this.webKitDownload(url, file);
+    else this.send('onFileDownload', { ...this.event(), downloadUrl: url, isTopFrame: main });
     return true;
+  }
+
+  /**
+   * The project's patch (RNCWebViewImpl.m): a main frame's file becomes WebKit's own download of the answer
+   * it received (WKNavigationResponsePolicyDownload, or WKNavigationActionPolicyDownload for a `download`
+   * link), written under a fixed name in a folder of its own in the caches, then reported once with the
+   * answer's headers (downloadDidFinish); a failed one is reported as failed, without a file.
+   */
+  private webKitDownload(url: string, file: WebFile): void {
+    const base = { ...this.event(), downloadUrl: url, isTopFrame: true };
+    if ((file.status ?? 200) >= 400) {
+      this.send('onFileDownload', { ...base, failed: true });
+      return;
+    }
+    downloadCount += 1;
+    const folder = join(cacheFolder, 'page-downloads', String(downloadCount));
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'download'), file.body);
+    later(() =>
+      this.send('onFileDownload', {
+        ...base,
+        file: `file://${join(folder, 'download')}`,
+        disposition: file.disposition ?? '',
+        mimeType: file.type.split(';')[0] ?? '',
+        suggestedFilename: decodeURIComponent(url.split(/[?#]/)[0]?.split('/').pop() ?? '') || 'Unknown',
+        failed: false,
+      }),
+    );
   }
 
   /**

@@ -1,3 +1,6 @@
+import { readFileSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import type { FileHandOver } from '../../src/platform/files/types';
 
 /** Records what was handed over; `failure` plays a write or a share sheet that fails. */
@@ -8,6 +11,15 @@ export class FakeFileHandOver implements FileHandOver {
 
   async shareFile(name: string, type: string | undefined, base64: string): Promise<void> {
     if (this.failure) throw this.failure;
+    this.files.push({ name, type, base64 });
+  }
+
+  /** A written file is shared by moving it: it is recorded with its bytes, and gone from where it was. */
+  async shareWritten(fileUri: string, name: string, type: string | undefined): Promise<void> {
+    if (this.failure) throw this.failure;
+    const path = fileURLToPath(fileUri);
+    const base64 = readFileSync(path).toString('base64');
+    rmSync(path);
     this.files.push({ name, type, base64 });
   }
 

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { TurboModuleRegistry } from 'react-native';
 
@@ -102,6 +102,31 @@ describe.each(PLATFORMS)('a page file handed to the share sheet on %s', (os) => 
     expect(shareSheet.files.map((file) => file.bytes.toString())).toEqual(['a', 'b']);
     // The first sheet may still be reading its file: the second wrote elsewhere.
     expect(shareSheet.files.map((file) => readFileSync(file.path, 'utf8'))).toEqual(['a', 'b']);
+  });
+});
+
+describe('a file the web view wrote, on iOS', () => {
+  beforeEach(() => playPlatform('ios'));
+
+  it('is moved from the caches to a folder of its own under its name, then offered', async () => {
+    const folder = join(standIns.cacheFolder, 'page-downloads', 'a');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'download'), 'PK');
+    const shared = fileHandOver.shareWritten(`file://${folder}/download`, '周报.xlsx', undefined);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shareSheet.files.map(({ path, bytes }) => [path.split('/').pop(), bytes.toString()])).toEqual([
+      ['周报.xlsx', 'PK'],
+    ]);
+    expect(existsSync(join(folder, 'download'))).toBe(false);
+    closeShareSheet();
+    await expect(shared).resolves.toBeUndefined();
+  });
+
+  it("is refused from outside the app's folders", async () => {
+    await expect(fileHandOver.shareWritten('file:///etc/hosts', 'hosts', undefined)).rejects.toThrow(
+      "isn't writable",
+    );
+    expect(shareSheet.files).toEqual([]);
   });
 });
 

@@ -10,6 +10,8 @@ interface LegacyFileSystem {
   readonly cacheDirectory: string | null;
   makeDirectoryAsync(uri: string, options: { intermediates: boolean }): Promise<void>;
   writeAsStringAsync(uri: string, contents: string, options: { encoding: 'base64' }): Promise<void>;
+  /** Both platforms need write access to the source's folder and the destination (moveAsync). */
+  moveAsync(options: { from: string; to: string }): Promise<void>;
 }
 
 // React Native's Android share module, whose intent carries the message alone (ShareModule.share). Only
@@ -46,25 +48,37 @@ interface SharingModule {
 const FOLDER = 'page-files/';
 let writtenCount = 0;
 
-async function written(name: string, base64: string): Promise<string> {
-  const files = requireNativeModule<LegacyFileSystem>('ExponentFileSystem');
+/** A new folder of its own in the cache, and the URL of `name` in it. */
+async function placeFor(files: LegacyFileSystem, name: string): Promise<string> {
   writtenCount += 1;
   const folder = `${files.cacheDirectory ?? ''}${FOLDER}${Date.now().toString(36)}-${String(writtenCount)}/`;
   await files.makeDirectoryAsync(folder, { intermediates: true });
   // Both platforms decode the URL's path (Uri.toFile, URL.path): the name is one encoded segment, with
   // ! ' ~ encoded too, since Android's MimeTypeMap finds no extension in a URL that holds them.
-  const uri = folder + encodeURIComponent(name).replace(/[!'~]/g, escape);
+  return folder + encodeURIComponent(name).replace(/[!'~]/g, escape);
+}
+
+async function written(name: string, base64: string): Promise<string> {
+  const files = requireNativeModule<LegacyFileSystem>('ExponentFileSystem');
+  const uri = await placeFor(files, name);
   await files.writeAsStringAsync(uri, base64, { encoding: 'base64' });
   return uri;
 }
 
+const share = (uri: string, type: string | undefined, name: string) =>
+  requireNativeModule<SharingModule>('ExpoSharing').shareAsync(uri, { mimeType: type, dialogTitle: name });
+
 export const fileHandOver: FileHandOver = {
   async shareFile(name, type, base64) {
-    const uri = await written(name, base64);
-    await requireNativeModule<SharingModule>('ExpoSharing').shareAsync(uri, {
-      mimeType: type,
-      dialogTitle: name,
-    });
+    await share(await written(name, base64), type, name);
+  },
+  async shareWritten(fileUri, name, type) {
+    // The web view's download lies in the caches (iOS: the same Caches folder expo's cacheDirectory is,
+    // AppContextConfig), where the module may move it.
+    const files = requireNativeModule<LegacyFileSystem>('ExponentFileSystem');
+    const uri = await placeFor(files, name);
+    await files.moveAsync({ from: fileUri, to: uri });
+    await share(uri, type, name);
   },
   offerPicture() {
     return new Promise((resolve, reject) =>

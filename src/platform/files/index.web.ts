@@ -8,6 +8,10 @@ export const fileHandOver: FileHandOver = {
     link.download = name;
     link.click();
   },
+  // The browser saves what it downloads itself; no web view of the preview reports a file it wrote.
+  async shareWritten() {
+    throw new Error('the preview has no files of its own');
+  },
   async offerPicture() {
     return window.confirm('保存图片');
   },

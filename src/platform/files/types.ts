@@ -2,6 +2,11 @@
 export interface FileHandOver {
   /** Writes the bytes (base64) to the app's cache under the plain `name`, then opens the share sheet for it. */
   shareFile(name: string, type: string | undefined, base64: string): Promise<void>;
+  /**
+   * Moves a file already written to the app's caches (a file URL, such as a download of the web view) to a
+   * folder of its own under the plain `name`, then opens the share sheet for it.
+   */
+  shareWritten(fileUri: string, name: string, type: string | undefined): Promise<void>;
   /** The menu of a picture the coach holds a finger on: true once "保存图片" is chosen, false if it is left. */
   offerPicture(): Promise<boolean>;
   /**
