@@ -5,7 +5,7 @@ import { GlobalConfig } from '../utils/global_config';
 import { LoggerManager } from '../utils/logger_manager';
 import { FILE_SIZE_LIMIT, type PageFile } from './channel_protocol';
 import { homeStartUrl, webAppOrigin } from './coach_web_app';
-import { handOverFile, sharePage } from './page_files';
+import { handOverFile, offerPicture, sharePage } from './page_files';
 
 const file = (over: Partial<PageFile>): PageFile => ({
   data: 'eA==',
@@ -104,5 +104,68 @@ describe("the page's navigator.share", () => {
     sharePage({ text: 't', url: undefined }, LoggerManager.getInstance());
     await settled();
     expect(toastHistory()).toEqual(['分享失败']);
+  });
+});
+
+describe('a picture the coach holds a finger on (Android)', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  const JPEG = Buffer.from('ffd8ffe000104a46494600', 'hex');
+  const app = () => webAppOrigin(GlobalConfig.settings);
+  const picture = (over: Partial<PageFile>) => file({ type: 'image/png', url: `${app()}/p.png`, ...over });
+  const saved = () => phone.files.pictures.map(({ name, base64 }) => [name, Buffer.from(base64, 'base64')]);
+
+  it.each<[string, Partial<PageFile>, [string, Buffer][], string]>([
+    ['of the page, read by it', { data: PNG.toString('base64') }, [['p.png', PNG]], '图片已保存到相册'],
+    [
+      'of the page, typed by its bytes whatever the answer said',
+      { data: JPEG.toString('base64'), type: 'text/html', url: `${'https://coach.example'}/thumb.php` },
+      [['thumb.jpg', JPEG]],
+      '图片已保存到相册',
+    ],
+    ['of the page, which it could not read', { data: undefined, size: 0 }, [], '图片保存失败'],
+    [
+      'that is no picture',
+      { data: Buffer.from('<html>').toString('base64'), type: 'text/html' },
+      [],
+      '图片保存失败',
+    ],
+  ])('%s', async (_case, over, pictures, toast) => {
+    offerPicture(picture(over), LoggerManager.getInstance());
+    await settled();
+    expect(saved()).toEqual(pictures);
+    expect(toastHistory()).toEqual([toast]);
+    expect(phone.files.downloads).toEqual([]);
+  });
+
+  it('on another host is downloaded by the phone and named by its type', async () => {
+    const url = 'https://cdn.example/img/getImage.action?id=3';
+    phone.files.hosts.set(url, { body: JPEG, type: 'application/octet-stream' });
+    offerPicture(file({ data: undefined, size: 0, type: undefined, url }), LoggerManager.getInstance());
+    await settled();
+    expect(phone.files.downloads).toEqual([url]);
+    expect(saved()).toEqual([['getImage.jpg', JPEG]]);
+    expect(toastHistory()).toEqual(['图片已保存到相册']);
+  });
+
+  it.each([
+    ['its host cannot be reached', undefined],
+    ['it is no picture', { body: Buffer.from('<html>'), type: 'text/html' }],
+  ])('on another host is not saved when %s', async (_case, answer) => {
+    const url = 'https://cdn.example/x.png';
+    if (answer) phone.files.hosts.set(url, answer);
+    offerPicture(file({ data: undefined, size: 0, url }), LoggerManager.getInstance());
+    await settled();
+    expect(saved()).toEqual([]);
+    expect(toastHistory()).toEqual(['图片保存失败']);
+  });
+
+  it('is downloaded over http and https alone', async () => {
+    offerPicture(
+      file({ data: undefined, size: 0, url: 'blob:https://cdn.example/1' }),
+      LoggerManager.getInstance(),
+    );
+    await settled();
+    expect(phone.files.downloads).toEqual([]);
+    expect(toastHistory()).toEqual(['图片保存失败']);
   });
 });

@@ -9,6 +9,7 @@ import { ToastUtils } from '../utils/toast_utils';
 import { FILE_SIZE_LIMIT, type PageFile } from './channel_protocol';
 import { GlobalConfig } from '../utils/global_config';
 import { webAppOrigin } from './coach_web_app';
+import { originOf } from './sender_trust';
 import { linkWithoutSession, textWithoutSession } from './shared_links';
 import { fileNameOf, isPictureType, pictureNameOf, pictureTypeOf } from './page_file_names';
 
@@ -46,30 +47,53 @@ export function handOverFile(file: PageFile, log: LoggerManager): void {
   shareFile(file, log).catch(failed(log, 'page file'));
 }
 
+/** The picture's type, from its first bytes (base64) and else from what its answer said. */
+const typeOf = (head: string, declared: string | undefined) =>
+  pictureTypeOf(head) ?? (isPictureType(declared) ? declared : undefined);
+
+/** A picture on another host than the app's, over http or https: the page may not read it (CORS). */
+function onAnotherHost(url: string | undefined): url is string {
+  return /^https?:\/\//i.test(url ?? '') && originOf(url) !== originOf(webAppOrigin(GlobalConfig.settings));
+}
+
 /**
  * A long press on a picture of the page (Android): "保存图片" saves it to the album, asking for the permission
- * then. The album guesses its type from the extension, so the name takes the one of the picture's type
- * (read from its first bytes, else the answer's); bytes of no picture type the album takes are refused.
+ * then. The page reads its own pictures with its cookies and hands them over; a picture on another host
+ * (a CDN's, which refuses a read with credentials, or a host with no CORS headers) is downloaded by the
+ * phone, with nothing of the app's. The album guesses its type from the extension, so the name takes the
+ * one of the picture's type (read from its first bytes, else the answer's); no picture type is refused.
  */
 export function offerPicture(file: PageFile, log: LoggerManager): void {
   const { files } = platform();
+  // What became of the picture: saved, the album refused, not saved, or refused with its own toast.
+  type Outcome = 'saved' | 'no album' | 'failed' | 'told';
+  const album = (saved: boolean): Outcome => (saved ? 'saved' : 'no album');
+  const save = async (): Promise<Outcome> => {
+    if (file.data === undefined && onAnotherHost(file.url)) {
+      const downloaded = await files.downloadPicture(file.url);
+      const type = typeOf(downloaded.head, downloaded.type);
+      log.d(`picture downloaded: ${type ?? 'no picture type'}`);
+      if (!type) return 'failed';
+      return album(await files.savePictureFile(downloaded.uri, pictureNameOf({ url: file.url, type })));
+    }
+    if (refusedAsTooLarge(file, log)) return 'told';
+    const type = file.data === undefined ? undefined : typeOf(file.data, file.type);
+    // Unread (its host refused the page), or no picture the album takes.
+    if (file.data === undefined || type === undefined) return 'failed';
+    return album(await files.savePicture(pictureNameOf({ ...file, type }), file.data));
+  };
+  const TOASTS: Record<Outcome, string | undefined> = {
+    saved: '图片已保存到相册',
+    'no album': '没有相册权限,无法保存图片',
+    failed: '图片保存失败',
+    told: undefined,
+  };
   files
     .offerPicture()
     .then(async (chosen) => {
       if (!chosen) return;
-      if (refusedAsTooLarge(file, log)) return;
-      const { data } = file;
-      const type =
-        data === undefined
-          ? undefined
-          : (pictureTypeOf(data) ?? (isPictureType(file.type) ? file.type : undefined));
-      // Unread, or no picture the album takes.
-      if (data === undefined || type === undefined) {
-        ToastUtils.showShortToast('图片保存失败');
-        return;
-      }
-      const saved = await files.savePicture(pictureNameOf({ ...file, type }), data);
-      ToastUtils.showShortToast(saved ? '图片已保存到相册' : '没有相册权限,无法保存图片');
+      const toast = TOASTS[await save()];
+      if (toast) ToastUtils.showShortToast(toast);
     })
     .catch((error: unknown) => {
       log.e(`picture not saved: ${errorText(error)}`);

@@ -39,6 +39,8 @@ export function resetShareSheet(): void {
   shareSheet.files.length = 0;
   shareSheet.texts.length = 0;
   shareSheet.open = undefined;
+  phoneNetwork.answers.clear();
+  phoneNetwork.requests.length = 0;
 }
 
 export const ExponentFileSystem = {
@@ -72,7 +74,38 @@ export const ExponentFileSystem = {
     if (!existsSync(source)) throw new Error(`File '${from}' could not be moved to '${to}'.`);
     renameSync(source, destination);
   },
+  async downloadAsync(url: string, fileUri: string, options: { headers?: Record<string, string> }) {
+    const path = pathOf(fileUri);
+    if (path === undefined || !path.startsWith(root))
+      throw new Error(`Location '${fileUri}' isn't writable.`);
+    // Android: a URL without a scheme names a raw resource of the app (FileSystemLegacyModule downloadAsync).
+    if (!url.includes(':')) throw new Error(`No raw resource '${url}'.`);
+    phoneNetwork.requests.push({ url, headers: { ...options.headers } });
+    const answer = phoneNetwork.answers.get(url);
+    if (!answer) throw new Error('Unable to resolve host');
+    writeFileSync(path, answer.body);
+    return { uri: `file://${path}`, status: answer.status ?? 200, headers: { 'Content-Type': answer.type } };
+  },
+  async readAsStringAsync(uri: string, options: { encoding?: string; position?: number; length?: number }) {
+    const path = pathOf(uri);
+    if (path === undefined || !existsSync(path)) throw new Error(`File '${uri}' isn't readable.`);
+    const bytes = readFileSync(path);
+    const from = options.position ?? 0;
+    return bytes
+      .subarray(from, options.length === undefined ? undefined : from + options.length)
+      .toString('base64');
+  },
 };
+
+/**
+ * The network as the phone's own HTTP client reaches it (not the web view): answers by URL, and what each
+ * request carried. Android's legacy module uses a bare OkHttpClient (no cookie jar) and iOS a foreground
+ * URLSession of its own; both write the body whatever the status and follow redirects.
+ */
+export const phoneNetwork: {
+  answers: Map<string, { status?: number; body: Buffer; type: string }>;
+  requests: { url: string; headers: Record<string, string> }[];
+} = { answers: new Map(), requests: [] };
 
 export const ExpoSharing = {
   shareAsync(url: string, options: { mimeType?: string; dialogTitle?: string }): Promise<void> {
@@ -139,7 +172,7 @@ export const ExpoMediaLibrary = {
     // MimeTypeMap.getFileExtensionFromUrl finds no extension in a name with a character outside
     // [A-Za-z0-9_.\-()%] (an unencoded ' ! or ~, say).
     const uriName = localUri.split('/').pop() ?? '';
-    if (!/^[\w.\-()%]+$/.test(uriName) || !/\.(png|jpe?g|gif|webp)$/i.test(path))
+    if (!/^[\w.\-()%]+$/.test(uriName) || !/\.(png|jpe?g|gif|webp|heic|heif)$/i.test(path))
       throw new Error('Could not guess file type.');
     album.saved.push({ name: path.split('/').pop() ?? '', bytes: readFileSync(path) });
   },

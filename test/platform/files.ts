@@ -42,6 +42,25 @@ export class FakeFileHandOver implements FileHandOver {
     return true;
   }
 
+  /** Pictures of other hosts, by URL: their bytes and type; any other URL fails as an unreachable host. */
+  readonly hosts = new Map<string, { body: Buffer; type: string }>();
+  readonly downloads: string[] = [];
+
+  async downloadPicture(url: string): Promise<{ uri: string; head: string; type: string | undefined }> {
+    this.downloads.push(url);
+    const picture = this.hosts.get(url);
+    if (!picture) throw new Error('Unable to resolve host');
+    return {
+      uri: `data:;base64,${picture.body.toString('base64')}`,
+      head: picture.body.subarray(0, 16).toString('base64'),
+      type: picture.type,
+    };
+  }
+
+  async savePictureFile(uri: string, name: string): Promise<boolean> {
+    return this.savePicture(name, uri.slice(uri.indexOf(',') + 1));
+  }
+
   async shareText(text: string | undefined, url: string | undefined): Promise<void> {
     if (this.failure) throw this.failure;
     this.texts.push({ text, url });

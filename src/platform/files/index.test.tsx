@@ -8,6 +8,7 @@ import {
   album,
   dialog,
   closeShareSheet,
+  phoneNetwork,
   resetAlbum,
   resetShareSheet,
   shareSheet,
@@ -167,6 +168,38 @@ describe('a picture saved to the album on Android', () => {
 
   it('fails for a picture whose name gives no type', async () => {
     await expect(fileHandOver.savePicture('海报', 'iVBORw0KGgo=')).rejects.toThrow('Could not guess');
+  });
+});
+
+describe('a picture on another host, on Android', () => {
+  beforeEach(() => playPlatform('android'));
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452ffff', 'hex');
+
+  it('is downloaded with no header of the app, then saved to the album under its name', async () => {
+    phoneNetwork.answers.set('https://cdn.example/getImage.action?id=3', { body: PNG, type: 'image/png' });
+    const got = await fileHandOver.downloadPicture('https://cdn.example/getImage.action?id=3');
+    expect(got).toEqual({
+      uri: expect.stringMatching(/^file:\/\/.*\/page-files\/[^/]+\/picture$/) as unknown,
+      head: PNG.subarray(0, 16).toString('base64'),
+      type: 'image/png',
+    });
+    expect(phoneNetwork.requests).toEqual([{ url: 'https://cdn.example/getImage.action?id=3', headers: {} }]);
+    await expect(fileHandOver.savePictureFile(got.uri, 'getImage.png')).resolves.toBe(true);
+    expect(album.saved).toEqual([{ name: 'getImage.png', bytes: PNG }]);
+  });
+
+  it('fails when its host answers an error, and is not asked for what is no http or https', async () => {
+    phoneNetwork.answers.set('https://cdn.example/gone.png', {
+      status: 404,
+      body: Buffer.from('x'),
+      type: 'text/html',
+    });
+    await expect(fileHandOver.downloadPicture('https://cdn.example/gone.png')).rejects.toThrow(
+      'answered 404',
+    );
+    await expect(fileHandOver.downloadPicture('blob:https://c.example/1')).rejects.toThrow('only http');
+    await expect(fileHandOver.downloadPicture('ic_launcher')).rejects.toThrow('only http');
+    expect(phoneNetwork.requests.map((request) => request.url)).toEqual(['https://cdn.example/gone.png']);
   });
 });
 

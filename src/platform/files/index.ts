@@ -12,7 +12,23 @@ interface LegacyFileSystem {
   writeAsStringAsync(uri: string, contents: string, options: { encoding: 'base64' }): Promise<void>;
   /** Both platforms need write access to the source's folder and the destination (moveAsync). */
   moveAsync(options: { from: string; to: string }): Promise<void>;
+  /**
+   * The answer's body is written whatever its status, which the result gives (downloadAsync). Android's
+   * client has no cookie jar (FileSystemLegacyModule's okHttpClient); a URL without ":" names a raw resource.
+   */
+  downloadAsync(
+    url: string,
+    fileUri: string,
+    options: { md5: boolean; headers: Record<string, string>; sessionType: number },
+  ): Promise<{ uri: string; status: number; headers?: Record<string, string> }>;
+  readAsStringAsync(
+    uri: string,
+    options: { encoding: 'base64'; position: number; length: number },
+  ): Promise<string>;
 }
+
+// FileSystemSessionType.FOREGROUND: iOS's background session would hand the file over only later.
+const FOREGROUND = 1;
 
 // React Native's Android share module, whose intent carries the message alone (ShareModule.share). Only
 // Android's web view lacks Web Share, so only Android's pages hand text over; iOS registers no such module.
@@ -68,6 +84,17 @@ async function written(name: string, base64: string): Promise<string> {
 const share = (uri: string, type: string | undefined, name: string) =>
   requireNativeModule<SharingModule>('ExpoSharing').shareAsync(uri, { mimeType: type, dialogTitle: name });
 
+/** Saves a picture file of the cache, whose extension names its type, to the album; false when refused. */
+async function toAlbum(uri: string): Promise<boolean> {
+  const library = requireNativeModule<MediaLibraryModule>('ExpoMediaLibrary');
+  // Write only: up to Android 12 that is the storage permission, from 13 nothing to ask
+  // (MediaLibraryModule getManifestPermissions); saving without it throws.
+  const { granted } = await library.requestPermissionsAsync(true, ['photo']);
+  if (!granted) return false;
+  await library.saveToLibraryAsync(uri);
+  return true;
+}
+
 export const fileHandOver: FileHandOver = {
   async shareFile(name, type, base64) {
     await share(await written(name, base64), type, name);
@@ -91,14 +118,28 @@ export const fileHandOver: FileHandOver = {
     );
   },
   async savePicture(name, base64) {
-    const uri = await written(name, base64);
-    const library = requireNativeModule<MediaLibraryModule>('ExpoMediaLibrary');
-    // Write only: up to Android 12 that is the storage permission, from 13 nothing to ask
-    // (MediaLibraryModule getManifestPermissions); saving without it throws.
-    const { granted } = await library.requestPermissionsAsync(true, ['photo']);
-    if (!granted) return false;
-    await library.saveToLibraryAsync(uri);
-    return true;
+    return toAlbum(await written(name, base64));
+  },
+  async downloadPicture(url) {
+    if (!/^https?:\/\//i.test(url)) throw new Error('only http and https pictures are downloaded');
+    const files = requireNativeModule<LegacyFileSystem>('ExponentFileSystem');
+    // No header of the app's: a picture host is no host of the coach web application.
+    const answer = await files.downloadAsync(url, await placeFor(files, 'picture'), {
+      md5: false,
+      headers: {},
+      sessionType: FOREGROUND,
+    });
+    if (answer.status < 200 || answer.status > 299)
+      throw new Error(`the picture's host answered ${String(answer.status)}`);
+    const type = Object.entries(answer.headers ?? {}).find(([key]) => key.toLowerCase() === 'content-type');
+    const head = await files.readAsStringAsync(answer.uri, { encoding: 'base64', position: 0, length: 16 });
+    return { uri: answer.uri, head, type: type?.[1] };
+  },
+  async savePictureFile(uri, name) {
+    const files = requireNativeModule<LegacyFileSystem>('ExponentFileSystem');
+    const named = await placeFor(files, name);
+    await files.moveAsync({ from: uri, to: named });
+    return toAlbum(named);
   },
   async shareText(text, url) {
     const message = [text, url].filter(Boolean).join('\n');

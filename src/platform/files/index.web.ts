@@ -19,6 +19,22 @@ export const fileHandOver: FileHandOver = {
     await this.shareFile(name, undefined, base64);
     return true;
   },
+  // The preview's "native" download: the browser's own fetch, without the page's cookies; CORS still applies.
+  async downloadPicture(url) {
+    const answer = await fetch(url, { credentials: 'omit' });
+    if (!answer.ok) throw new Error(`the picture's host answered ${String(answer.status)}`);
+    const blob = await answer.blob();
+    const uri = URL.createObjectURL(blob);
+    const head = btoa(String.fromCharCode(...new Uint8Array(await blob.slice(0, 16).arrayBuffer())));
+    return { uri, head, type: blob.type || undefined };
+  },
+  async savePictureFile(uri, name) {
+    const link = document.createElement('a');
+    link.href = uri;
+    link.download = name;
+    link.click();
+    return true;
+  },
   async shareText(text, url) {
     if (typeof navigator.share !== 'function') throw new Error('this browser has no share sheet');
     await navigator.share({ text, url });

@@ -14,6 +14,13 @@ export interface FileHandOver {
    * permission, then saves it to the album. False when the coach refuses the permission.
    */
   savePicture(name: string, base64: string): Promise<boolean>;
+  /**
+   * Downloads a picture of another host over http or https alone, with no header or cookie of the app, to a
+   * folder of its own in the cache: the file, its first bytes (base64) and the type its host gave.
+   */
+  downloadPicture(url: string): Promise<{ uri: string; head: string; type: string | undefined }>;
+  /** Saves a downloaded picture to the album under `name`, whose extension names its type, as savePicture. */
+  savePictureFile(uri: string, name: string): Promise<boolean>;
   /** The share sheet for a text, a link or both. */
   shareText(text: string | undefined, url: string | undefined): Promise<void>;
 }
