@@ -756,19 +756,9 @@ export class WebViewDriver {
    * a navigation.
    */
   private followLink(href: string, download: boolean): void {
-    const file = webNetwork.files.get(href);
     if (this.os === 'android' && download) {
-      this.androidDownload(href, file?.disposition ?? '');
-    } else if (
-      this.os === 'ios' &&
-      download &&
-      file &&
-      iosSystem.version >= 14.5 &&
-      this.props.hasOnFileDownload &&
-      origin(href) === origin(this.url)
-    ) {
-      this.webKitDownload(href, file);
-    } else this.navigate(href);
+      this.androidDownload(href, webNetwork.files.get(href)?.disposition ?? '');
+    } else this.schedule(() => this.load(href, 'click', {}, download && origin(href) === origin(this.url)));
   }
 
   /**
@@ -914,11 +904,22 @@ export class WebViewDriver {
     url: string,
     how: 'source' | 'click' | 'other' | 'reload' | 'backforward',
     headers: Record<string, string> = {},
+    downloadLink = false,
   ): Promise<void> {
     if (this.os === 'ios') {
       // Every main-frame navigation asks first; the load starts once JavaScript allows it.
       if (!(await this.decide(url, true, how === 'source' ? 'other' : how))) return;
       this.send('onLoadingStart', { ...this.event(url), url, navigationType: how });
+      // The project's patch answers the allowed decision with WKNavigationActionPolicyDownload for a
+      // `download` link of the main frame (policyForAllowedAction): the answer, whatever it is, is saved.
+      if (downloadLink && iosSystem.version >= 14.5 && this.props.hasOnFileDownload) {
+        this.requests.push({ url, headers });
+        this.webKitDownload(
+          url,
+          webNetwork.files.get(url) ?? { body: Buffer.from('<html></html>'), type: 'text/html' },
+        );
+        return;
+      }
     } else if (how === 'click') {
       // shouldOverrideUrlLoading: only for navigations the page starts; true from JavaScript lets it load.
       if (!(await this.decide(url, true, how))) return;
