@@ -99,11 +99,16 @@ describe("the page's navigator.share", () => {
     expect(JSON.stringify([phone.files.texts, phone.files.files])).not.toContain('s3cret');
   });
 
-  it('that fails is a toast', async () => {
-    phone.files.failure = new Error('no share module');
-    sharePage({ text: 't', url: undefined }, LoggerManager.getInstance());
-    await settled();
-    expect(toastHistory()).toEqual(['分享失败']);
+  it.each<[string, (files: FakePlatform['files']) => void, string]>([
+    ['the system reports a share', () => undefined, 'shared'],
+    ['the coach leaves the sheet', (files) => (files.dismissesShare = true), 'dismissed'],
+    ['the share fails', (files) => (files.failure = new Error('no share module')), 'failed'],
+  ])('answers the page when %s, with no toast of its own', async (_case, play, outcome) => {
+    play(phone.files);
+    await expect(sharePage({ text: 't', url: undefined }, LoggerManager.getInstance())).resolves.toBe(
+      outcome,
+    );
+    expect(toastHistory()).toEqual([]);
   });
 });
 

@@ -30,21 +30,21 @@ function bytesOf(file: PageFile, log: LoggerManager): string | undefined {
   return file.data;
 }
 
-function shareFile(file: PageFile, log: LoggerManager): Promise<void> {
+/** Whether the file went to the share sheet (false once the coach was told why it did not). */
+async function shareFile(file: PageFile, log: LoggerManager): Promise<boolean> {
   const data = bytesOf(file, log);
-  if (data === undefined) return Promise.resolve();
-  return platform().files.shareFile(fileNameOf(file), file.type, data);
+  if (data === undefined) return false;
+  await platform().files.shareFile(fileNameOf(file), file.type, data);
+  return true;
 }
-
-const failed = (log: LoggerManager, what: string) => (error: unknown) => {
-  log.e(`${what} failed: ${errorText(error)}`);
-  ToastUtils.showShortToast(what === 'share' ? '分享失败' : '文件保存失败');
-};
 
 /** A file the page offers (a download, an export): written to the cache and offered in the share sheet. */
 export function handOverFile(file: PageFile, log: LoggerManager): void {
   log.d(`page file: ${String(file.size)} bytes, ${file.type ?? 'no type'}`);
-  shareFile(file, log).catch(failed(log, 'page file'));
+  shareFile(file, log).catch((error: unknown) => {
+    log.e(`page file failed: ${errorText(error)}`);
+    ToastUtils.showShortToast('文件保存失败');
+  });
 }
 
 /** The picture's type, from its first bytes (base64) and else from what its answer said. */
@@ -102,20 +102,33 @@ export function offerPicture(file: PageFile, log: LoggerManager): void {
 }
 
 /**
- * The page's `navigator.share`: a file through the share sheet, text and links through the system's; a link
- * of the coach web application goes without the session it may hold.
+ * What became of a share, for the page's promise: the system reported a share, the coach left the sheet,
+ * or it failed (logged; the page hears it, as a browser's page does, so the coach is told once).
  */
-export function sharePage(
+export type ShareOutcome = 'shared' | 'dismissed' | 'failed';
+
+/**
+ * The page's `navigator.share`: a file through the share sheet (which reports no outcome but its closing),
+ * text and links through the system's; a link of the coach web application goes without the session it may
+ * hold.
+ */
+export async function sharePage(
   shared: { text: string | undefined; url: string | undefined; file?: PageFile },
   log: LoggerManager,
-): void {
+): Promise<ShareOutcome> {
   const { file } = shared;
   const app = webAppOrigin(GlobalConfig.settings);
   const text = shared.text && textWithoutSession(shared.text, app);
   const url = shared.url && linkWithoutSession(shared.url, app);
   if (!file && !text && !url) {
     log.d('share dropped: nothing to share');
-    return;
+    return 'failed';
   }
-  (file ? shareFile(file, log) : platform().files.shareText(text, url)).catch(failed(log, 'share'));
+  try {
+    const done = file ? await shareFile(file, log) : await platform().files.shareText(text, url);
+    return done ? 'shared' : file ? 'failed' : 'dismissed';
+  } catch (error) {
+    log.e(`share failed: ${errorText(error)}`);
+    return 'failed';
+  }
 }

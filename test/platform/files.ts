@@ -61,8 +61,12 @@ export class FakeFileHandOver implements FileHandOver {
     return this.savePicture(name, uri.slice(uri.indexOf(',') + 1));
   }
 
-  async shareText(text: string | undefined, url: string | undefined): Promise<void> {
+  /** The coach leaves the share sheet without sharing. */
+  dismissesShare = false;
+
+  async shareText(text: string | undefined, url: string | undefined): Promise<boolean> {
     if (this.failure) throw this.failure;
     this.texts.push({ text, url });
+    return !this.dismissesShare;
   }
 }

@@ -33,7 +33,7 @@ const FOREGROUND = 1;
 // React Native's Android share module, whose intent carries the message alone (ShareModule.share). Only
 // Android's web view lacks Web Share, so only Android's pages hand text over; iOS registers no such module.
 interface ShareModule extends TurboModule {
-  share(content: { message: string }, dialogTitle?: string): Promise<unknown>;
+  share(content: { message: string }, dialogTitle?: string): Promise<{ action: string }>;
 }
 
 // expo-media-library's module of the older API (MediaLibraryModule), which keeps saveToLibraryAsync.
@@ -143,6 +143,8 @@ export const fileHandOver: FileHandOver = {
   },
   async shareText(text, url) {
     const message = [text, url].filter(Boolean).join('\n');
-    await TurboModuleRegistry.getEnforcing<ShareModule>('ShareModule').share({ message });
+    // Android's module answers "sharedAction" as soon as the chooser opens: it cannot hear a dismissal.
+    const { action } = await TurboModuleRegistry.getEnforcing<ShareModule>('ShareModule').share({ message });
+    return action === 'sharedAction';
   },
 };

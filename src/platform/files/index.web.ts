@@ -37,6 +37,13 @@ export const fileHandOver: FileHandOver = {
   },
   async shareText(text, url) {
     if (typeof navigator.share !== 'function') throw new Error('this browser has no share sheet');
-    await navigator.share({ text, url });
+    try {
+      await navigator.share({ text, url });
+      return true;
+    } catch (error) {
+      // The browser's sheet left without a share.
+      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      throw error;
+    }
   },
 };

@@ -21,6 +21,6 @@ export interface FileHandOver {
   downloadPicture(url: string): Promise<{ uri: string; head: string; type: string | undefined }>;
   /** Saves a downloaded picture to the album under `name`, whose extension names its type, as savePicture. */
   savePictureFile(uri: string, name: string): Promise<boolean>;
-  /** The share sheet for a text, a link or both. */
-  shareText(text: string | undefined, url: string | undefined): Promise<void>;
+  /** The share sheet for a text, a link or both: true when the system reports a share, false a dismissal. */
+  shareText(text: string | undefined, url: string | undefined): Promise<boolean>;
 }
