@@ -75,12 +75,12 @@ describe('a file the page offers', () => {
 
 describe("the page's navigator.share", () => {
   it('shares text and a link, or a file through the share sheet', async () => {
-    sharePage({ text: '本周', url: 'https://coach.example/#/k' }, LoggerManager.getInstance());
-    sharePage(
+    void sharePage({ text: '本周', url: 'https://coach.example/#/k' }, LoggerManager.getInstance());
+    void sharePage(
       { text: '', url: undefined, file: file({ download: 'p.png', type: 'image/png' }) },
       LoggerManager.getInstance(),
     );
-    sharePage({ text: '', url: undefined }, LoggerManager.getInstance());
+    void sharePage({ text: '', url: undefined }, LoggerManager.getInstance());
     await settled();
     expect(phone.files.texts).toEqual([{ text: '本周', url: 'https://coach.example/#/k' }]);
     expect(phone.files.files.map((shared) => shared.name)).toEqual(['p.png']);
@@ -89,8 +89,8 @@ describe("the page's navigator.share", () => {
 
   it("hands over no session: the app's links lose their token in text, link and beside a file", async () => {
     const start = homeStartUrl(GlobalConfig.settings, 's3cret-session');
-    sharePage({ text: `课表 ${start}`, url: start }, LoggerManager.getInstance());
-    sharePage({ text: start, url: start, file: file({ download: 'p.png' }) }, LoggerManager.getInstance());
+    void sharePage({ text: `课表 ${start}`, url: start }, LoggerManager.getInstance());
+    void sharePage({ text: start, url: start, file: file({ download: 'p.png' }) }, LoggerManager.getInstance());
     await settled();
     const app = webAppOrigin(GlobalConfig.settings);
     expect(phone.files.texts).toEqual([
