@@ -31,7 +31,7 @@ function written(bytes: string): string {
 
 const receive = (download: WebViewDownload) =>
   receiveDownload(download, {
-    appOrigin: APP,
+    isAppPage: (url) => url.startsWith(`${APP}/`),
     log: LoggerManager.getInstance(),
     readInPage: (url) => readInPage.push(url),
   });

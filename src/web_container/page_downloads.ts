@@ -27,7 +27,8 @@ export interface WebViewDownload {
 }
 
 export interface DownloadHost {
-  appOrigin: string;
+  /** Whether `url` is a page of the coach web application. */
+  isAppPage(url: string): boolean;
   log: LoggerManager;
   /** Has the page read the file with its cookies (the view could not save it itself). */
   readInPage(url: string): void;
@@ -44,7 +45,7 @@ export function receiveDownload(download: WebViewDownload, host: DownloadHost): 
     log.d(`page file dropped: a frame's download from ${fileOrigin}`);
     return;
   }
-  if (originOf(download.url) !== originOf(host.appOrigin)) {
+  if (!host.isAppPage(download.url ?? '')) {
     log.d(`page file dropped: untrusted origin ${originOf(download.url) ?? 'unknown'}`);
     ToastUtils.showShortToast('文件下载失败');
     return;

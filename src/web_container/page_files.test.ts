@@ -90,7 +90,10 @@ describe("the page's navigator.share", () => {
   it("hands over no session: the app's links lose their token in text, link and beside a file", async () => {
     const start = homeStartUrl(GlobalConfig.settings, 's3cret-session');
     void sharePage({ text: `课表 ${start}`, url: start }, LoggerManager.getInstance());
-    void sharePage({ text: start, url: start, file: file({ download: 'p.png' }) }, LoggerManager.getInstance());
+    void sharePage(
+      { text: start, url: start, file: file({ download: 'p.png' }) },
+      LoggerManager.getInstance(),
+    );
     await settled();
     const app = webAppOrigin(GlobalConfig.settings);
     expect(phone.files.texts).toEqual([

@@ -38,6 +38,48 @@ export const OFFLINE: Record<Os, WebError> = {
   },
 };
 
+/** An element of a page as the channel script reads it: its tag, attributes and `matches`. */
+export interface PageElement {
+  nodeType: 1;
+  tagName: string;
+  getAttribute(name: string): string | null;
+  hasAttribute(name: string): boolean;
+  matches(selector: string): boolean;
+}
+
+/** An element; `matches` reads the selectors the channel script uses (tags, [attribute] and [attribute="value"]). */
+export function pageElement(tag: string, attributes: Record<string, string> = {}): PageElement {
+  const one = (selector: string) => {
+    const parts = /^([a-z]*)((?:\[[^\]]+\])*)$/i.exec(selector.trim());
+    if (!parts) return false;
+    if (parts[1] && parts[1].toLowerCase() !== tag) return false;
+    return [...(parts[2] ?? '').matchAll(/\[([^=\]]+)(?:="([^"]*)")?\]/g)].every(
+      ([, name = '', value]) => name in attributes && (value === undefined || attributes[name] === value),
+    );
+  };
+  return {
+    nodeType: 1,
+    tagName: tag.toUpperCase(),
+    getAttribute: (name) => attributes[name] ?? null,
+    hasAttribute: (name) => name in attributes,
+    matches: (selector) => selector.split(',').some(one),
+  };
+}
+
+/**
+ * A tap's event on `target` whose ancestors, nearest first, are `within`: its composed path runs through
+ * them (a shadow root's host included, to which the event's target is retargeted outside the root).
+ */
+function pageEvent(target: PageElement, within: PageElement[] = []) {
+  const event = {
+    target: within.find((element) => element.hasAttribute('data-shadow-host')) ?? target,
+    defaultPrevented: false,
+    preventDefault: () => (event.defaultPrevented = true),
+    composedPath: () => [target, ...within],
+  };
+  return event;
+}
+
 /** An answer of the network that is a file, not a page: what its headers say and its bytes. */
 export interface WebFile {
   body: Buffer;
@@ -366,6 +408,8 @@ export class WebViewDriver {
   readonly commands: string[] = [];
   /** Main-frame document requests and the headers they carried. */
   readonly requests: { url: string; headers: Record<string, string> }[] = [];
+  /** What the pages' own scripts fetched (the channel script reading a file), oldest first. */
+  readonly pageFetches: string[] = [];
   /**
    * Android phones whose system web view lacks the message listener (WebViewFeature.WEB_MESSAGE_LISTENER)
    * get the library's fallback bridge, which names the top page's URL as the sender of any frame's message.
@@ -614,7 +658,10 @@ export class WebViewDriver {
 
   /** Runs a script in the main frame's document, as the page itself would. */
   runInPage(code: string): void {
-    this.schedule(() => this.mainFrame()?.run(code));
+    // Like injectJavaScript, nothing waits for what the code's promises do.
+    this.schedule(() => {
+      this.mainFrame()?.run(code);
+    });
   }
 
   /** What an expression in the main frame's document gives now, for a test to read the page. */
@@ -652,12 +699,8 @@ export class WebViewDriver {
     this.schedule(() => {
       const frame = this.frames.find((candidate) => candidate.main);
       if (!frame) return;
-      const input = {
-        getAttribute: (name: string) => attributes[name] ?? null,
-        hasAttribute: (name: string) => name in attributes,
-        closest: (selector: string) => (selector.startsWith('input[type="file"]') ? input : null),
-      };
-      for (const listener of frame.clickListeners) listener({ target: input });
+      const input = pageElement('input', { type: 'file', ...attributes });
+      for (const listener of frame.clickListeners) listener(pageEvent(input));
       // The input's default action opens the chooser: Android's web view asks RNCWebChromeClient
       // .onShowFileChooser. iOS's picker is WebKit's own.
       if (this.os === 'android') this.openFileChooser(attributes);
@@ -703,17 +746,12 @@ export class WebViewDriver {
    * page has prevented it (the library sets no menu for the view). WKWebView shows its own menu, which
    * WebKit does not let a page's event replace.
    */
-  longPressPicture(src: string): void {
+  longPressPicture(src: string, within: PageElement[] = []): void {
     this.schedule(() => {
       const frame = this.frames.find((candidate) => candidate.main);
       if (!frame) return;
-      const picture = {
-        currentSrc: src,
-        src,
-        closest: (selector: string) => (selector === 'img' ? picture : null),
-      };
-      const event = { target: picture, defaultPrevented: false, preventDefault: () => undefined };
-      for (const listener of frame.contextMenuListeners) listener(event);
+      const picture = Object.assign(pageElement('img', { src }), { currentSrc: src, src });
+      for (const listener of frame.contextMenuListeners) listener(pageEvent(picture, within));
     });
   }
 
@@ -724,29 +762,30 @@ export class WebViewDriver {
    * The coach taps a link of the main frame (`attributes` holds its `download`); `inDocument` false is a
    * link a script made and clicks without adding it to the page. What no script takes is the view's to open.
    */
-  clickLink(href: string, attributes: Record<string, string> = {}, inDocument = true): void {
+  clickLink(
+    href: string,
+    attributes: Record<string, string> = {},
+    inDocument = true,
+    within: PageElement[] = [],
+  ): void {
     this.schedule(() => {
       const frame = this.frames.find((candidate) => candidate.main);
       if (!frame) return;
       const global = runInContext('this', frame.context) as {
         HTMLAnchorElement: new () => { click(): void };
       };
-      const link = Object.assign(new global.HTMLAnchorElement(), {
+      const link = Object.assign(new global.HTMLAnchorElement(), pageElement('a', { href, ...attributes }), {
         href,
         origin: origin(href),
         isConnected: inDocument,
-        hasAttribute: (name: string) => name in attributes,
-        getAttribute: (name: string) => attributes[name] ?? null,
-        closest: (selector: string) => (selector.startsWith('a') ? link : null),
       });
       if (!inDocument) {
         link.click();
         return;
       }
-      let prevented = false;
-      const event = { target: link, defaultPrevented: false, preventDefault: () => (prevented = true) };
+      const event = pageEvent(link, within);
       for (const listener of frame.clickListeners) listener(event);
-      if (!prevented) this.followLink(href, 'download' in attributes);
+      if (!event.defaultPrevented) this.followLink(href, 'download' in attributes);
     });
   }
 
@@ -1106,7 +1145,9 @@ export class WebViewDriver {
       },
     });
     global.Blob = Blob;
+    global.DOMException = DOMException;
     global.fetch = (url: string): Promise<Response> => {
+      this.pageFetches.push(url);
       const blob = blobs.get(url);
       if (blob) return Promise.resolve(new Response(blob));
       const data = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(url);
@@ -1137,6 +1178,9 @@ export class WebViewDriver {
     global.location = {
       get href() {
         return frame.url;
+      },
+      get origin() {
+        return origin(frame.url);
       },
       assign: (next: string) => (main ? this.navigate(String(next)) : this.navigateSubframe(String(next))),
     };
