@@ -1,5 +1,5 @@
 import { startStandIns, type RunningStandIns } from './server';
-import { CDN_PLAN, FORM_EXPORT, NAME_STYLES, PICTURES, STORAGE_REPORT } from './web_hosts';
+import { CDN_PLAN, FORM_EXPORT, NAME_STYLES, NATIVE_DOWNLOAD, PICTURES, STORAGE_REPORT } from './web_hosts';
 import { fileNameOf, pictureNameOf, pictureTypeOf } from '../src/web_container/page_file_names';
 
 let running: RunningStandIns;
@@ -64,6 +64,20 @@ describe('the hosts beside the coach web application', () => {
   it.each(Object.entries(NAME_STYLES))('name an attachment in the style %s', async (style, named) => {
     const answer = await fetch(`${running.origin}/export/names/${style}`);
     expect(fileNameOf({ disposition: disposition(answer), type: 'text/csv' })).toBe(named.name);
+  });
+
+  it("play the phone's own download for the preview: a stand-in host's picture, with nothing of the browser's", async () => {
+    const target = `${running.hosts.plain}/posters/week.png`;
+    const got = await fetch(`${running.origin}${NATIVE_DOWNLOAD}?url=${encodeURIComponent(target)}`, {
+      headers: { cookie: 'session=1', token: 't' },
+    });
+    expect(got.status).toBe(200);
+    expect(got.headers.get('content-type')).toBe('image/png');
+    const seen = running.hosts.requests.filter((request) => request.host === 'plain').pop();
+    expect(seen?.headers).not.toHaveProperty('cookie');
+    expect(seen?.headers).not.toHaveProperty('token');
+    const elsewhere = `${running.origin}${NATIVE_DOWNLOAD}?url=${encodeURIComponent('http://169.254.169.254/')}`;
+    expect((await fetch(elsewhere)).status).toBe(403);
   });
 
   it('hand the page their origins', async () => {

@@ -11,6 +11,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 const HOSTS_DIR = join(__dirname, 'web', 'hosts');
+/** Where the preview's twin of the phone's own download asks (src/platform/files/index.web.ts). */
+export const NATIVE_DOWNLOAD = '/__native/download';
 
 /** The picture types a web view shows and the albums take, each as a host serves it. */
 export const PICTURES: Readonly<Record<string, { type: string; body: () => Buffer }>> = {
@@ -180,8 +182,39 @@ export async function startWebHosts(options: WebHostsOptions): Promise<RunningWe
   }
   const [cdnOrigin = '', plainOrigin = '', storageOrigin = ''] = origins;
 
+  /**
+   * The phone's own HTTP client, for the preview: what a phone downloads natively (a picture of another
+   * host) is fetched here, with no header, cookie or CORS of a browser. Only the hosts above are fetched.
+   */
+  function playNativeDownload(target: string, response: ServerResponse): void {
+    let at: string;
+    try {
+      at = new URL(target).origin;
+    } catch {
+      at = '';
+    }
+    if (![cdnOrigin, plainOrigin, storageOrigin].includes(at)) {
+      answer(response, 403, 'text/plain; charset=utf-8', 'not a host of the stand-ins');
+      return;
+    }
+    fetch(target)
+      .then(async (got) => {
+        answer(
+          response,
+          got.status,
+          got.headers.get('content-type') ?? '',
+          Buffer.from(await got.arrayBuffer()),
+        );
+      })
+      .catch(() => answer(response, 502, 'text/plain; charset=utf-8', 'host unreachable'));
+  }
+
   function serveWebApp(request: IncomingMessage, response: ServerResponse): boolean {
     const url = new URL(request.url ?? '/', 'http://host');
+    if (url.pathname === NATIVE_DOWNLOAD) {
+      playNativeDownload(url.searchParams.get('url') ?? '', response);
+      return true;
+    }
     if (url.pathname === '/posters/own.png') {
       answer(response, 200, 'image/png', readFileSync(join(HOSTS_DIR, 'poster.png')));
       return true;
