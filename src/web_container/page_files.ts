@@ -83,7 +83,8 @@ export function offerPicture(file: PageFile, log: LoggerManager): void {
     return album(await files.savePicture(pictureNameOf({ ...file, type }), file.data));
   };
   const TOASTS: Record<Outcome, string | undefined> = {
-    saved: '图片已保存到相册',
+    // The preview says where the picture went instead of the album.
+    saved: files.savedPictureText ?? '图片已保存到相册',
     'no album': '没有相册权限,无法保存图片',
     failed: '图片保存失败',
     told: undefined,

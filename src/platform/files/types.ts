@@ -23,4 +23,6 @@ export interface FileHandOver {
   savePictureFile(uri: string, name: string): Promise<boolean>;
   /** The share sheet for a text, a link or both: true when the system reports a share, false a dismissal. */
   shareText(text: string | undefined, url: string | undefined): Promise<boolean>;
+  /** What the coach is told once a picture is saved, where it goes elsewhere than the phone's album. */
+  readonly savedPictureText?: string;
 }
