@@ -1,3 +1,5 @@
+import { screen } from '@testing-library/react-native';
+
 import { cameraPermission } from '../test/native/camera';
 import { PLATFORMS } from '../test/platforms';
 import { toastHistory } from '../test/toast_history';
@@ -136,12 +138,14 @@ describe('files the page offers', () => {
   it.each([
     ['a download link of the page', `${WEB}/export/report.xlsx`],
     ['a download link of a page on another host', 'https://oss.example/r.xlsx'],
-  ])('on ios leaves %s to WebKit or the page as a browser does', async (_case, url) => {
+  ])("on ios saves %s as WebKit's own download, the page reading nothing", async (_case, url) => {
     await start({ os: 'ios' });
     await open();
     webNetwork.files.set(url, { body: CSV, type: 'application/octet-stream' });
     await onWebView((view) => view.clickLink(url, { download: '' }));
     await settle();
+    // The library reported a load start for it; no page follows, and the bar does not hang.
+    expect(screen.queryByTestId('progress')).toBeNull();
     expect(topWebView().pageFetches).toEqual([]);
     expect(app.fakes.files.files.map(({ name }) => name)).toEqual(
       ['report.xlsx', 'r.xlsx'].filter((name) => url.endsWith(name)),
