@@ -103,6 +103,14 @@ describe('files the page offers', () => {
     expect(app.fakes.files.files).toEqual([]);
   });
 
+  it("on android names the download manager's file by the answer's filename* first", async () => {
+    await openAttachment(
+      'android',
+      'attachment; filename="lessons.csv"; filename*=UTF-8\'\'%E8%AF%BE%E8%A1%A8%E2%80%AE.csv',
+    );
+    expect(androidSystem.downloads).toEqual([{ url: `${WEB}/export/lessons`, title: '课表.csv' }]);
+  });
+
   it('on android 9 and before leaves an attachment to the download manager too, the storage permission declared up to 28', async () => {
     await openAttachment('android', 'attachment; filename="lessons.csv"', 28);
     expect(androidSystem.downloads).toEqual([{ url: `${WEB}/export/lessons`, title: 'lessons.csv' }]);

@@ -9,6 +9,7 @@ const WEB_VIEW_JAVA =
 export const WEB_VIEW_CLIENT = `${WEB_VIEW_JAVA}/RNCWebViewClient.java`;
 export const WEB_CHROME_CLIENT = `${WEB_VIEW_JAVA}/RNCWebChromeClient.java`;
 export const WEB_VIEW_MODULE = `${WEB_VIEW_JAVA}/RNCWebViewModuleImpl.java`;
+export const WEB_VIEW_MANAGER_IMPL = `${WEB_VIEW_JAVA}/RNCWebViewManagerImpl.kt`;
 export const WEB_VIEW_MANAGER =
   'node_modules/react-native-webview/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 // iOS builds only the new architecture, whose component view takes the web view's commands.
@@ -104,6 +105,7 @@ export function patchChecks(): Check[] {
   const webViewManager = read(join(ROOT, WEB_VIEW_MANAGER));
   const clearCache = webViewManager.slice(webViewManager.indexOf('public void clearCache('));
   const webViewComponent = squeeze(read(join(ROOT, WEB_VIEW_COMPONENT)).replace(/\/\/.*$/gm, ''));
+  const managerImpl = squeeze(read(join(ROOT, WEB_VIEW_MANAGER_IMPL)).replace(/\/\/.*$/gm, ''));
   const webViewImpl = squeeze(read(join(ROOT, WEB_VIEW_IMPL)).replace(/\/\/.*$/gm, ''));
   const downloadSpec = squeeze(between(read(join(ROOT, WEB_VIEW_SPEC)), 'type WebViewDownloadEvent', '}>;'));
   const pushModule = read(join(ROOT, PUSH_MODULE));
@@ -158,6 +160,13 @@ export function patchChecks(): Check[] {
         '-(void)clearCache:(BOOL)includeDiskFiles{[_viewclearCache:includeDiskFiles];}',
       ),
       'RNCWebView.mm is not patched (its clearCache does nothing): run npm ci (patch-package applies patches/)',
+    ),
+    expect(
+      "android download manager names a file by the answer's filename* first",
+      managerImpl.includes(
+        'varfileName=extendedFileName(contentDisposition)?:URLUtil.guessFileName(url,contentDisposition,mimetype)',
+      ) && managerImpl.includes('funextendedFileName(contentDisposition:String?):String?{'),
+      'RNCWebViewManagerImpl.kt is not patched: run npm ci (patch-package applies patches/)',
     ),
     expect(
       "ios web view saves a main frame's attachment as WebKit received it, and names the frame of any other",

@@ -150,6 +150,25 @@ function loadsWithoutAnswer(url: string): boolean {
   return ['http', 'https', 'about', 'data', 'blob'].includes(schemeOf(url));
 }
 
+/**
+ * RNCWebViewManagerImpl.extendedFileName (the project's patch): `filename*` in UTF-8, decoded as Uri.decode
+ * does (a malformed one names nothing), without controls and bidirectional marks, dots and blanks trimmed.
+ */
+function extendedFileName(disposition: string): string | undefined {
+  const value = /(?:^|;)\s*filename\*\s*=\s*UTF-8'[^']*'([^;\s]+)/i.exec(disposition)?.[1];
+  if (value === undefined) return undefined;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(value);
+  } catch {
+    return undefined;
+  }
+  const name = (decoded.split('/').pop() ?? '')
+    .replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replace(/^[ .]+|[ .]+$/g, '');
+  return name || undefined;
+}
+
 const schemeOf = (url: string): string => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
 
 /** Page requests wait until the returned function is called, as on a slow network. */
@@ -869,7 +888,11 @@ export class WebViewDriver {
       );
       return;
     }
-    const name = /filename="?([^";]+)/.exec(disposition)?.[1] ?? url.split('/').pop() ?? 'downloadfile';
+    const name =
+      extendedFileName(disposition) ??
+      /filename="?([^";]+)/.exec(disposition)?.[1] ??
+      url.split('/').pop() ??
+      'downloadfile';
     androidSystem.downloads.push({ url, title: name });
     toast('downloadingMessage', 'Downloading');
   }
