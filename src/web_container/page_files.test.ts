@@ -1,6 +1,7 @@
 import { captureConsole, type ConsoleCapture } from '../../test/console_capture';
 import { installFakePlatform, type FakePlatform } from '../../test/platform/fakes';
 import { toastHistory } from '../../test/toast_history';
+import { SpCacheManager } from '../data/cache/sp_cache_manager';
 import { GlobalConfig } from '../utils/global_config';
 import { LoggerManager } from '../utils/logger_manager';
 import { FILE_SIZE_LIMIT, type PageFile } from './channel_protocol';
@@ -116,6 +117,8 @@ describe("the page's navigator.share", () => {
 });
 
 describe('a picture the coach holds a finger on (Android)', () => {
+  // The album's permission is asked first, and its refusals are kept in the preferences.
+  beforeEach(() => SpCacheManager.preInit());
   const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
   const JPEG = Buffer.from('ffd8ffe000104a46494600', 'hex');
   const app = () => webAppOrigin(GlobalConfig.settings);

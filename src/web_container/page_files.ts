@@ -5,6 +5,7 @@
 import { platform } from '../platform/services';
 import { errorText } from '../base/error_text';
 import type { LoggerManager } from '../utils/logger_manager';
+import { askPermission, PermissionReasons, type PermissionAsk } from '../utils/permission_request';
 import { ToastUtils } from '../utils/toast_utils';
 import { FILE_SIZE_LIMIT, type PageFile } from './channel_protocol';
 import { GlobalConfig } from '../utils/global_config';
@@ -56,6 +57,12 @@ function onAnotherHost(url: string | undefined): url is string {
   return /^https?:\/\//i.test(url ?? '') && originOf(url) !== originOf(webAppOrigin(GlobalConfig.settings));
 }
 
+const ALBUM_PERMISSION: PermissionAsk = {
+  permission: 'album',
+  reason: PermissionReasons.album,
+  byCoach: true,
+};
+
 /**
  * A long press on a picture of the page (Android): "保存图片" saves it to the album, asking for the permission
  * then. The page reads its own pictures with its cookies and hands them over; a picture on another host
@@ -68,18 +75,23 @@ export function offerPicture(file: PageFile, log: LoggerManager): void {
   // What became of the picture: saved, the album refused, not saved, or refused with its own toast.
   type Outcome = 'saved' | 'no album' | 'failed' | 'told';
   const album = (saved: boolean): Outcome => (saved ? 'saved' : 'no album');
+  // The coach chose to save: asked whatever the last refusal, with the reason while the prompt is up.
+  const allowed = async () =>
+    (await askPermission(platform().permissions.album, ALBUM_PERMISSION)) === 'granted';
   const save = async (): Promise<Outcome> => {
     if (file.data === undefined && onAnotherHost(file.url)) {
       const downloaded = await files.downloadPicture(file.url);
       const type = typeOf(downloaded.head, downloaded.type);
       log.d(`picture downloaded: ${type ?? 'no picture type'}`);
       if (!type) return 'failed';
+      if (!(await allowed())) return 'no album';
       return album(await files.savePictureFile(downloaded.uri, pictureNameOf({ url: file.url, type })));
     }
     if (refusedAsTooLarge(file, log)) return 'told';
     const type = file.data === undefined ? undefined : typeOf(file.data, file.type);
     // Unread (its host refused the page), or no picture the album takes.
     if (file.data === undefined || type === undefined) return 'failed';
+    if (!(await allowed())) return 'no album';
     return album(await files.savePicture(pictureNameOf({ ...file, type }), file.data));
   };
   const TOASTS: Record<Outcome, string | undefined> = {

@@ -14,7 +14,7 @@ import { dirname, join } from 'node:path';
 import { createContext, runInContext, type Context } from 'node:vm';
 
 import { PageFileReader } from '../file_reader';
-import { cacheFolder } from './file_sharing';
+import { cacheFolder } from './file_system';
 import { after, later, now, tick } from './threads';
 import CAPTURE_QUERIES from '../../plugins/capture_queries.json';
 import { STORAGE_PERMISSION } from '../../plugins/with-legacy-storage';

@@ -21,8 +21,8 @@ export interface FileHandOver {
   downloadPicture(url: string): Promise<{ uri: string; head: string; type: string | undefined }>;
   /** Saves a downloaded picture to the album under `name`, whose extension names its type, as savePicture. */
   savePictureFile(uri: string, name: string): Promise<boolean>;
-  /** The share sheet for a text, a link or both: true when the system reports a share, false a dismissal. */
-  shareText(text: string | undefined, url: string | undefined): Promise<boolean>;
   /** What the coach is told once a picture is saved, where it goes elsewhere than the phone's album. */
   readonly savedPictureText?: string;
+  /** The share sheet for a text, a link or both: true when the system reports a share, false a dismissal. */
+  shareText(text: string | undefined, url: string | undefined): Promise<boolean>;
 }
