@@ -70,6 +70,8 @@ describe('the channel script', () => {
     const file = readFileSync(join(__dirname, 'channel_script.page.js'), 'utf8');
     const script = channelScript(JAVASCRIPT_CHANNELS, false);
     expect(script).toContain(file);
+    // ASCII alone: Hermes keeps a text with any other character at two bytes a character.
+    expect(file).toMatch(/^[\x00-\x7f]*$/);
     expect(script).toContain(
       `installChannels(${JSON.stringify(JAVASCRIPT_CHANNELS)}, false, ${FILE_SIZE_LIMIT});`,
     );
@@ -356,13 +358,13 @@ describe('the channel script', () => {
       const share = (data: unknown) => Promise.resolve(void shared.push(data));
       const { run } = page(false, {}, { share });
       await run(
-        "navigator.share({ title: '课表', text: '见 https://coach.example/#/login?platform=app&token=s3cret', url: 'https://coach.example/#/login?token=s3cret&platform=app' })",
+        "navigator.share({ title: '课表', text: '见 https://coach.example/#/login?platform=app&token=s3cret，明天', url: 'https://coach.example/#/login?token=s3cret&platform=app' })",
       );
       await run("navigator.share({ url: 'https://other.example/join?token=invite' })");
       expect(shared).toEqual([
         {
           title: '课表',
-          text: '见 https://coach.example/#/login?platform=app',
+          text: '见 https://coach.example/#/login?platform=app，明天',
           url: 'https://coach.example/#/login?platform=app',
         },
         { url: 'https://other.example/join?token=invite' },

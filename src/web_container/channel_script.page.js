@@ -248,7 +248,9 @@ function installChannels(channels, android, sizeLimit) {
    */
   function withoutSession(value) {
     if (typeof value !== 'string') return value;
-    return value.replace(/\bhttps?:\/\/[^\s<>"'，。]+/gi, function (url) {
+    // A Chinese comma or full stop ends a link too; written escaped, as the script's text stays ASCII (Hermes
+    // keeps a text with any other character at two bytes a character).
+    return value.replace(/\bhttps?:\/\/[^\s<>"'\uff0c\u3002]+/gi, function (url) {
       var at = address(url);
       if (!at || at.origin !== location.origin) return url;
       var previous;
