@@ -14,6 +14,9 @@ async function run(): Promise<void> {
   console.log(`Untrusted page (for the channel origin check): ${running.untrustedOrigin}`);
   console.log(`Agreement and privacy pages: ${running.siteOrigin}/agreement.html and /policy.html`);
   console.log(
+    `Other hosts of the web application: CDN ${running.hosts.cdn}, no CORS ${running.hosts.plain}, object storage ${running.hosts.storage}`,
+  );
+  console.log(
     `Dev controls: ${running.origin}/__dev/sms?phone=13800138000 and the others in docs/preview.md`,
   );
   console.log('Build settings for the client:');

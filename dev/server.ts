@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { BackendStandIn, type BackendOptions } from './backend';
+import { startWebHosts, type RunningWebHosts } from './web_hosts';
 
 const WEB_DIR = join(__dirname, 'web');
 
@@ -17,6 +18,10 @@ export interface StandInOptions extends BackendOptions {
   port?: number;
   untrustedPort?: number;
   sitePort?: number;
+  /** The CDN's, the host's without CORS headers and object storage's (0 or absent: any free port). */
+  cdnPort?: number;
+  plainPort?: number;
+  storagePort?: number;
   /** The host name a device uses to reach this machine, when it differs from `host`. */
   publicHost?: string;
   /** Extra routes served by the same origin (the browser preview mounts itself here). */
@@ -27,6 +32,8 @@ export interface RunningStandIns {
   origin: string;
   untrustedOrigin: string;
   siteOrigin: string;
+  /** The hosts the coach web application serves pictures and files from besides its own. */
+  hosts: RunningWebHosts;
   backend: BackendStandIn;
   /** The build settings that point a development or test build of the client at these stand-ins. */
   settings: Record<string, string>;
@@ -61,7 +68,7 @@ export const LESSONS_CSV = '课程,学员,课时\n力量训练,王,3\n';
 function serveWebApp(
   request: IncomingMessage,
   response: ServerResponse,
-  origins: { untrusted: string; site: string },
+  origins: { untrusted: string; site: string; hosts: RunningWebHosts },
 ): boolean {
   const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
   if (path === '/' || path === '/index.html') {
@@ -74,7 +81,8 @@ function serveWebApp(
     const html = readFileSync(join(WEB_DIR, 'index.html'), 'utf8')
       .replace('__FIRST_LOAD__', script)
       .replace('__UNTRUSTED_ORIGIN__', JSON.stringify(origins.untrusted))
-      .replace('__SITE_ORIGIN__', JSON.stringify(origins.site));
+      .replace('__SITE_ORIGIN__', JSON.stringify(origins.site))
+      .replace('__HOSTS__', JSON.stringify(webHostOrigins(origins.hosts)));
     send(response, 200, 'text/html; charset=utf-8', html);
     return true;
   }
@@ -92,10 +100,12 @@ function serveWebApp(
     send(response, 200, 'image/png', readFileSync(join(WEB_DIR, 'poster.png')));
     return true;
   }
-  if (path !== '/app.js') return false;
-  send(response, 200, 'text/javascript; charset=utf-8', readFileSync(join(WEB_DIR, 'app.js')));
+  if (path !== '/app.js' && path !== '/hosts.js') return false;
+  send(response, 200, 'text/javascript; charset=utf-8', readFileSync(join(WEB_DIR, path.slice(1))));
   return true;
 }
+
+const webHostOrigins = ({ cdn, plain, storage }: RunningWebHosts) => ({ cdn, plain, storage });
 
 /** The service's site: its agreement and privacy pages, and nothing else. */
 function serveSite(request: IncomingMessage, response: ServerResponse): void {
@@ -127,7 +137,15 @@ function listen(server: Server, port: number, host: string, setting: string): Pr
 export async function startStandIns(options: StandInOptions = {}): Promise<RunningStandIns> {
   const host = options.host ?? '127.0.0.1';
   const backend = new BackendStandIn(options);
-  const origins = { untrusted: '', site: '' };
+  const publicHost = options.publicHost ?? (host === '0.0.0.0' ? '127.0.0.1' : host);
+  const hosts = await startWebHosts({
+    host,
+    publicHost,
+    cdnPort: options.cdnPort,
+    plainPort: options.plainPort,
+    storagePort: options.storagePort,
+  });
+  const origins = { untrusted: '', site: '', hosts };
   // "/__dev/web?down=1" plays the coach web application's server gone: its requests lose their connection
   // while the backend and the preview itself stay up; "/__dev/site?down=1" the same for the service's site
   // (the agreement pages). "/__dev/reset" brings both back.
@@ -156,6 +174,7 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
       }
       if (backend.handle(request, response)) return;
       if (options.extraRoutes?.(request, response)) return;
+      if (hosts.serveWebApp(request, response)) return;
       if (request.method === 'GET' && serveWebApp(request, response, origins)) return;
       send(response, 404, 'text/plain; charset=utf-8', 'Not Found');
     } catch (error) {
@@ -181,7 +200,8 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
       server.closeAllConnections();
       server.close(() => resolve());
     });
-  const closeAll = () => Promise.all([close(main), close(untrusted), close(site)]).then(() => undefined);
+  const closeAll = () =>
+    Promise.all([close(main), close(untrusted), close(site), hosts.close()]).then(() => undefined);
   let port: number, untrustedPort: number, sitePort: number;
   try {
     port = await listen(main, options.port ?? 0, host, 'STANDIN_PORT');
@@ -191,7 +211,6 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
     await closeAll();
     throw error;
   }
-  const publicHost = options.publicHost ?? (host === '0.0.0.0' ? '127.0.0.1' : host);
   const origin = `http://${publicHost}:${port}`;
   origins.untrusted = `http://${publicHost}:${untrustedPort}`;
   origins.site = `http://${publicHost}:${sitePort}`;
@@ -209,6 +228,7 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
     origin,
     untrustedOrigin: origins.untrusted,
     siteOrigin: origins.site,
+    hosts,
     backend,
     settings,
     close: closeAll,

@@ -864,4 +864,60 @@ describe('the client in a browser', () => {
     await agree();
     expect((await phone.page.evaluate(() => window.__pushMessages))?.[0]).toBe('setup');
   });
+
+  /** What a tap in the centre hands the browser as a download: its name and bytes. */
+  const downloaded = async (act: () => Promise<unknown>) => {
+    const [download] = await Promise.all([phone.page.waitForEvent('download'), act()]);
+    return [download.suggestedFilename(), readFileSync(await download.path())];
+  };
+
+  it('25: pictures of every host save under the extension of their type; an icon inside a control offers nothing', async () => {
+    await open('other-hosts-pictures');
+    let menus = 0;
+    phone.page.on('dialog', (dialog) => {
+      menus += 1;
+      void dialog.accept();
+    });
+    await agree();
+    const centre = await signIn();
+    const hold = (alt: string) => () =>
+      centre.locator(`#host-pictures img[alt="${alt}"]`).click({ button: 'right' });
+    const poster = readFileSync(join(__dirname, '..', 'dev', 'web', 'hosts', 'poster.png'));
+    const jpeg = readFileSync(join(__dirname, '..', 'dev', 'web', 'hosts', 'poster.jpg'));
+    // The page's own, read with its cookies; a CDN's and a host's without CORS, downloaded as a phone does.
+    expect(await downloaded(hold('本站海报'))).toEqual(['own.png', poster]);
+    expect(await downloaded(hold('CDN 图片(getImage.action)'))).toEqual(['getImage.jpg', jpeg]);
+    expect(await downloaded(hold('无 CORS 主机的海报'))).toEqual(['week.png', poster]);
+    expect(menus).toBe(3);
+    await centre.locator('#icon-button img').click({ button: 'right' });
+    await phone.page.waitForTimeout(300);
+    expect(menus).toBe(3);
+    // The picture of a component, in its shadow root.
+    expect(await downloaded(() => centre.locator('#shadow-host img').click({ button: 'right' }))).toEqual([
+      'week.png',
+      poster,
+    ]);
+    await phone.screenshot('other-hosts-pictures');
+  });
+
+  it("26: a shadow root's link, a blob window and a share as a page expects them, the share's outcome told once", async () => {
+    await open('page-standard-web');
+    await agree();
+    const centre = await signIn();
+    expect(await downloaded(() => centre.locator('#shadow-host a').click())).toEqual([
+      '影子.txt',
+      Buffer.from('影子'),
+    ]);
+    expect(await downloaded(() => centre.locator('#open-blob').click())).toEqual([
+      '下载文件.txt',
+      Buffer.from('课时\n3\n'),
+    ]);
+    await centre.getByText('已打开', { exact: true }).waitFor();
+    // Chromium on Linux has no share sheet: the page hears that no share happened, and nothing else says so.
+    await centre.getByText('分享本页').click();
+    await centre.getByText('未分享', { exact: true }).waitFor();
+    await phone.page.waitForTimeout(500);
+    expect(await phone.page.locator('[data-testid="toast"]').allTextContents()).not.toContain('分享失败');
+    await phone.screenshot('page-standard-web');
+  });
 });

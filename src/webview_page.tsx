@@ -26,6 +26,7 @@ import { appBarTitle } from './web_container/coach_web_app';
 import { backControl, routeMayClose } from './web_container/container_back';
 import { useKeyboardOverlap } from './web_container/keyboard_overlap';
 import { webViewAdapter } from './web_container/web_view_adapter';
+import type { WebViewDownload } from './web_container/page_downloads';
 import { ProgressBar } from './web_container/progress_bar';
 import { WebViewPageState } from './web_container/webview_page_state';
 
@@ -178,8 +179,9 @@ export function WebViewPage() {
               event.preventDefault();
               state.onLoadError(event.nativeEvent.url, event.nativeEvent.description);
             }}
+            // The project's patch of the library adds the frame, the file and its headers to the event.
             onFileDownload={(event: FileDownloadEvent) =>
-              state.asks.onFileDownload(event.nativeEvent.downloadUrl)
+              state.asks.onFileDownload(event.nativeEvent as WebViewDownload)
             }
             // Android hands an http(s) attachment to the system's download manager, with the page's cookies.
             downloadingMessage="正在下载文件"

@@ -1,9 +1,13 @@
+import { screen } from '@testing-library/react-native';
+
 import { cameraPermission } from '../test/native/camera';
 import { albumPermission } from '../test/native/media_library';
 import { playAndroid, PLATFORMS } from '../test/platforms';
 import { toastHistory } from '../test/toast_history';
 import {
   androidSystem,
+  iosSystem,
+  pageElement,
   filePicker,
   finishFilePicker,
   onWebView,
@@ -124,13 +128,21 @@ describe('files the page offers', () => {
     expect(app.fakes.files.files).toEqual([]);
   });
 
+  it("on android names the download manager's file by the answer's filename* first", async () => {
+    await openAttachment(
+      'android',
+      'attachment; filename="lessons.csv"; filename*=UTF-8\'\'%E8%AF%BE%E8%A1%A8%E2%80%AE.csv',
+    );
+    expect(androidSystem.downloads).toEqual([{ url: `${WEB}/export/lessons`, title: '课表.csv' }]);
+  });
+
   it('on android 9 and before leaves an attachment to the download manager too, the storage permission declared up to 28', async () => {
     await openAttachment('android', 'attachment; filename="lessons.csv"', 28);
     expect(androidSystem.downloads).toEqual([{ url: `${WEB}/export/lessons`, title: 'lessons.csv' }]);
     expect(androidSystem.toasts).toEqual(['正在下载文件']);
   });
 
-  it('on ios has the page read an attachment with its cookies and hands it to the share sheet', async () => {
+  it('on ios saves an attachment as WebKit received it, fetched once, and hands it to the share sheet', async () => {
     await openAttachment(
       'ios',
       'attachment; filename="lessons.csv"; filename*=UTF-8\'\'%E8%AF%BE%E8%A1%A8.csv',
@@ -138,8 +150,64 @@ describe('files the page offers', () => {
     expect(app.fakes.files.files.map(({ name, base64 }) => [name, Buffer.from(base64, 'base64')])).toEqual([
       ['课表.csv', CSV],
     ]);
+    // A form's POST or a single-use link would not answer a second request: none is made.
+    expect(topWebView().requests.filter(({ url }) => url.endsWith('/export/lessons'))).toHaveLength(1);
+    expect(topWebView().pageFetches).toEqual([]);
     // The page stays where it was.
     expect(topWebView().url).toBe(START);
+  });
+
+  it('on ios before 14.5 has the page read an attachment with its cookies', async () => {
+    await start({ os: 'ios' });
+    iosSystem.version = 14.4;
+    await open();
+    webNetwork.files.set(`${WEB}/export/lessons`, { body: CSV, type: 'text/csv', disposition: 'attachment' });
+    await onWebView((view) => view.navigate(`${WEB}/export/lessons`));
+    await settle();
+    expect(topWebView().pageFetches).toEqual([`${WEB}/export/lessons`]);
+    expect(app.fakes.files.files.map(({ name }) => name)).toEqual(['lessons.csv']);
+  });
+
+  it.each([
+    ['a download link of the page', `${WEB}/export/report.xlsx`],
+    ['a download link of a page on another host', 'https://oss.example/r.xlsx'],
+  ])("on ios saves %s as WebKit's own download, the page reading nothing", async (_case, url) => {
+    await start({ os: 'ios' });
+    await open();
+    webNetwork.files.set(url, { body: CSV, type: 'application/octet-stream' });
+    await onWebView((view) => view.clickLink(url, { download: '' }));
+    await settle();
+    // The library reported a load start for it; no page follows, and the bar does not hang.
+    expect(screen.queryByTestId('progress')).toBeNull();
+    expect(topWebView().pageFetches).toEqual([]);
+    expect(app.fakes.files.files.map(({ name }) => name)).toEqual(
+      ['report.xlsx', 'r.xlsx'].filter((name) => url.endsWith(name)),
+    );
+  });
+
+  it("on ios refuses an attachment of a frame inside the page, naming the frame's origin", async () => {
+    await start({ os: 'ios' });
+    await open();
+    webNetwork.files.set('https://ads.example/a.pdf', {
+      body: CSV,
+      type: 'application/pdf',
+      disposition: 'attachment',
+    });
+    await onWebView((view) => view.navigateSubframe('https://ads.example/a.pdf'));
+    await settle();
+    expect(app.fakes.files.files).toEqual([]);
+    expect(topWebView().pageFetches).toEqual([]);
+    expect(out.entries()).toContain("d:page file dropped: a frame's download from https://ads.example");
+  });
+
+  it('on android leaves a download link of the page to the download manager, whatever its size', async () => {
+    await start({ os: 'android' });
+    await open();
+    webNetwork.files.set(`${WEB}/export/big.zip`, { body: Buffer.alloc(8), type: 'application/zip' });
+    await onWebView((view) => view.clickLink(`${WEB}/export/big.zip`, { download: '' }));
+    await settle();
+    expect(androidSystem.downloads).toEqual([{ url: `${WEB}/export/big.zip`, title: 'big.zip' }]);
+    expect(topWebView().pageFetches).toEqual([]);
   });
 
   it.each(PLATFORMS)('on %s takes no file from another site', async (os) => {
@@ -200,7 +268,11 @@ describe('files the page offers', () => {
     });
 
     it('on android saves nothing that is no picture, and tells the coach', async () => {
-      await longPress('android', START, 'text/html');
+      await start({ os: 'android' });
+      await open({ url: START, type: 1 });
+      webNetwork.files.set(`${WEB}/posters/week.png`, { body: Buffer.from('<html>'), type: 'text/html' });
+      await onWebView((view) => view.longPressPicture(`${WEB}/posters/week.png`));
+      await settle();
       expect(app.fakes.files.pictures).toEqual([]);
       expect(toastHistory()).toContain('图片保存失败');
     });
@@ -213,6 +285,32 @@ describe('files the page offers', () => {
       await settle();
       expect(app.fakes.files.pictures).toEqual([]);
       expect(toastHistory()).toEqual(['图片保存失败']);
+    });
+
+    it('on android downloads a picture of another host on the phone, with nothing of the page, named by its type', async () => {
+      await start({ os: 'android' });
+      await open();
+      const url = 'https://cdn.example/img/getImage.action?id=3';
+      app.fakes.files.hosts.set(url, { body: PNG, type: 'image/png' });
+      await onWebView((view) => view.longPressPicture(url));
+      await settle();
+      expect(topWebView().pageFetches).toEqual([]);
+      expect(app.fakes.files.downloads).toEqual([url]);
+      expect(saved()).toEqual([['getImage.png', PNG]]);
+      expect(toastHistory()).toEqual(['图片已保存到相册']);
+    });
+
+    it('on android offers no menu for an icon inside a control, and one for a picture in a shadow root', async () => {
+      await start({ os: 'android' });
+      await open();
+      webNetwork.files.set(`${WEB}/posters/week.png`, { body: PNG, type: 'image/png' });
+      await onWebView((view) => {
+        view.longPressPicture(`${WEB}/posters/week.png`, [pageElement('button', { type: 'button' })]);
+        view.longPressPicture(`${WEB}/posters/week.png`, [pageElement('div', { 'data-shadow-host': '' })]);
+      });
+      await settle();
+      expect(app.fakes.files.pictureMenus).toBe(1);
+      expect(saved()).toEqual([['week.png', PNG]]);
     });
 
     it("on ios leaves the picture to WKWebView's own menu", async () => {
@@ -228,17 +326,35 @@ describe('files the page offers', () => {
   it("on android gives the page navigator.share, which hands text and links to the system's sheet", async () => {
     await start({ os: 'android' });
     await open();
-    await onWebView((view) => view.runInPage(`navigator.share({ title: '课表', url: '${WEB}/#/k' })`));
+    await onWebView((view) =>
+      view.runInPage(
+        `navigator.share({ title: '课表', url: '${WEB}/#/k' }).then(function () { window.shared = 'yes' }, function (e) { window.shared = e.name })`,
+      ),
+    );
     await settle();
     expect(app.fakes.files.texts).toEqual([{ text: '课表', url: `${WEB}/#/k` }]);
+    expect(topWebView().evaluateInPage('window.shared')).toBe('yes');
+  });
+
+  it("on android the page's share rejects as the standard says when no share happened, with no toast", async () => {
+    await start({ os: 'android' });
+    await open();
+    app.fakes.files.failure = new Error('no activity');
+    await onWebView((view) =>
+      view.runInPage(`navigator.share({ text: 't' }).then(null, function (e) { window.shared = e.name })`),
+    );
+    await settle();
+    expect(topWebView().evaluateInPage('window.shared')).toBe('AbortError');
+    expect(toastHistory()).toEqual([]);
   });
 
   it("on ios keeps WKWebView's own Web Share", async () => {
     await start({ os: 'ios' });
     await open();
-    await onWebView((view) => view.runInPage(`navigator.share({ text: 't' })`));
+    await onWebView((view) => view.runInPage(`navigator.share({ text: 't', url: location.href })`));
     await settle();
-    expect(topWebView().webShares).toEqual([{ text: 't' }]);
+    // Its own sheet: the start address goes without the session it holds.
+    expect(topWebView().webShares).toEqual([{ text: 't', url: START.replace(/&token=[^&]*/, '') }]);
     expect(app.fakes.files.texts).toEqual([]);
   });
 });

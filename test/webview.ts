@@ -9,6 +9,8 @@ export {
   finishFilePicker,
   holdNetwork,
   holdPageFinish,
+  iosSystem,
+  pageElement,
   liveWindowViews,
   systemWebView,
   webNetwork,

@@ -9,10 +9,13 @@ const WEB_VIEW_JAVA =
 export const WEB_VIEW_CLIENT = `${WEB_VIEW_JAVA}/RNCWebViewClient.java`;
 export const WEB_CHROME_CLIENT = `${WEB_VIEW_JAVA}/RNCWebChromeClient.java`;
 export const WEB_VIEW_MODULE = `${WEB_VIEW_JAVA}/RNCWebViewModuleImpl.java`;
+export const WEB_VIEW_MANAGER_IMPL = `${WEB_VIEW_JAVA}/RNCWebViewManagerImpl.kt`;
 export const WEB_VIEW_MANAGER =
   'node_modules/react-native-webview/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 // iOS builds only the new architecture, whose component view takes the web view's commands.
 const WEB_VIEW_COMPONENT = 'node_modules/react-native-webview/apple/RNCWebView.mm';
+const WEB_VIEW_IMPL = 'node_modules/react-native-webview/apple/RNCWebViewImpl.m';
+const WEB_VIEW_SPEC = 'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts';
 export const PUSH_MODULE = 'node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushModule.m';
 const PUSH_EVENT_QUEUE = 'node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushEventQueue.h';
 const PUSH_SCRIPT = 'node_modules/jpush-react-native/index.js';
@@ -102,6 +105,9 @@ export function patchChecks(): Check[] {
   const webViewManager = read(join(ROOT, WEB_VIEW_MANAGER));
   const clearCache = webViewManager.slice(webViewManager.indexOf('public void clearCache('));
   const webViewComponent = squeeze(read(join(ROOT, WEB_VIEW_COMPONENT)).replace(/\/\/.*$/gm, ''));
+  const managerImpl = squeeze(read(join(ROOT, WEB_VIEW_MANAGER_IMPL)).replace(/\/\/.*$/gm, ''));
+  const webViewImpl = squeeze(read(join(ROOT, WEB_VIEW_IMPL)).replace(/\/\/.*$/gm, ''));
+  const downloadSpec = squeeze(between(read(join(ROOT, WEB_VIEW_SPEC)), 'type WebViewDownloadEvent', '}>;'));
   const pushModule = read(join(ROOT, PUSH_MODULE));
   const unguarded = unguardedNilValues(pushModule);
   const eventQueue = read(join(ROOT, PUSH_EVENT_QUEUE));
@@ -154,6 +160,32 @@ export function patchChecks(): Check[] {
         '-(void)clearCache:(BOOL)includeDiskFiles{[_viewclearCache:includeDiskFiles];}',
       ),
       'RNCWebView.mm is not patched (its clearCache does nothing): run npm ci (patch-package applies patches/)',
+    ),
+    expect(
+      "android download manager names a file by the answer's filename* first",
+      managerImpl.includes(
+        'varfileName=extendedFileName(contentDisposition)?:URLUtil.guessFileName(url,contentDisposition,mimetype)',
+      ) && managerImpl.includes('funextendedFileName(contentDisposition:String?):String?{'),
+      'RNCWebViewManagerImpl.kt is not patched: run npm ci (patch-package applies patches/)',
+    ),
+    expect(
+      "ios web view saves a main frame's attachment as WebKit received it, and names the frame of any other",
+      webViewImpl.includes('becomesDownload=navigationResponse.forMainFrame;') &&
+        webViewImpl.includes('policy=WKNavigationResponsePolicyDownload;') &&
+        webViewImpl.includes('@"isTopFrame":@(navigationResponse.forMainFrame),') &&
+        webViewImpl.includes(
+          'navigationAction.shouldPerformDownload&&navigationAction.sourceFrame.isMainFrame){returnWKNavigationActionPolicyDownload;',
+        ) &&
+        webViewImpl.includes('didBecomeDownload:(WKDownload*)download') &&
+        webViewImpl.includes('download.delegate=self;') &&
+        webViewImpl.includes('-(void)downloadDidFinish:(WKDownload*)download') &&
+        webViewImpl.includes('@"failed":@YES,') &&
+        ['isTopFrame:boolean;', 'file:string;', 'disposition:string;', 'failed:boolean;'].every((field) =>
+          downloadSpec.includes(field),
+        ) &&
+        webViewComponent.includes('.file=nullSafeString([dictionaryvalueForKey:@"file"]),') &&
+        webViewComponent.includes('.failed=static_cast<bool>([[dictionaryvalueForKey:@"failed"]boolValue])'),
+      'RNCWebViewImpl.m, RNCWebView.mm or RNCWebViewNativeComponent.ts is not patched: run npm ci (patch-package applies patches/)',
     ),
     expect(
       'ios push wrapper puts no nil into a dictionary',

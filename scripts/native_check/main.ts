@@ -27,6 +27,7 @@ import {
   WEB_CHROME_CLIENT,
   WEB_VIEW_CLIENT,
   WEB_VIEW_MANAGER,
+  WEB_VIEW_MANAGER_IMPL,
   WEB_VIEW_MODULE,
 } from './installed';
 import { iosChecks } from './ios';
@@ -118,13 +119,14 @@ function shellBuild(): CheckedBuild {
   };
 }
 
-// The patched Java parses as written. The push wrapper's Objective-C is built from React Native's export
+// The patched Java and Kotlin parse as written. The push wrapper's Objective-C is built from React Native's export
 // macros, which a grammar cannot read without the preprocessor: its patch is held to its lines instead.
 const PATCHED_SOURCES = patchedSources({
   [WEB_VIEW_CLIENT]: 'java',
   [WEB_CHROME_CLIENT]: 'java',
   [WEB_VIEW_MODULE]: 'java',
   [WEB_VIEW_MANAGER]: 'java',
+  [WEB_VIEW_MANAGER_IMPL]: 'kotlin',
 });
 
 interface Report {

@@ -68,3 +68,13 @@ export function decodeUtf8(bytes: Uint8Array): string {
   if (typeof TextDecoder === 'function') return new TextDecoder('utf-8').decode(bytes);
   return decodeUtf8Fallback(bytes);
 }
+
+/** The bytes as text when they are well-formed UTF-8, else undefined. */
+export function strictUtf8(bytes: Uint8Array): string | undefined {
+  const text = decodeUtf8(bytes);
+  // Each malformed sequence decodes to at least one U+FFFD; a well-formed one only from its own bytes.
+  let encoded = 0;
+  for (let i = 0; i + 2 < bytes.length; i += 1)
+    if (bytes[i] === 0xef && bytes[i + 1] === 0xbf && bytes[i + 2] === 0xbd) encoded += 1;
+  return text.split('\ufffd').length - 1 === encoded ? text : undefined;
+}

@@ -10,7 +10,7 @@ import type { LoggerManager } from '../utils/logger_manager';
 import { askCameraBeforeFileChooser } from './camera_before_chooser';
 import { parseEnvelope, type ChannelName } from './channel_protocol';
 import { webAppOrigin } from './coach_web_app';
-import { handOverFile, offerPicture, sharePage } from './page_files';
+import { handOverFile, offerPicture, sharePage, type ShareOutcome } from './page_files';
 import { droppedLine, messageSender } from './sender_trust';
 
 /** The container a message reaches. */
@@ -22,6 +22,8 @@ export interface ChannelHost {
   readonly log: LoggerManager;
   clearSiteData(): void;
   dial(phone: string): Promise<void>;
+  /** Tells the page's share what became of it. */
+  answerShare(id: string, outcome: ShareOutcome): void;
 }
 
 /** Anything that is not a known channel's text message from a trusted page is dropped with a line. */
@@ -47,7 +49,10 @@ export function receiveChannelMessage(frameUrl: string | undefined, data: unknow
     case 'share':
       if (!from.trusted) log.d(droppedLine(envelope.kind === 'file' ? 'page file' : 'share', from));
       else if (envelope.kind === 'file') handOverFile(envelope.file, log);
-      else sharePage(envelope, log);
+      else
+        void sharePage(envelope, log).then((outcome) => {
+          if (envelope.id !== undefined) host.answerShare(envelope.id, outcome);
+        });
       return;
     case 'picture':
       if (!from.trusted) log.d(droppedLine('picture', from));

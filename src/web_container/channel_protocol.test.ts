@@ -70,6 +70,8 @@ describe('the channel script', () => {
     const file = readFileSync(join(__dirname, 'channel_script.page.js'), 'utf8');
     const script = channelScript(JAVASCRIPT_CHANNELS, false);
     expect(script).toContain(file);
+    // ASCII alone: Hermes keeps a text with any other character at two bytes a character.
+    expect(file).toMatch(/^[\x00-\x7f]*$/);
     expect(script).toContain(
       `installChannels(${JSON.stringify(JAVASCRIPT_CHANNELS)}, false, ${FILE_SIZE_LIMIT});`,
     );
@@ -119,11 +121,27 @@ describe('the channel script', () => {
       window,
       document,
       navigator: { share },
-      location: { origin: 'https://coach.example' },
+      location: { origin: 'https://coach.example', href: 'https://coach.example/#/k' },
+      URLParser: URL,
+      DOMException,
+      TypeError,
       HTMLAnchorElement,
       FileReader: PageFileReader,
-      URL: { createObjectURL: (file: Blob) => `data:${file.type};base64,${String(answers.blob ?? '')}` },
-      fetch: (url: string) => Promise.resolve(answers[url] ?? fetch(url)),
+      URL: Object.assign(
+        function PageURL(text: string, base?: string) {
+          return new URL(text, base);
+        },
+        { createObjectURL: (file: Blob) => `blob:https://coach.example/${encodeURIComponent(file.type)}` },
+      ),
+      fetch: (url: string) =>
+        Promise.resolve(
+          answers[url] ??
+            (url.startsWith('blob:')
+              ? new Response(Buffer.from(String(answers.blob ?? ''), 'base64'), {
+                  headers: { 'Content-Type': decodeURIComponent(url.slice(url.lastIndexOf('/') + 1)) },
+                })
+              : fetch(url)),
+        ),
       Object,
       JSON,
       String,
@@ -142,11 +160,20 @@ describe('the channel script', () => {
       });
       return element as { href: string };
     };
-    /** A click on a link in the document, as it reaches the document's listeners; answers whether it was taken. */
-    const clickIn = (target: object) => {
+    /**
+     * A click on a link in the document, as it reaches the document's listeners (in a shadow root, the event's
+     * target is the root's host, and its composed path names the link); answers whether it was taken.
+     */
+    const clickIn = (target: object, inShadowRoot = false) => {
       let prevented = false;
+      const anchor = Object.assign(target, {
+        nodeType: 1,
+        matches: (selector: string) => selector === 'a[href]',
+      });
+      const host = { nodeType: 1, matches: () => false };
       const event = {
-        target: { closest: (selector: string) => (selector.startsWith('a') ? target : null) },
+        target: inShadowRoot ? host : anchor,
+        composedPath: () => (inShadowRoot ? [anchor, { nodeType: 11 }, host] : [anchor]),
         defaultPrevented: false,
         preventDefault: () => (prevented = true),
       };
@@ -191,12 +218,27 @@ describe('the channel script', () => {
     const CSV = Buffer.from('姓名,课时\n王,3\n').toString('base64');
     const dataUrl = `data:text/csv;base64,${CSV}`;
 
-    it('hands over a data: download link the coach clicks, and keeps the click from the web view', async () => {
-      const { clickIn, link, envelopes } = page(false);
-      expect(clickIn(link(dataUrl, { download: '学员.csv' }))).toBe(true);
-      expect(await envelopes()).toEqual([
-        { file: { size: 20, type: 'text/csv', url: dataUrl, download: '学员.csv', data: CSV } },
-      ]);
+    it.each([
+      ['in the document', false],
+      ['in a shadow root', true],
+    ])(
+      'hands over a data: download link the coach clicks %s, its bytes once, and keeps the click from the web view',
+      async (_where, inShadowRoot) => {
+        const { clickIn, link, envelopes } = page(false);
+        expect(clickIn(link(dataUrl, { download: '学员.csv' }), inShadowRoot)).toBe(true);
+        expect(await envelopes()).toEqual([
+          { file: { size: 20, type: 'text/csv', download: '学员.csv', data: CSV } },
+        ]);
+      },
+    );
+
+    it('does not carry a data: link over the limit at all', async () => {
+      const big = `data:application/zip;base64,${Buffer.alloc(FILE_SIZE_LIMIT + 3).toString('base64')}`;
+      const { clickIn, link, posted } = page(false);
+      expect(clickIn(link(big, { download: 'a.zip' }))).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(posted.map((text) => text.length)).toEqual([expect.any(Number)]);
+      expect(posted[0]?.length).toBeLessThan(200);
     });
 
     it('hands over an export that clicks a link in no document, both ways a page can click it', async () => {
@@ -209,19 +251,25 @@ describe('the channel script', () => {
       expect(clicked).toEqual([]);
     });
 
-    it('leaves the web view the links that are not files of the page', async () => {
+    it('leaves the web view the links that are not files of the page, and those it downloads itself', async () => {
       const { clickIn, link, run, context, clicked, envelopes } = page(false);
       expect(clickIn(link('https://coach.example/#/lesson/1'))).toBe(false);
       expect(clickIn(link('https://other.example/r.pdf', { download: '' }))).toBe(false);
+      // Android's download manager, or WebKit's own download, takes it as the view receives it, of any size.
+      expect(clickIn(link('https://coach.example/export/lessons', { download: '' }))).toBe(false);
       Object.assign(context, { plain: link('https://coach.example/#/x', {}, false) });
       run('plain.click()');
       expect(clicked).toEqual(['https://coach.example/#/x']);
       expect(await envelopes()).toEqual([]);
     });
 
-    it('opens a blob: window as a file and any other window as before', async () => {
+    it('opens a blob: window as a file, answering with a window as a page expects, and any other as before', async () => {
       const { run, opened, envelopes } = page(false);
-      run(`window.open('blob:https://coach.example/1'); window.open('https://coach.example/#/a')`);
+      expect(run(`var w = window.open('blob:https://coach.example/1'); [w !== null, w.closed]`)).toEqual([
+        true,
+        true,
+      ]);
+      run(`window.open('https://coach.example/#/a')`);
       expect(opened).toEqual(['https://coach.example/#/a']);
       expect((await envelopes()).map((envelope) => Object.keys(envelope))).toEqual([['file']]);
     });
@@ -270,8 +318,31 @@ describe('the channel script', () => {
       const { run, envelopes } = page(false);
       run("navigator.share({ title: '课表', text: '本周', url: 'https://coach.example/#/k' })");
       expect(await envelopes()).toEqual([
-        { share: { text: '课表\n本周', url: 'https://coach.example/#/k' } },
+        { share: { text: '课表\n本周', url: 'https://coach.example/#/k' }, shareId: '1' },
       ]);
+    });
+
+    it.each([
+      ['shared', 'resolved'],
+      ['dismissed', 'AbortError'],
+      ['failed', 'AbortError'],
+    ])('settles as the app answers: %s is %s', async (outcome, settled) => {
+      const { run, context } = page(false);
+      run(
+        "navigator.share({ text: 't' }).then(function () { window.settled = 'resolved' }, function (e) { window.settled = e.name })",
+      );
+      expect((context.window as Record<string, unknown>).settled).toBeUndefined();
+      run(
+        `window.__coachChannels.shareDone('1', '${outcome}'); window.__coachChannels.shareDone('1', 'shared')`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect((context.window as Record<string, unknown>).settled).toBe(settled);
+    });
+
+    it('rejects at once what has nothing to share, as the standard does', async () => {
+      const { run, posted } = page(false);
+      await expect(run('navigator.share({})')).rejects.toThrow('Nothing to share');
+      expect(posted).toEqual([]);
     });
 
     it('hands over the first file it is given', async () => {
@@ -282,10 +353,22 @@ describe('the channel script', () => {
       expect(envelope?.share).toMatchObject({ file: { download: 'p.png', type: 'image/png', data: 'cG5n' } });
     });
 
-    it("keeps the web view's own", () => {
-      const share = () => Promise.resolve();
-      const { context } = page(false, {}, { share });
-      expect(context.navigator.share).toBe(share);
+    it("keeps the web view's own, handing it the app's links without the session", async () => {
+      const shared: unknown[] = [];
+      const share = (data: unknown) => Promise.resolve(void shared.push(data));
+      const { run } = page(false, {}, { share });
+      await run(
+        "navigator.share({ title: '课表', text: '见 https://coach.example/#/login?platform=app&token=s3cret，明天', url: 'https://coach.example/#/login?token=s3cret&platform=app' })",
+      );
+      await run("navigator.share({ url: 'https://other.example/join?token=invite' })");
+      expect(shared).toEqual([
+        {
+          title: '课表',
+          text: '见 https://coach.example/#/login?platform=app，明天',
+          url: 'https://coach.example/#/login?platform=app',
+        },
+        { url: 'https://other.example/join?token=invite' },
+      ]);
     });
   });
 });

@@ -17,7 +17,15 @@ export type ChannelEnvelope =
   /** Android: a long press on a picture of the page, read for the app. */
   | { kind: 'picture'; file: PageFile; secret: unknown }
   /** The page's `navigator.share`: text and a link, or a file. */
-  | { kind: 'share'; text: string | undefined; url: string | undefined; file?: PageFile; secret: unknown }
+  | {
+      kind: 'share';
+      text: string | undefined;
+      url: string | undefined;
+      file?: PageFile;
+      /** What the page's promise waits under for the app's answer. */
+      id: string | undefined;
+      secret: unknown;
+    }
   /** Anything else: not JSON, no known channel. */
   | { kind: 'unknown'; secret: unknown };
 
@@ -76,6 +84,7 @@ export function parseEnvelope(data: unknown): ChannelEnvelope {
       text: text(share.text),
       url: text(share.url),
       file: pageFile(share.file),
+      id: text(envelope.shareId),
       secret,
     };
   }

@@ -63,6 +63,7 @@ function installChannels(channels, android, sizeLimit) {
         waiting.splice(0).forEach(send);
       },
       fetchFile: hand,
+      shareDone: shareDone,
     },
   });
   channels.forEach(function (name) {
@@ -78,8 +79,13 @@ function installChannels(channels, android, sizeLimit) {
    * @param {string} selector
    */
   function around(event, selector) {
-    var target = /** @type {Element | null} */ (event.target);
-    return target && target.closest ? target.closest(selector) : null;
+    // A shadow root retargets the event to its host: the composed path still names what was touched.
+    var path = event.composedPath ? event.composedPath() : [event.target];
+    for (var i = 0; i < path.length; i++) {
+      var node = /** @type {Element} */ (path[i]);
+      if (node && node.nodeType === 1 && node.matches(selector)) return node;
+    }
+    return null;
   }
   // A file input that may take a photo tells the app first: Android's chooser offers the camera only once
   // the camera permission is granted.
@@ -101,7 +107,9 @@ function installChannels(channels, android, sizeLimit) {
    * @param {(file: PageFile) => void} done
    */
   function read(url, file, done) {
-    file.url = url;
+    // A data: link is its own bytes: it crosses the bridge once, as the file.
+    var inline = /^data:/i.test(url);
+    if (!inline) file.url = url;
     fetch(url, { credentials: 'include' })
       .then(function (answer) {
         if (!answer.ok) throw 0;
@@ -121,7 +129,7 @@ function installChannels(channels, android, sizeLimit) {
         reader.readAsDataURL(blob);
       })
       .catch(function () {
-        done({ size: 0, url: url });
+        done({ size: 0, url: inline ? undefined : url });
       });
   }
   /**
@@ -133,9 +141,12 @@ function installChannels(channels, android, sizeLimit) {
       send({ file: file });
     });
   }
+  // Only a blob: or data: file is read here: an http(s) one is the web view's to download as it receives
+  // it (Android's download manager with the view's cookies, WebKit's own download with the project's patch),
+  // of any size, a form's POST and a single-use link included.
   /** @param {HTMLAnchorElement} a */
   function takes(a) {
-    var ok = /^(blob|data):/i.test(a.href) || (a.hasAttribute('download') && a.origin === location.origin);
+    var ok = /^(blob|data):/i.test(a.href);
     if (ok) hand(a.href, a.getAttribute('download') || undefined);
     return ok;
   }
@@ -158,33 +169,129 @@ function installChannels(channels, android, sizeLimit) {
   anchor.dispatchEvent = function (event) {
     return this.isConnected || event.type !== 'click' || !takes(this) ? dispatch.call(this, event) : false;
   };
+  // A page that opens a blob: file expects a window back (null would read as a blocked pop-up): it gets
+  // one that is already closed, as a download's window is.
   window.open = /** @type {typeof window.open} */ (
     /** @param {string} url */
     function (url) {
-      return /^blob:/i.test(url) ? hand(url) : open.apply(window, /** @type {never} */ (arguments));
+      if (!/^blob:/i.test(String(url))) return open.apply(window, /** @type {never} */ (arguments));
+      hand(String(url));
+      var noop = function () {};
+      return /** @type {Window} */ (
+        /** @type {unknown} */ ({
+          closed: true,
+          opener: window,
+          close: noop,
+          focus: noop,
+          blur: noop,
+          postMessage: noop,
+        })
+      );
     }
   );
+  /**
+   * The URL `text` names, read against the page's address, or null.
+   * @param {string} text
+   * @returns {URL | null}
+   */
+  function address(text) {
+    try {
+      return new URL(text, location.href);
+    } catch (error) {
+      // Not an address: nothing to read against.
+      return error ? null : null;
+    }
+  }
+  // An icon inside a control belongs to the control: its menu is not a picture's.
+  var CONTROLS =
+    'button, [role="button"], [role="menuitem"], [role="tab"], [role="switch"], label, summary, select';
   if (android)
     document.addEventListener('contextmenu', function (event) {
       var img = /** @type {HTMLImageElement | null} */ (around(event, 'img'));
       var src = img && (img.currentSrc || img.src);
-      if (!src || event.defaultPrevented) return;
+      if (!img || !src || event.defaultPrevented || around(event, CONTROLS)) return;
       event.preventDefault();
+      var at = address(src);
+      // A picture of another host is the phone's to download: a CDN refuses a read with credentials, and a
+      // host without CORS headers any read.
+      if (at && /^https?:$/.test(at.protocol) && at.origin !== location.origin) {
+        send({ picture: { size: 0, url: src } });
+        return;
+      }
       read(src, {}, function (file) {
         send({ picture: file });
       });
     });
-  if (!navigator.share)
+  /** @type {Record<string, { resolve: () => void, reject: (error: unknown) => void } | undefined>} */
+  var shares = {};
+  var shareCount = 0;
+  /**
+   * The app's answer to a share: it resolves only when the system reported a share, and rejects as the
+   * Web Share standard says otherwise.
+   * @param {string} id
+   * @param {string} outcome
+   */
+  function shareDone(id, outcome) {
+    var pending = shares[id];
+    shares[id] = undefined;
+    if (!pending) return;
+    if (outcome === 'shared') pending.resolve();
+    else
+      pending.reject(
+        new DOMException(outcome === 'dismissed' ? 'Share canceled' : 'Share failed', 'AbortError')
+      );
+  }
+  /**
+   * A link of this page's origin without its `token` parameters, in the query and in the route after the
+   * fragment: the start address holds the session, and a share leaves the phone.
+   * @param {unknown} value
+   */
+  function withoutSession(value) {
+    if (typeof value !== 'string') return value;
+    // A Chinese comma or full stop ends a link too; written escaped, as the script's text stays ASCII (Hermes
+    // keeps a text with any other character at two bytes a character).
+    return value.replace(/\bhttps?:\/\/[^\s<>"'\uff0c\u3002]+/gi, function (url) {
+      var at = address(url);
+      if (!at || at.origin !== location.origin) return url;
+      var previous;
+      do {
+        previous = url;
+        url = url.replace(/([?&])token=[^&#]*(&?)/i, function (_, lead, next) {
+          return next ? lead : '';
+        });
+      } while (url !== previous);
+      return url;
+    });
+  }
+  var webShare = navigator.share;
+  // WKWebView's own share: what it shares goes without the session too.
+  if (webShare)
+    navigator.share = function (data) {
+      var copy = /** @type {ShareData} */ ({});
+      var given = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (data || {}));
+      Object.keys(given).forEach(function (key) {
+        /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (copy))[key] = withoutSession(
+          given[key]
+        );
+      });
+      return webShare.call(navigator, copy);
+    };
+  else
     navigator.share = function (data) {
       data = data || {};
+      var file = data.files && data.files[0];
       /** @type {Record<string, unknown>} */
       var shared = { text: [data.title, data.text].filter(Boolean).join('\n'), url: data.url };
-      var file = data.files && data.files[0];
-      return new Promise(function (resolve) {
-        if (!file) return resolve(send({ share: shared }));
+      // The standard's first checks: nothing known to share is a TypeError, at once.
+      if (!shared.text && !shared.url && !file) return Promise.reject(new TypeError('Nothing to share'));
+      shareCount += 1;
+      var id = String(shareCount);
+      return new Promise(function (resolve, reject) {
+        shares[id] = { resolve: resolve, reject: reject };
+        if (!file) return send({ share: shared, shareId: id });
         read(URL.createObjectURL(file), { download: file.name }, function (read) {
           shared.file = read;
-          resolve(send({ share: shared }));
+          send({ share: shared, shareId: id });
         });
       });
     };

@@ -8,6 +8,7 @@ import type { LoggerManager } from '../utils/logger_manager';
 import { receiveChannelMessage } from './channel_messages';
 import { ChannelSecrets } from './channel_secrets';
 import { HeldAsks } from './held_asks';
+import { receiveDownload, type WebViewDownload } from './page_downloads';
 import type { PageLoadStep } from './page_load';
 import { webAddress } from './web_address';
 import type { WebViewController } from './web_view_controller';
@@ -62,6 +63,7 @@ export class PageAsks {
       log: host.log,
       clearSiteData: () => host.view()?.clearSiteData(),
       dial: onTelPhone,
+      answerShare: (id, outcome) => host.whenReady((controller) => controller.answerShare(id, outcome)),
     });
   }
 
@@ -77,13 +79,22 @@ export class PageAsks {
   }
 
   /**
-   * iOS: an answer WKWebView cannot show, or one marked as an attachment, which the view did not open
-   * (RNCWebViewImpl decidePolicyForNavigationResponse, with onFileDownload set). The page reads it with its
-   * cookies, so the file comes back as one the page offers, trusted only from the coach web application.
+   * iOS: an answer WKWebView cannot show, or one marked as an attachment, or a `download` link: the
+   * project's patch has WebKit save a main frame's file as it arrived, and names the frame of any other
+   * (RNCWebViewImpl decidePolicyForNavigationResponse and its WKDownload delegate). Where the view saved
+   * none, the page reads it with its cookies and hands it over as a file it offers.
    */
-  onFileDownload(url: string | undefined): void {
-    if (!url || !/^https?:/i.test(url)) return;
-    this.host.whenReady((controller) => controller.fetchFile(url));
+  onFileDownload(download: WebViewDownload): void {
+    if (this.held.hold(() => this.onFileDownload(download))) return;
+    const { host } = this;
+    if (host.isGone()) return;
+    receiveDownload(download, {
+      isAppPage: (url) => host.isAppPage(url),
+      log: host.log,
+      readInPage: (url) => {
+        if (/^https?:/i.test(url)) host.whenReady((controller) => controller.fetchFile(url));
+      },
+    });
   }
 
   /** Hands the main frame's channel script the secret of its page load, where it gets one. */

@@ -5,8 +5,8 @@ import type { WebViewHandle } from '../platform/web_view';
 import type { WebViewController } from './web_view_controller';
 
 /** Runs `call(arg)` on the channel script's own object in the page, where the script is installed. */
-const channelCall = (call: 'useSecret' | 'fetchFile', arg: string) =>
-  `window.__coachChannels && window.__coachChannels.${call}(${JSON.stringify(arg)}); true;`;
+const channelCall = (call: 'useSecret' | 'fetchFile' | 'shareDone', ...args: string[]) =>
+  `window.__coachChannels && window.__coachChannels.${call}(${args.map((arg) => JSON.stringify(arg)).join(', ')}); true;`;
 
 /**
  * The controller of the view `view()` names at the time of each command (none while there is no view).
@@ -29,6 +29,7 @@ export function webViewAdapter(
     giveChannelSecret: (secret) => view()?.injectJavaScript(channelCall('useSecret', secret)),
     goBack: () => view()?.goBack(),
     fetchFile: (url) => view()?.injectJavaScript(channelCall('fetchFile', url)),
+    answerShare: (id, outcome) => view()?.injectJavaScript(channelCall('shareDone', id, outcome)),
     clearSiteData: () => view()?.clearCache(true),
   };
 }

@@ -9,11 +9,12 @@
 // Native events reach JavaScript on later turns of the event loop; `idle()` waits until every view is done.
 import { Component, createElement } from 'react';
 import { Platform } from 'react-native';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createContext, runInContext, type Context } from 'node:vm';
 
 import { PageFileReader } from '../file_reader';
+import { cacheFolder } from './file_system';
 import { after, later, now, tick } from './threads';
 import CAPTURE_QUERIES from '../../plugins/capture_queries.json';
 import { STORAGE_PERMISSION } from '../../plugins/with-legacy-storage';
@@ -36,6 +37,48 @@ export const OFFLINE: Record<Os, WebError> = {
     domain: 'NSURLErrorDomain',
   },
 };
+
+/** An element of a page as the channel script reads it: its tag, attributes and `matches`. */
+export interface PageElement {
+  nodeType: 1;
+  tagName: string;
+  getAttribute(name: string): string | null;
+  hasAttribute(name: string): boolean;
+  matches(selector: string): boolean;
+}
+
+/** An element; `matches` reads the selectors the channel script uses (tags, [attribute] and [attribute="value"]). */
+export function pageElement(tag: string, attributes: Record<string, string> = {}): PageElement {
+  const one = (selector: string) => {
+    const parts = /^([a-z]*)((?:\[[^\]]+\])*)$/i.exec(selector.trim());
+    if (!parts) return false;
+    if (parts[1] && parts[1].toLowerCase() !== tag) return false;
+    return [...(parts[2] ?? '').matchAll(/\[([^=\]]+)(?:="([^"]*)")?\]/g)].every(
+      ([, name = '', value]) => name in attributes && (value === undefined || attributes[name] === value),
+    );
+  };
+  return {
+    nodeType: 1,
+    tagName: tag.toUpperCase(),
+    getAttribute: (name) => attributes[name] ?? null,
+    hasAttribute: (name) => name in attributes,
+    matches: (selector) => selector.split(',').some(one),
+  };
+}
+
+/**
+ * A tap's event on `target` whose ancestors, nearest first, are `within`: its composed path runs through
+ * them (a shadow root's host included, to which the event's target is retargeted outside the root).
+ */
+function pageEvent(target: PageElement, within: PageElement[] = []) {
+  const event = {
+    target: within.find((element) => element.hasAttribute('data-shadow-host')) ?? target,
+    defaultPrevented: false,
+    preventDefault: () => (event.defaultPrevented = true),
+    composedPath: () => [target, ...within],
+  };
+  return event;
+}
 
 /** An answer of the network that is a file, not a page: what its headers say and its bytes. */
 export interface WebFile {
@@ -65,6 +108,12 @@ export const androidSystem: {
   /** Whether the app's manifest declares it: as the app's plugin does, unless a test says otherwise. */
   storageDeclared: boolean;
 } = { downloads: [], toasts: [], sdk: 34, storageDeclared: true };
+
+/** The iPhone's system version: WebKit's own downloads (WKDownload) came with iOS 14.5. */
+export const iosSystem: { version: number } = { version: 17 };
+
+// The project's patch writes WebKit's downloads into the app's Caches folder, expo's cacheDirectory on iOS.
+let downloadCount = 0;
 
 /**
  * The phone's system web view: whether it has the message listener (WebViewFeature.WEB_MESSAGE_LISTENER),
@@ -99,6 +148,25 @@ const DECISION_TIMEOUT = 250;
 /** RNCWebViewClient.loadsWithoutAnswer (the project's patch): what the view loads when no answer came. */
 function loadsWithoutAnswer(url: string): boolean {
   return ['http', 'https', 'about', 'data', 'blob'].includes(schemeOf(url));
+}
+
+/**
+ * RNCWebViewManagerImpl.extendedFileName (the project's patch): `filename*` in UTF-8, decoded as Uri.decode
+ * does (a malformed one names nothing), without controls and bidirectional marks, dots and blanks trimmed.
+ */
+function extendedFileName(disposition: string): string | undefined {
+  const value = /(?:^|;)\s*filename\*\s*=\s*UTF-8'[^']*'([^;\s]+)/i.exec(disposition)?.[1];
+  if (value === undefined) return undefined;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(value);
+  } catch {
+    return undefined;
+  }
+  const name = (decoded.split('/').pop() ?? '')
+    .replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replace(/^[ .]+|[ .]+$/g, '');
+  return name || undefined;
 }
 
 const schemeOf = (url: string): string => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
@@ -288,6 +356,7 @@ export function resetWebViews(): void {
   webNetwork.failing.clear();
   webNetwork.files.clear();
   Object.assign(androidSystem, { downloads: [], toasts: [], sdk: 34, storageDeclared: true });
+  iosSystem.version = 17;
   systemWebView.messageListener = true;
   gates.request?.release();
   gates.finish?.release();
@@ -358,6 +427,8 @@ export class WebViewDriver {
   readonly commands: string[] = [];
   /** Main-frame document requests and the headers they carried. */
   readonly requests: { url: string; headers: Record<string, string> }[] = [];
+  /** What the pages' own scripts fetched (the channel script reading a file), oldest first. */
+  readonly pageFetches: string[] = [];
   /**
    * Android phones whose system web view lacks the message listener (WebViewFeature.WEB_MESSAGE_LISTENER)
    * get the library's fallback bridge, which names the top page's URL as the sender of any frame's message.
@@ -540,7 +611,11 @@ export class WebViewDriver {
   navigateSubframe(url: string): void {
     // iOS's decidePolicyForNavigationAction and Android's shouldOverrideUrlLoading are asked for frames
     // inside the page too (Android at least for schemes other than http and https).
-    this.schedule(() => this.decide(url, false, 'click').then(() => undefined));
+    this.schedule(async () => {
+      if (!(await this.decide(url, false, 'click'))) return;
+      const file = webNetwork.files.get(url);
+      if (file) this.answersAsDownload(url, file, false);
+    });
   }
 
   /** A `target="_blank"` link or `window.open` from a tap; without a URL, a window the page writes itself. */
@@ -602,7 +677,10 @@ export class WebViewDriver {
 
   /** Runs a script in the main frame's document, as the page itself would. */
   runInPage(code: string): void {
-    this.schedule(() => this.mainFrame()?.run(code));
+    // Like injectJavaScript, nothing waits for what the code's promises do.
+    this.schedule(() => {
+      this.mainFrame()?.run(code);
+    });
   }
 
   /** What an expression in the main frame's document gives now, for a test to read the page. */
@@ -640,12 +718,8 @@ export class WebViewDriver {
     this.schedule(() => {
       const frame = this.frames.find((candidate) => candidate.main);
       if (!frame) return;
-      const input = {
-        getAttribute: (name: string) => attributes[name] ?? null,
-        hasAttribute: (name: string) => name in attributes,
-        closest: (selector: string) => (selector.startsWith('input[type="file"]') ? input : null),
-      };
-      for (const listener of frame.clickListeners) listener({ target: input });
+      const input = pageElement('input', { type: 'file', ...attributes });
+      for (const listener of frame.clickListeners) listener(pageEvent(input));
       // The input's default action opens the chooser: Android's web view asks RNCWebChromeClient
       // .onShowFileChooser. iOS's picker is WebKit's own.
       if (this.os === 'android') this.openFileChooser(attributes);
@@ -691,17 +765,12 @@ export class WebViewDriver {
    * page has prevented it (the library sets no menu for the view). WKWebView shows its own menu, which
    * WebKit does not let a page's event replace.
    */
-  longPressPicture(src: string): void {
+  longPressPicture(src: string, within: PageElement[] = []): void {
     this.schedule(() => {
       const frame = this.frames.find((candidate) => candidate.main);
       if (!frame) return;
-      const picture = {
-        currentSrc: src,
-        src,
-        closest: (selector: string) => (selector === 'img' ? picture : null),
-      };
-      const event = { target: picture, defaultPrevented: false, preventDefault: () => undefined };
-      for (const listener of frame.contextMenuListeners) listener(event);
+      const picture = Object.assign(pageElement('img', { src }), { currentSrc: src, src });
+      for (const listener of frame.contextMenuListeners) listener(pageEvent(picture, within));
     });
   }
 
@@ -712,37 +781,42 @@ export class WebViewDriver {
    * The coach taps a link of the main frame (`attributes` holds its `download`); `inDocument` false is a
    * link a script made and clicks without adding it to the page. What no script takes is the view's to open.
    */
-  clickLink(href: string, attributes: Record<string, string> = {}, inDocument = true): void {
+  clickLink(
+    href: string,
+    attributes: Record<string, string> = {},
+    inDocument = true,
+    within: PageElement[] = [],
+  ): void {
     this.schedule(() => {
       const frame = this.frames.find((candidate) => candidate.main);
       if (!frame) return;
       const global = runInContext('this', frame.context) as {
         HTMLAnchorElement: new () => { click(): void };
       };
-      const link = Object.assign(new global.HTMLAnchorElement(), {
+      const link = Object.assign(new global.HTMLAnchorElement(), pageElement('a', { href, ...attributes }), {
         href,
         origin: origin(href),
         isConnected: inDocument,
-        hasAttribute: (name: string) => name in attributes,
-        getAttribute: (name: string) => attributes[name] ?? null,
-        closest: (selector: string) => (selector.startsWith('a') ? link : null),
       });
       if (!inDocument) {
         link.click();
         return;
       }
-      let prevented = false;
-      const event = { target: link, defaultPrevented: false, preventDefault: () => (prevented = true) };
+      const event = pageEvent(link, within);
       for (const listener of frame.clickListeners) listener(event);
-      if (!prevented) this.followLink(href, 'download' in attributes);
+      if (!event.defaultPrevented) this.followLink(href, 'download' in attributes);
     });
   }
 
-  /** A link's default action: a `download` link is a download (Android's web view), else a navigation. */
+  /**
+   * A link's default action: a `download` link is a download (Android's web view; WKWebView's own from
+   * iOS 14.5 with the project's patch, for a link of the page's origin, the only one WebKit downloads), else
+   * a navigation.
+   */
   private followLink(href: string, download: boolean): void {
     if (this.os === 'android' && download) {
       this.androidDownload(href, webNetwork.files.get(href)?.disposition ?? '');
-    } else this.navigate(href);
+    } else this.schedule(() => this.load(href, 'click', {}, download && origin(href) === origin(this.url)));
   }
 
   /**
@@ -751,7 +825,7 @@ export class WebViewDriver {
    * type it cannot show, and sends onFileDownload when the prop is set (RNCWebViewImpl.m); the cancel's
    * "Frame load interrupted" (WebKitErrorDomain 102) is not reported. Without the prop the file is shown.
    */
-  private answersAsDownload(url: string, file: WebFile): boolean {
+  private answersAsDownload(url: string, file: WebFile, main = true): boolean {
     const attachment = (file.disposition ?? '').startsWith('attachment');
     const shows = /^(text\/|image\/|application\/pdf)/.test(file.type);
     if (this.os === 'android') {
@@ -760,8 +834,37 @@ export class WebViewDriver {
       return true;
     }
     if ((!attachment && shows) || !this.props.hasOnFileDownload) return false;
-    this.send('onFileDownload', { ...this.event(), downloadUrl: url });
+    if (main && iosSystem.version >= 14.5) this.webKitDownload(url, file);
+    else this.send('onFileDownload', { ...this.event(), downloadUrl: url, isTopFrame: main });
     return true;
+  }
+
+  /**
+   * The project's patch (RNCWebViewImpl.m): a main frame's file becomes WebKit's own download of the answer
+   * it received (WKNavigationResponsePolicyDownload, or WKNavigationActionPolicyDownload for a `download`
+   * link), written under a fixed name in a folder of its own in the caches, then reported once with the
+   * answer's headers (downloadDidFinish); a failed one is reported as failed, without a file.
+   */
+  private webKitDownload(url: string, file: WebFile): void {
+    const base = { ...this.event(), downloadUrl: url, isTopFrame: true };
+    if ((file.status ?? 200) >= 400) {
+      this.send('onFileDownload', { ...base, failed: true });
+      return;
+    }
+    downloadCount += 1;
+    const folder = join(cacheFolder, 'page-downloads', String(downloadCount));
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'download'), file.body);
+    later(() =>
+      this.send('onFileDownload', {
+        ...base,
+        file: `file://${join(folder, 'download')}`,
+        disposition: file.disposition ?? '',
+        mimeType: file.type.split(';')[0] ?? '',
+        suggestedFilename: decodeURIComponent(url.split(/[?#]/)[0]?.split('/').pop() ?? '') || 'Unknown',
+        failed: false,
+      }),
+    );
   }
 
   /**
@@ -785,7 +888,11 @@ export class WebViewDriver {
       );
       return;
     }
-    const name = /filename="?([^";]+)/.exec(disposition)?.[1] ?? url.split('/').pop() ?? 'downloadfile';
+    const name =
+      extendedFileName(disposition) ??
+      /filename="?([^";]+)/.exec(disposition)?.[1] ??
+      url.split('/').pop() ??
+      'downloadfile';
     androidSystem.downloads.push({ url, title: name });
     toast('downloadingMessage', 'Downloading');
   }
@@ -859,11 +966,22 @@ export class WebViewDriver {
     url: string,
     how: 'source' | 'click' | 'other' | 'reload' | 'backforward',
     headers: Record<string, string> = {},
+    downloadLink = false,
   ): Promise<void> {
     if (this.os === 'ios') {
       // Every main-frame navigation asks first; the load starts once JavaScript allows it.
       if (!(await this.decide(url, true, how === 'source' ? 'other' : how))) return;
       this.send('onLoadingStart', { ...this.event(url), url, navigationType: how });
+      // The project's patch answers the allowed decision with WKNavigationActionPolicyDownload for a
+      // `download` link of the main frame (policyForAllowedAction): the answer, whatever it is, is saved.
+      if (downloadLink && iosSystem.version >= 14.5 && this.props.hasOnFileDownload) {
+        this.requests.push({ url, headers });
+        this.webKitDownload(
+          url,
+          webNetwork.files.get(url) ?? { body: Buffer.from('<html></html>'), type: 'text/html' },
+        );
+        return;
+      }
     } else if (how === 'click') {
       // shouldOverrideUrlLoading: only for navigations the page starts; true from JavaScript lets it load.
       if (!(await this.decide(url, true, how))) return;
@@ -1050,7 +1168,9 @@ export class WebViewDriver {
       },
     });
     global.Blob = Blob;
+    global.DOMException = DOMException;
     global.fetch = (url: string): Promise<Response> => {
+      this.pageFetches.push(url);
       const blob = blobs.get(url);
       if (blob) return Promise.resolve(new Response(blob));
       const data = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(url);
@@ -1081,6 +1201,9 @@ export class WebViewDriver {
     global.location = {
       get href() {
         return frame.url;
+      },
+      get origin() {
+        return origin(frame.url);
       },
       assign: (next: string) => (main ? this.navigate(String(next)) : this.navigateSubframe(String(next))),
     };

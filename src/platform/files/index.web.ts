@@ -38,9 +38,11 @@ export const fileHandOver: FileHandOver = {
     await this.shareFile(name, undefined, base64);
     return true;
   },
-  // The preview's "native" download: the browser's own fetch, without the page's cookies; CORS still applies.
+  // The phone's own download, played by the preview's server (dev/web_hosts.ts): no cookie, header or CORS
+  // of the browser's reaches the picture's host.
   async downloadPicture(url) {
-    const answer = await fetch(url, { credentials: 'omit' });
+    if (!/^https?:\/\//i.test(url)) throw new Error('only http and https pictures are downloaded');
+    const answer = await fetch(`/__native/download?url=${encodeURIComponent(url)}`, { credentials: 'omit' });
     if (!answer.ok) throw new Error(`the picture's host answered ${String(answer.status)}`);
     const blob = await answer.blob();
     const uri = URL.createObjectURL(blob);

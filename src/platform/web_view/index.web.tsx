@@ -189,6 +189,12 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
           },
         } as WebViewMessageEvent),
     };
+    // The native view's new window, beneath the page's scripts: the container's script wraps it (a blob:
+    // window is a file there), as it wraps the web view's own on a phone.
+    win.open = ((url?: string | URL) => {
+      if (url !== undefined && String(url) !== '') openWindow(new URL(String(url), win.location.href).href);
+      return null;
+    }) as typeof win.open;
     if (script) win.eval(script);
   };
 
@@ -300,10 +306,6 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
 
   /** Links and new windows of a page on the preview's origin go through the container, as on a phone. */
   const watchPage = (win: FrameWindow) => {
-    win.open = ((url?: string | URL) => {
-      if (url !== undefined && String(url) !== '') openWindow(new URL(String(url), win.location.href).href);
-      return null;
-    }) as typeof win.open;
     win.document.addEventListener('click', (event) => {
       if (event.defaultPrevented) return;
       const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
