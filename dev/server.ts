@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { BackendStandIn, type BackendOptions } from './backend';
+import { ErrorReceiver, RECEIVER_PROJECT } from './error_receiver';
 
 const WEB_DIR = join(__dirname, 'web');
 
@@ -28,6 +29,8 @@ export interface RunningStandIns {
   untrustedOrigin: string;
   siteOrigin: string;
   backend: BackendStandIn;
+  /** The error reports' receiver, on the same origin. */
+  receiver: ErrorReceiver;
   /** The build settings that point a development or test build of the client at these stand-ins. */
   settings: Record<string, string>;
   close(): Promise<void>;
@@ -119,6 +122,7 @@ function listen(server: Server, port: number, host: string, setting: string): Pr
 export async function startStandIns(options: StandInOptions = {}): Promise<RunningStandIns> {
   const host = options.host ?? '127.0.0.1';
   const backend = new BackendStandIn(options);
+  const receiver = new ErrorReceiver();
   const origins = { untrusted: '', site: '' };
   // "/__dev/web?down=1" plays the coach web application's server gone: its requests lose their connection
   // while the backend and the preview itself stay up; "/__dev/site?down=1" the same for the service's site
@@ -141,11 +145,13 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
       if (url.pathname === '/__dev/reset') {
         webAppDown = false;
         siteDown = false;
+        receiver.reset();
       }
       if (webAppDown && WEB_APP_PATHS.has(url.pathname)) {
         request.socket.destroy();
         return;
       }
+      if (receiver.handle(request, response)) return;
       if (backend.handle(request, response)) return;
       if (options.extraRoutes?.(request, response)) return;
       if (request.method === 'GET' && serveWebApp(request, response, origins)) return;
@@ -190,12 +196,14 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
     EXPO_PUBLIC_WEB_HOST_TEST: publicHost,
     EXPO_PUBLIC_SERVICE_AGREEMENT_URL: `${origins.site}/agreement.html`,
     EXPO_PUBLIC_PRIVACY_POLICY_URL: `${origins.site}/policy.html`,
+    EXPO_PUBLIC_ERROR_REPORT_DSN: `http://${receiver.publicKey}@${publicHost}:${port}/${RECEIVER_PROJECT}`,
   };
   return {
     origin,
     untrustedOrigin: origins.untrusted,
     siteOrigin: origins.site,
     backend,
+    receiver,
     settings,
     close: closeAll,
   };

@@ -32,8 +32,61 @@ export interface PlatformServices {
 
 let installed: PlatformServices | undefined;
 
+/** A native call that threw or was rejected: the service, its operation and what it failed with. */
+export type NativeFailureListener = (call: string, error: unknown) => void;
+let nativeFailure: NativeFailureListener | undefined;
+
+/** Hears of every platform call that fails (one listener: the error reports'); none without one. */
+export function onNativeFailure(listener: NativeFailureListener | undefined): void {
+  nativeFailure = listener;
+}
+
+function tell(call: string, error: unknown): void {
+  try {
+    nativeFailure?.(call, error);
+  } catch {
+    // Hearing of a failure never changes what the caller gets.
+  }
+}
+
+// Each service's operations as they are, except that a throw or a rejection is told on its way to the
+// caller, who still gets it unchanged. A getter (the device's `os`) is read through each time.
+function watched<T extends object>(name: string, service: T): T {
+  const wrapped = new Map<PropertyKey, unknown>();
+  return new Proxy(service, {
+    get(target, property, receiver) {
+      const value: unknown = Reflect.get(target, property, receiver);
+      if (typeof value !== 'function') return value;
+      const known = wrapped.get(property);
+      if (known) return known;
+      const call = `${name}.${String(property)}`;
+      const operation = function (this: unknown, ...args: unknown[]): unknown {
+        let result: unknown;
+        try {
+          result = (value as (...a: unknown[]) => unknown).apply(target, args);
+        } catch (error) {
+          tell(call, error);
+          throw error;
+        }
+        if (result instanceof Promise) {
+          return result.catch((error: unknown) => {
+            tell(call, error);
+            throw error;
+          });
+        }
+        return result;
+      };
+      wrapped.set(property, operation);
+      return operation;
+    },
+  });
+}
+
 export function installPlatform(services: PlatformServices): void {
-  installed = services;
+  const entries = Object.entries(services) as [keyof PlatformServices, object][];
+  installed = Object.fromEntries(
+    entries.map(([name, service]) => [name, watched(name, service)]),
+  ) as unknown as PlatformServices;
 }
 
 export function platform(): PlatformServices {

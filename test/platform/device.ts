@@ -2,6 +2,7 @@ import type { DevicePlatform, OperatingSystem } from '../../src/platform/device/
 
 export class FakeDevice implements DevicePlatform {
   private readonly listeners = new Set<() => void>();
+  osVersion = '34';
 
   constructor(public os: OperatingSystem = 'android') {}
 

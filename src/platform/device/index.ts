@@ -10,6 +10,7 @@ function currentOs(): OperatingSystem {
 
 export const device: DevicePlatform = {
   os: currentOs(),
+  osVersion: String(Platform.Version),
   onForeground(listener) {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') listener();

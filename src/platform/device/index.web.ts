@@ -11,6 +11,7 @@ function previewOs(): OperatingSystem {
 
 export const device: DevicePlatform = {
   os: previewOs(),
+  osVersion: 'preview',
   onForeground(listener) {
     const changed = () => {
       if (document.visibilityState === 'visible') listener();
