@@ -14,6 +14,7 @@ const nativeOnly = [
   'expo-camera',
   'expo-crypto',
   'expo-constants',
+  'expo-network',
   'react-native-webview',
 ];
 

@@ -38,6 +38,8 @@ const appNativeModules = {
   // expo-crypto (src/ExpoCrypto.ts: `requireNativeModule('ExpoCrypto')`).
   '^\\./ExpoCrypto$': '<rootDir>/test/native/crypto.ts',
   '^expo-crypto/build/ExpoCrypto$': '<rootDir>/test/native/crypto.ts',
+  // expo-network (build/ExpoNetwork.js: `requireNativeModule('ExpoNetwork')`).
+  '^\\./ExpoNetwork$': '<rootDir>/test/native/expo_network.ts',
   // expo-constants (build/ExponentConstants.js: `requireOptionalNativeModule('ExponentConstants')`).
   '^\\./ExponentConstants$': '<rootDir>/test/native/constants.ts',
   // react-native-safe-area-context (src/specs/: its native views and module).

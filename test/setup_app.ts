@@ -2,6 +2,7 @@ import { NativeModules } from 'react-native';
 
 import { resetCameraPermission } from './native/camera';
 import { resetCameraDevice } from './native/camera_view';
+import { resetNetwork } from './native/expo_network';
 import { JCoreModule, JPushModule } from './native/jpush';
 import { phoneFetch } from './native/phone_fetch';
 import { restorePlatform } from './platforms';
@@ -22,6 +23,7 @@ Object.assign(NativeModules, { JPushModule, JCoreModule });
 beforeEach(() => {
   resetCameraPermission();
   resetCameraDevice();
+  resetNetwork();
 });
 
 // A test that played a phone leaves the next the platform it found.

@@ -4,6 +4,7 @@ import { webCookies } from './cookies';
 import { device } from './device';
 import { fileHandOver } from './files';
 import { nativeProject } from './native_project';
+import { connectivity } from './network';
 import { devicePreferences } from './preferences';
 import { pushChannel } from './push';
 import { secureRandom } from './random';
@@ -27,5 +28,6 @@ export function productionPlatform(): PlatformServices {
     camera: cameraPermissions,
     random: secureRandom,
     nativeProject,
+    network: connectivity,
   };
 }

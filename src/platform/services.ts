@@ -4,6 +4,7 @@ import type { WebCookies } from './cookies/types';
 import type { DevicePlatform } from './device/types';
 import type { FileHandOver } from './files/types';
 import type { NativeProject } from './native_project/types';
+import type { Connectivity } from './network/types';
 import type { PreferenceBackend } from './preferences/types';
 import type { PushChannel } from './push/types';
 import type { SecureRandom } from './random/types';
@@ -28,6 +29,7 @@ export interface PlatformServices {
   camera: CameraPermissions;
   random: SecureRandom;
   nativeProject: NativeProject;
+  network: Connectivity;
 }
 
 let installed: PlatformServices | undefined;

@@ -590,6 +590,24 @@ export class WebViewDriver {
   }
 
   /**
+   * The page's process ends and nothing says so: after a long time in the background an iPhone can end the
+   * web content process without WKNavigationDelegate's webViewWebContentProcessDidTerminate: being called
+   * (a long-standing report on the library's tracker). The view then shows a blank page: no frame is left, so an injected script runs
+   * nowhere and no message comes back, and no event reaches JavaScript. A reload or a new load starts a new
+   * process, as after a reported end.
+   */
+  processGoneSilently(): void {
+    this.schedule(() => {
+      this.frames = [];
+    });
+  }
+
+  /** Whether the view still holds a page: false once its process went without a word. */
+  get holdsPage(): boolean {
+    return this.frames.some((frame) => frame.main);
+  }
+
+  /**
    * JavaScript is busy for `ms` of the real clock: what the native side sends it through the messaging
    * module (RNCWebView.dispatchDirectShouldStartLoadWithRequest and onMessage call RNCWebViewMessagingModule
    * on the JavaScript thread) arrives only then, while the view's own wait for a decision runs on.

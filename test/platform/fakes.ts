@@ -7,6 +7,8 @@ import { FakeDevice } from './device';
 import { FakeFileHandOver } from './files';
 import type { OperatingSystem } from '../../src/platform/device/types';
 import { FakeNativeProject } from './native_project';
+import { connectivity } from '../../src/platform/network';
+import type { Connectivity } from '../../src/platform/network/types';
 import { FakePreferences } from './preferences';
 import type { PrefValue } from '../../src/platform/preferences/types';
 import { RecordingPushChannel } from './push';
@@ -30,6 +32,8 @@ export interface FakePlatform extends PlatformServices {
   camera: CameraPermissions;
   random: FakeSecureRandom;
   nativeProject: FakeNativeProject;
+  /** expo-network's own, over the stand-in of its native module in rendered tests, unless a test gives one. */
+  network: Connectivity;
 }
 
 export interface FakePlatformOptions {
@@ -43,6 +47,7 @@ export interface FakePlatformOptions {
   installed?: boolean;
   /** The settings the native project was prebuilt with; by default none to compare, as in the preview. */
   nativeProjectSettings?: Record<string, unknown> | null;
+  network?: Connectivity;
 }
 
 /** Installs a fresh set of fakes and returns them, for tests and benchmarks. */
@@ -63,6 +68,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     camera: cameraPermissions,
     random: new FakeSecureRandom(),
     nativeProject: new FakeNativeProject(),
+    network: options.network ?? connectivity,
   };
   fakes.nativeProject.settings = options.nativeProjectSettings;
   installPlatform(fakes);

@@ -17,4 +17,11 @@ export const device: DevicePlatform = {
     });
     return () => subscription.remove();
   },
+  onBackground(listener) {
+    // iOS passes through 'inactive' for a call, the app switcher or the control centre without leaving.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') listener();
+    });
+    return () => subscription.remove();
+  },
 };

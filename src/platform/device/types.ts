@@ -7,4 +7,6 @@ export interface DevicePlatform {
   readonly osVersion: string;
   /** Calls `listener` each time the app becomes active; returns what stops it. */
   onForeground(listener: () => void): () => void;
+  /** Calls `listener` each time the app goes to the background (not for iOS's brief 'inactive'). */
+  onBackground(listener: () => void): () => void;
 }
