@@ -43,22 +43,30 @@ function settledWithin(work: Promise<void>, ms: number): Promise<void> {
 }
 
 // React Native's development options: its warnings and red box for an unhandled rejection stay as they were.
-// Showing them never stops the app's own handling.
+// Showing them never stops the app's own handling. Only a development bundle holds them: the bundler drops
+// the block, and the module with it, where `__DEV__` is false.
 function developmentTracking(): Pick<RejectionTracking, 'onUnhandled' | 'onHandled'> {
-  if (!__DEV__) return { onUnhandled: () => undefined, onHandled: () => undefined };
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const options = require('react-native/Libraries/promiseRejectionTrackingOptions') as {
-    default: Partial<RejectionTracking>;
+  const tracking: Pick<RejectionTracking, 'onUnhandled' | 'onHandled'> = {
+    onUnhandled: () => undefined,
+    onHandled: () => undefined,
   };
-  const shown =
-    (show: ((id: number, rejection: unknown) => void) | undefined) => (id: number, rejection: unknown) => {
-      try {
-        show?.(id, rejection);
-      } catch {
-        // The development display is no part of what the app does.
-      }
+  if (__DEV__) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const options = require('react-native/Libraries/promiseRejectionTrackingOptions') as {
+      default: Partial<RejectionTracking>;
     };
-  return { onUnhandled: shown(options.default.onUnhandled), onHandled: shown(options.default.onHandled) };
+    const shown =
+      (show: ((id: number, rejection: unknown) => void) | undefined) => (id: number, rejection: unknown) => {
+        try {
+          show?.(id, rejection);
+        } catch {
+          // The development display is no part of what the app does.
+        }
+      };
+    tracking.onUnhandled = shown(options.default.onUnhandled);
+    tracking.onHandled = shown(options.default.onHandled);
+  }
+  return tracking;
 }
 
 /** Installs the handlers once; the handler there before keeps doing what it did, after them. */
