@@ -48,6 +48,9 @@ const appNativeModules = {
   '^\\./specs/NativeSafeAreaContext$': '<rootDir>/test/native/safe_area_context.ts',
 };
 
+// A script the web container runs in a page is its text, as Metro bundles it (scripts/page_script/).
+const pageScripts = { '\\.page\\.js$': '<rootDir>/scripts/page_script/jest_transformer.js' };
+
 module.exports = {
   projects: [
     {
@@ -57,6 +60,7 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       transform: {
+        ...pageScripts,
         '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
       },
       transformIgnorePatterns: [
@@ -71,6 +75,8 @@ module.exports = {
       testMatch: ['**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
       moduleNameMapper: appNativeModules,
+      // Before the preset's own, which would take the script for a module.
+      transform: pageScripts,
       transformIgnorePatterns: [`/node_modules/(?!(${nativePackages.join('|')})/)`],
     },
   ],
