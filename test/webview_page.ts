@@ -10,6 +10,7 @@ import { onWebView, webViewMounts } from './webview';
 import { Nav, type RouteArgumentsOf } from '../src/framework/navigation';
 import { Get } from '../src/framework/registry';
 import type { OperatingSystem } from '../src/platform/device/types';
+import type { SettingsEnvironment } from '../src/utils/global_config';
 import { JPush } from '../src/utils/jpush_manager';
 
 export const TOKEN = 'Tk+1/Secret=Value';
@@ -38,7 +39,12 @@ export function setUpContainerTests(): void {
 }
 
 export async function start(
-  options: { productType?: string; token?: string | null; os?: OperatingSystem } = {},
+  options: {
+    productType?: string;
+    token?: string | null;
+    os?: OperatingSystem;
+    env?: SettingsEnvironment;
+  } = {},
 ) {
   app = await renderWithApp({
     os: options.os ?? 'android',
@@ -47,6 +53,7 @@ export async function start(
       EXPO_PUBLIC_PRODUCT_TYPE: options.productType ?? '2',
       EXPO_PUBLIC_WEB_APP_ORIGIN_TEST: WEB,
       EXPO_PUBLIC_WEB_APP_ORIGIN_PRODUCTION: PROD_WEB,
+      ...options.env,
     }),
   });
   Get.put(JPush, JPush.instance());

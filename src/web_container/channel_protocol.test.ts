@@ -66,12 +66,12 @@ describe('what a page posts', () => {
 });
 
 describe('the channel script', () => {
-  it('is the script file as it stands, called with the channels, the platform and the size limit', () => {
+  it('is the script file as it stands, called with the channels, the platform, the size limit and no error reports', () => {
     const file = readFileSync(join(__dirname, 'channel_script.page.js'), 'utf8');
     const script = channelScript(JAVASCRIPT_CHANNELS, false);
     expect(script).toContain(file);
     expect(script).toContain(
-      `installChannels(${JSON.stringify(JAVASCRIPT_CHANNELS)}, false, ${FILE_SIZE_LIMIT});`,
+      `installChannels(${JSON.stringify(JAVASCRIPT_CHANNELS)}, false, ${FILE_SIZE_LIMIT}, false);`,
     );
     // The page sees none of the script's names: it runs in a function of its own.
     const page: Record<string, unknown> = {

@@ -23,6 +23,8 @@ export interface AskHost {
   whenReady(operation: (controller: WebViewController) => void): void;
   /** The view's controller once it exists, for what must reach the view before it is taken away. */
   view(): WebViewController | undefined;
+  /** The page answered the container's question `id`. */
+  answered(id: string): void;
 }
 
 /** Dials "tel:" and the message exactly as received; fails when the phone cannot open it. */
@@ -62,6 +64,7 @@ export class PageAsks {
       log: host.log,
       clearSiteData: () => host.view()?.clearSiteData(),
       dial: onTelPhone,
+      answered: (id) => host.answered(id),
     });
   }
 

@@ -5,7 +5,7 @@ import type { WebViewHandle } from '../platform/web_view';
 import type { WebViewController } from './web_view_controller';
 
 /** Runs `call(arg)` on the channel script's own object in the page, where the script is installed. */
-const channelCall = (call: 'useSecret' | 'fetchFile', arg: string) =>
+const channelCall = (call: 'useSecret' | 'fetchFile' | 'answer', arg: string) =>
   `window.__coachChannels && window.__coachChannels.${call}(${JSON.stringify(arg)}); true;`;
 
 /**
@@ -29,6 +29,7 @@ export function webViewAdapter(
     giveChannelSecret: (secret) => view()?.injectJavaScript(channelCall('useSecret', secret)),
     goBack: () => view()?.goBack(),
     fetchFile: (url) => view()?.injectJavaScript(channelCall('fetchFile', url)),
+    askAnswer: (id) => view()?.injectJavaScript(channelCall('answer', id)),
     clearSiteData: () => view()?.clearCache(true),
   };
 }

@@ -19,6 +19,8 @@ export interface WebViewController {
   goBack(): void;
   /** Has the page read an answer with its own cookies and hand it over as a file. */
   fetchFile(url: string): void;
+  /** Asks the page's channel script to answer `id`, which shows its page still runs. */
+  askAnswer(id: string): void;
 }
 
 /** The container's web view once it exists: what waits for it, and what must reach it before it goes. */

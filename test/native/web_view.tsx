@@ -310,6 +310,8 @@ interface Frame {
   main: boolean;
   clickListeners: ((event: unknown) => void)[];
   contextMenuListeners: ((event: unknown) => void)[];
+  /** The window's own listeners by event type: 'error', 'unhandledrejection'. */
+  windowListeners: Map<string, ((event: unknown) => void)[]>;
 }
 
 interface Entry {
@@ -621,6 +623,29 @@ export class WebViewDriver {
   /** Runs a script in the main frame's document, as the page itself would. */
   runInPage(code: string): void {
     this.schedule(() => this.mainFrame()?.run(code));
+  }
+
+  /**
+   * The page's own script fails: `code` runs in the main frame and what it throws is uncaught, so the window
+   * gets an 'error' event with the error and its message, as a browser reports an uncaught exception; with
+   * `rejected`, what it throws rejects a promise nothing handles, an 'unhandledrejection' with the reason.
+   */
+  failInPage(code: string, rejected = false): void {
+    this.schedule(() => {
+      const main = this.frames.find((frame) => frame.main);
+      if (!main) return;
+      try {
+        runInContext(code, main.context);
+      } catch (error) {
+        const message =
+          typeof error === 'object' && error !== null && 'message' in error
+            ? String(error.message)
+            : String(error);
+        const type = rejected ? 'unhandledrejection' : 'error';
+        const event = rejected ? { reason: error } : { error, message: `Uncaught ${message}` };
+        for (const listener of main.windowListeners.get(type) ?? []) listener(event);
+      }
+    });
   }
 
   /** What an expression in the main frame's document gives now, for a test to read the page. */
@@ -1093,9 +1118,12 @@ export class WebViewDriver {
     const clickListeners: ((event: unknown) => void)[] = [];
     const context = createContext({});
     const contextMenuListeners: ((event: unknown) => void)[] = [];
-    const frame: Frame = { url, context, main, clickListeners, contextMenuListeners };
+    const windowListeners = new Map<string, ((event: unknown) => void)[]>();
+    const frame: Frame = { url, context, main, clickListeners, contextMenuListeners, windowListeners };
     const global = runInContext('this', context) as Record<string, unknown>;
     global.window = global;
+    global.addEventListener = (type: string, listener: (event: unknown) => void) =>
+      windowListeners.set(type, [...(windowListeners.get(type) ?? []), listener]);
     global.location = {
       get href() {
         return frame.url;
