@@ -93,13 +93,18 @@ export function installUncaughtHandlers(handlers: UncaughtHandlers): void {
   const hermes = scope.HermesInternal;
   if (hermes?.hasPromise?.() && hermes.enablePromiseRejectionTracker) {
     const development = developmentTracking();
-    hermes.enablePromiseRejectionTracker({
-      allRejections: true,
-      onUnhandled: (id, rejection) => {
-        handlers.rejection(rejection);
-        development.onUnhandled(id, rejection);
-      },
-      onHandled: development.onHandled,
-    });
+    try {
+      hermes.enablePromiseRejectionTracker({
+        allRejections: true,
+        onUnhandled: (id, rejection) => {
+          handlers.rejection(rejection);
+          development.onUnhandled(id, rejection);
+        },
+        onHandled: development.onHandled,
+      });
+    } catch {
+      // A Hermes whose own Promise registered no tracking hook throws here (HermesInternal.cpp
+      // hermesInternalEnablePromiseRejectionTracker): it has no rejections to tell of.
+    }
   }
 }
