@@ -40,7 +40,8 @@ export async function main(): Promise<void> {
   reports.attachStorage(await Preferences.getInstance());
   if (!settingsMatchNativeProject()) return;
   await DenpendencyInjection.init();
-  platform().urlLauncher.onNotice?.((text) => ToastUtils.showShortToast(text));
+  // The preview's word for what a phone would have done sits low, clear of the screen's own notices.
+  platform().urlLauncher.onNotice?.((text) => ToastUtils.showPreviewNote(text));
   runApp(<MyApp />);
   if (platform().device.os === 'android') {
     platform().systemBars.setStatusBarTransparentDark();
