@@ -52,20 +52,22 @@ function tell(call: string, error: unknown): void {
 }
 
 // Each service's operations as they are, except that a throw or a rejection is told on its way to the
-// caller, who still gets it unchanged. A getter (the device's `os`) is read through each time.
+// caller, who still gets it unchanged. Properties are read through each time: a getter (the device's `os`),
+// or an operation that was replaced, is the service's own of the moment.
 function watched<T extends object>(name: string, service: T): T {
-  const wrapped = new Map<PropertyKey, unknown>();
+  const wrapped = new WeakMap<(...args: unknown[]) => unknown, unknown>();
   return new Proxy(service, {
     get(target, property, receiver) {
       const value: unknown = Reflect.get(target, property, receiver);
       if (typeof value !== 'function') return value;
-      const known = wrapped.get(property);
+      const own = value as (...args: unknown[]) => unknown;
+      const known = wrapped.get(own);
       if (known) return known;
       const call = `${name}.${String(property)}`;
-      const operation = function (this: unknown, ...args: unknown[]): unknown {
+      const operation = (...args: unknown[]): unknown => {
         let result: unknown;
         try {
-          result = (value as (...a: unknown[]) => unknown).apply(target, args);
+          result = own.apply(target, args);
         } catch (error) {
           tell(call, error);
           throw error;
@@ -78,7 +80,7 @@ function watched<T extends object>(name: string, service: T): T {
         }
         return result;
       };
-      wrapped.set(property, operation);
+      wrapped.set(own, operation);
       return operation;
     },
   });
