@@ -345,7 +345,7 @@ describe('the client in a browser', () => {
     await phone.screenshot('web-down');
     await audit(phone.page, 'network notice');
     await dev('web?down=0');
-    await phone.tap(phone.page.getByText('重新加载'));
+    await phone.tap(phone.page.getByText('重新加载', { exact: true }));
     const centre = await phone.webFrame((url) => url.includes('#/coach-center'));
     await centre.getByText('教练中心').first().waitFor();
     expect(await centre.locator('#first-load').textContent()).toContain('platform=app');
@@ -391,7 +391,7 @@ describe('the client in a browser', () => {
     await phone.visible(phone.page.getByText('网络异常,请检查网络后重试'));
     await phone.screenshot('foreign-page-down');
     await dev('site?down=0');
-    await phone.tap(phone.page.getByText('重新加载'));
+    await phone.tap(phone.page.getByText('重新加载', { exact: true }));
     const agreement = await phone.webFrame((url) => url.endsWith('/agreement.html'));
     await agreement.getByText('本协议是您与本服务之间').waitFor();
     await phone.tap(phone.byId('appbar-back'));
