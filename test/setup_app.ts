@@ -1,9 +1,7 @@
-import { NativeModules } from 'react-native';
-
 import { resetCameraPermission } from './native/camera';
 import { resetCameraDevice } from './native/camera_view';
 import { resetNetwork } from './native/expo_network';
-import { JCoreModule, JPushModule } from './native/jpush';
+import { installPushModules } from './native/jpush';
 import { phoneFetch } from './native/phone_fetch';
 import { restorePlatform } from './platforms';
 import './setup';
@@ -17,7 +15,7 @@ if (globalThis.fetch !== phoneFetch) throw new Error('The global fetch is not ex
 
 // The push SDK's native modules, which jpush-react-native and jcore-react-native take from NativeModules
 // when they load.
-Object.assign(NativeModules, { JPushModule, JCoreModule });
+installPushModules();
 
 // The phone's camera and its permission start each test as on a new installation.
 beforeEach(() => {

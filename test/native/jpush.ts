@@ -16,7 +16,7 @@
 // A tap that starts the app is handed over once push is set up: Android's `init` sends the notification its
 // broadcast receiver kept, iOS's `setupWithConfig` the one the app delegate queued (RCTJPushEventQueue),
 // each as opened. Events reach JavaScript through React Native's DeviceEventEmitter, on a later turn.
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
 import { later } from './threads';
 
@@ -155,3 +155,8 @@ export const JPushModule = {
 export const JCoreModule = {
   setAuth: (auth: boolean) => record(`setAuth ${String(auth)}`),
 };
+
+/** Puts both where the push SDK's JavaScript takes them from when it loads: React Native's NativeModules. */
+export function installPushModules(): void {
+  Object.assign(NativeModules, { JPushModule, JCoreModule });
+}
