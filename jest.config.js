@@ -159,6 +159,16 @@ const appNativeModules = {
       askedIn: 'react-native/src/private/specs_DEPRECATED/modules/NativeShareModule.js',
       importedBy: { 'react-native/Libraries/Share/Share.js': './NativeShareModule' },
     },
+    // React Native's Android permissions, which PermissionsAndroid asks the notification permission through.
+    {
+      standIn: 'permissions_android.ts',
+      replaces: 'react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid.js',
+      asks: "TurboModuleRegistry.get<Spec>('PermissionsAndroid')",
+      askedIn: 'react-native/src/private/specs_DEPRECATED/modules/NativePermissionsAndroid.js',
+      importedBy: {
+        'react-native/Libraries/PermissionsAndroid/PermissionsAndroid.js': './NativePermissionsAndroid',
+      },
+    },
   ]),
 };
 

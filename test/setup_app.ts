@@ -2,6 +2,8 @@ import { resetCameraPermission } from './native/camera';
 import { resetCameraDevice } from './native/camera_view';
 import { resetNetwork } from './native/expo_network';
 import { installPushModules } from './native/jpush';
+import { resetAlbum, resetAlbumPermission } from './native/media_library';
+import { resetNotificationPermission } from './native/permissions_android';
 import { phoneFetch } from './native/phone_fetch';
 import { restorePlatform } from './platforms';
 import './setup';
@@ -17,9 +19,12 @@ if (globalThis.fetch !== phoneFetch) throw new Error('The global fetch is not ex
 // when they load.
 installPushModules();
 
-// The phone's camera and its permission start each test as on a new installation.
+// The phone's camera and the permissions start each test as on a new installation.
 beforeEach(() => {
   resetCameraPermission();
+  resetNotificationPermission();
+  resetAlbumPermission();
+  resetAlbum();
   resetCameraDevice();
   resetNetwork();
 });

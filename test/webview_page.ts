@@ -11,6 +11,7 @@ import { Nav, type RouteArgumentsOf } from '../src/framework/navigation';
 import { Get } from '../src/framework/registry';
 import type { OperatingSystem } from '../src/platform/device/types';
 import type { SettingsEnvironment } from '../src/utils/global_config';
+import type { PlatformServices } from '../src/platform/services';
 import { JPush } from '../src/utils/jpush_manager';
 
 export const TOKEN = 'Tk+1/Secret=Value';
@@ -44,10 +45,12 @@ export async function start(
     token?: string | null;
     os?: OperatingSystem;
     env?: SettingsEnvironment;
+    phone?: Partial<PlatformServices>;
   } = {},
 ) {
   app = await renderWithApp({
     os: options.os ?? 'android',
+    phone: options.phone,
     secrets: options.token === null ? {} : { key_login_token: options.token ?? TOKEN },
     env: withBackend(server.origin, {
       EXPO_PUBLIC_PRODUCT_TYPE: options.productType ?? '2',

@@ -1,21 +1,47 @@
 // A stand-in of expo-media-library's native module `ExpoMediaLibraryNext` (src/ExpoMediaLibraryNext.ts), the
-// module of its current API, under the library's own Asset and requestPermissionsAsync. The album and its
-// permission are played for Android, where the app saves pictures
-// (android/.../next/MediaLibraryNextModule.kt): `sdk` is the phone's version, `storage` what the coach answers
-// the storage prompt. iOS's Asset.create (ios/next/MediaLibraryNextModule.swift) checks the write permission
-// and adds the file as an image or video by its type (AssetRepository `createAssetChangeRequest`).
+// module of its current API, under the library's own Asset, getPermissionsAsync and requestPermissionsAsync.
+// - The write-only permission the app asks: iOS's add-only photo access (ios/next/MediaLibraryNextModule.swift,
+//   PHAccessLevelAddOnly); on Android the storage permission up to 12 and nothing from 13, which expo answers
+//   "granted" at once (android/.../next/permissions/SystemPermissionsDelegate.kt getManifestPermissions).
+//   Both go through expo's permission services (expo_permission.ts). The Android version is Platform.Version.
+// - The album, played where the app saves pictures (android/.../next/MediaLibraryNextModule.kt): iOS's
+//   Asset.create checks the write permission and adds the file as an image or video by its type
+//   (AssetRepository `createAssetChangeRequest`).
 import { existsSync, readFileSync } from 'node:fs';
 import { Platform } from 'react-native';
 
-export const album: {
-  sdk: number;
-  storage: 'grant' | 'deny';
-  granted: boolean;
-  saved: { name: string; folder: string; bytes: Buffer }[];
-} = { sdk: 34, storage: 'grant', granted: false, saved: [] };
+import {
+  expoRequest,
+  expoResponse,
+  resetPermission,
+  systemPermission,
+  type SystemPermission,
+} from './expo_permission';
+import { answer } from './threads';
+
+/** The phone's permission to add to the album, and what the coach answers at the next prompt. */
+export const albumPermission: SystemPermission = systemPermission();
+
+/** The pictures the album holds. */
+export const album: { saved: { name: string; folder: string; bytes: Buffer }[] } = { saved: [] };
+
+export function resetAlbumPermission(): void {
+  resetPermission(albumPermission);
+}
 
 export function resetAlbum(): void {
-  Object.assign(album, { sdk: 34, storage: 'grant', granted: false, saved: [] });
+  album.saved = [];
+}
+
+const androidVersion = () => Number(Platform.Version);
+const nothingToAsk = () => Platform.OS === 'android' && androidVersion() >= 33;
+const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+const mayWrite = () => nothingToAsk() || albumPermission.granted;
+
+function writeOnly(only: boolean | undefined, granular: unknown): void {
+  if (!only) throw new Error('the app asks to add pictures only');
+  if (Platform.OS === 'android' && JSON.stringify(granular) !== '["photo"]')
+    throw new Error('the app asks for photos only');
 }
 
 const TYPES: Record<string, string> = {
@@ -50,11 +76,11 @@ class Asset {
     const path = decodeURIComponent(url.pathname);
     const name = path.split('/').pop() ?? '';
     if (Platform.OS === 'ios') {
-      if (!album.granted) throw new Error('Missing MEDIA_LIBRARY write permission.');
+      if (!mayWrite()) throw new Error('Missing MEDIA_LIBRARY write permission.');
       if (!typeOf(/\.(\w+)$/.exec(name)?.[1])) throw new Error(`Unsupported asset type for file: ${name}`);
-    } else if (album.sdk < 30) {
+    } else if (androidVersion() < 30) {
       // requireWritePermissions, then a copy into DCIM that the media scanner types by its extension.
-      if (!album.granted) throw new Error('Missing WRITE_EXTERNAL_STORAGE permission');
+      if (!mayWrite()) throw new Error('Missing WRITE_EXTERNAL_STORAGE permission');
       if (!existsSync(path)) throw new Error(`${path}: open failed: ENOENT (No such file or directory)`);
       if (!typeOf(/\.(\w+)$/.exec(name)?.[1]))
         throw new Error('Failed to create asset: could not add asset to MediaStore');
@@ -85,20 +111,16 @@ export default {
   Asset,
   Album,
   Query,
-  // SystemPermissionsDelegate getManifestPermissions: write-only asks for WRITE_EXTERNAL_STORAGE below Android
-  // 13 (the manifest declares it up to 32) and for nothing from 13, where the answer is granted at once.
-  async requestPermissionsAsync(writeOnly?: boolean, granular?: string[]) {
-    if (!writeOnly) throw new Error('the app asks to write only');
-    if (Platform.OS === 'android' && JSON.stringify(granular) !== '["photo"]')
-      throw new Error('the app asks for photos only');
-    if (Platform.OS === 'android' && album.sdk >= 33) album.granted = true;
-    else album.granted ||= album.storage === 'grant';
-    const status = album.granted ? 'granted' : 'denied';
-    return { granted: album.granted, status, canAskAgain: true, expires: 'never' };
-  },
-  async getPermissionsAsync() {
-    return { granted: album.granted, status: album.granted ? 'granted' : 'undetermined' };
-  },
+  getPermissionsAsync: (only?: boolean, granular?: string[]) =>
+    answer(() => {
+      writeOnly(only, granular);
+      return nothingToAsk() ? granted : expoResponse(albumPermission);
+    }),
+  requestPermissionsAsync: (only?: boolean, granular?: string[]) =>
+    answer(() => {
+      writeOnly(only, granular);
+      return nothingToAsk() ? granted : expoRequest(albumPermission);
+    }),
   addListener: () => ({ remove: () => undefined }),
   removeAllListeners: () => undefined,
 };

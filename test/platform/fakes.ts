@@ -9,6 +9,7 @@ import type { OperatingSystem } from '../../src/platform/device/types';
 import { FakeNativeProject } from './native_project';
 import { connectivity } from '../../src/platform/network';
 import type { Connectivity } from '../../src/platform/network/types';
+import { FakeRuntimePermissions } from './permissions';
 import { FakePreferences } from './preferences';
 import type { PrefValue } from '../../src/platform/preferences/types';
 import { RecordingPushChannel } from './push';
@@ -30,6 +31,7 @@ export interface FakePlatform extends PlatformServices {
   files: FakeFileHandOver;
   /** expo-camera's own, over the stand-in of its native module in rendered tests. */
   camera: CameraPermissions;
+  permissions: FakeRuntimePermissions;
   random: FakeSecureRandom;
   nativeProject: FakeNativeProject;
   /** expo-network's own, over the stand-in of its native module in rendered tests, unless a test gives one. */
@@ -66,6 +68,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     cookies: new FakeWebCookies(),
     files: new FakeFileHandOver(),
     camera: cameraPermissions,
+    permissions: new FakeRuntimePermissions(),
     random: new FakeSecureRandom(),
     nativeProject: new FakeNativeProject(),
     network: options.network ?? connectivity,

@@ -22,6 +22,13 @@ export const StoredKeys = {
   installed: { name: 'key_installed', kind: 'boolean', secret: false },
   /** Error reports not yet sent, kept only by a build that names a receiver for them. */
   errorReports: { name: 'key_error_reports', kind: 'string', secret: false },
+  /**
+   * When the coach last refused a runtime permission, and whether the system would still ask: the app does
+   * not ask again on its own for a while after a refusal.
+   */
+  notificationsRefused: { name: 'key_notifications_refused', kind: 'string', secret: false },
+  cameraRefused: { name: 'key_camera_refused', kind: 'string', secret: false },
+  albumRefused: { name: 'key_album_refused', kind: 'string', secret: false },
 } as const satisfies Record<string, KeyEntry>;
 
 export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { earlierBuildWritesPageFile } from '../../../test/earlier_build';
 import { dialog, resetDialog } from '../../../test/native/dialog_manager';
 import { cacheFolder, phoneNetwork, resetPhoneNetwork } from '../../../test/native/file_system';
-import { album, resetAlbum } from '../../../test/native/media_library';
+import { album, albumPermission } from '../../../test/native/media_library';
 import { closeShareSheet, resetShareSheet, shareSheet } from '../../../test/native/sharing';
-import { PLATFORMS, playPlatform } from '../../../test/platforms';
+import { PLATFORMS, playAndroid, playPlatform } from '../../../test/platforms';
 import { encodedSegment, fileHandOver } from '.';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
@@ -15,7 +15,6 @@ const pageFiles = join(cacheFolder, 'page-files');
 beforeEach(() => {
   rmSync(pageFiles, { recursive: true, force: true });
   resetShareSheet();
-  resetAlbum();
   resetDialog();
   resetPhoneNetwork();
 });
@@ -182,7 +181,8 @@ describe('a picture saved to the album on Android', () => {
     [29, 'grant', true],
     [28, 'deny', false],
   ] as const)('on API %s, the storage prompt answered %s: saved %s', async (sdk, storage, saved) => {
-    Object.assign(album, { sdk, storage });
+    playAndroid(sdk);
+    albumPermission.answer = storage === 'grant' ? 'allow' : 'deny';
     await expect(fileHandOver.savePicture('海报.png', 'iVBORw0KGgo=')).resolves.toBe(saved);
     expect(album.saved.map((picture) => [picture.name, picture.bytes.toString('base64')])).toEqual(
       saved ? [['海报.png', 'iVBORw0KGgo=']] : [],
