@@ -44,7 +44,8 @@ async function until(condition: () => boolean, what: string, ms = 3000): Promise
 
 /** A started app of a build with `env`: reports installed first, then the store attached. */
 async function started(env: SettingsEnvironment, stored: Record<string, string> = {}): Promise<FakePlatform> {
-  const fakes = freshProcess({ os: 'ios', env, preferences: stored, installed: true });
+  const passed = { [StoredKeys.firstInApp.name]: true };
+  const fakes = freshProcess({ os: 'ios', env, preferences: { ...passed, ...stored }, installed: true });
   const reports = ErrorReportManager.install();
   reports.attachStorage(await Preferences.getInstance());
   return fakes;
@@ -171,6 +172,18 @@ it('reports a run`s repeated failure once and keeps at most the queue`s bound', 
   expect(kept).toHaveLength(MAX_QUEUED_REPORTS);
   expect(kept.at(-1)).toContain(`fault ${MAX_QUEUED_REPORTS + 4}`);
   expect(kept.join('')).not.toContain('"same"');
+});
+
+it('before the agreement at the first launch keeps reports in memory alone, and stores and sends them once agreed', async () => {
+  const fakes = freshProcess({ os: 'android', env: standIn.settings, installed: true });
+  const reports = ErrorReportManager.install();
+  reports.attachStorage(await Preferences.getInstance());
+  void reports.report('uncaught', new Error('before the agreement'));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(standIn.receiver.attempts).toBe(0);
+  expect([...fakes.preferences.persisted.keys()]).toEqual([StoredKeys.installed.name]);
+  reports.consent();
+  await until(() => standIn.receiver.events.length === 1, 'the report once agreed');
 });
 
 it('without a receiver sends and keeps nothing, and drops what an earlier build kept', async () => {

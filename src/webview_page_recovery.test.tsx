@@ -149,7 +149,7 @@ describe('the page`s own errors, in a build with a receiver', () => {
   };
 
   it.each(PLATFORMS)('on %s reports what the coach web application throws, and where', async (os) => {
-    await start({ os, env: { EXPO_PUBLIC_ERROR_REPORT_DSN: dsn } });
+    await start({ os, env: { EXPO_PUBLIC_ERROR_REPORT_DSN: dsn }, agreed: true });
     await open();
     await onWebView((view) => view.navigate(`${WEB}/#/lesson/7?token=abc`));
     await onWebView((view) => view.failInPage('lessons.map(function (l) { return l; })'));

@@ -8,6 +8,7 @@ import { renderWithApp, type RunningApp } from './render_with_app';
 import { withBackend } from './settings';
 import { onWebView, webViewMounts } from './webview';
 import { Nav, type RouteArgumentsOf } from '../src/framework/navigation';
+import { StoredKeys } from '../src/data/cache/stored_keys';
 import { Get } from '../src/framework/registry';
 import type { OperatingSystem } from '../src/platform/device/types';
 import type { SettingsEnvironment } from '../src/utils/global_config';
@@ -46,11 +47,14 @@ export async function start(
     os?: OperatingSystem;
     env?: SettingsEnvironment;
     phone?: Partial<PlatformServices>;
+    /** The coach agreed at an earlier launch (Android's first-launch mark is stored). */
+    agreed?: boolean;
   } = {},
 ) {
   app = await renderWithApp({
     os: options.os ?? 'android',
     phone: options.phone,
+    preferences: options.agreed ? { [StoredKeys.firstInApp.name]: true } : undefined,
     secrets: options.token === null ? {} : { key_login_token: options.token ?? TOKEN },
     env: withBackend(server.origin, {
       EXPO_PUBLIC_PRODUCT_TYPE: options.productType ?? '2',

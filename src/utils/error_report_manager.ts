@@ -54,6 +54,11 @@ export class ErrorReportManager {
   private readonly seen = new Set<string>();
   private reportsThisRun = 0;
   private stopped = false;
+  /**
+   * Whether the coach has passed the first launch (on Android, agreed to the agreement and the privacy
+   * policy): until then reports wait in memory alone, neither stored nor sent.
+   */
+  private consented = false;
 
   private constructor(private readonly dsn: Dsn | undefined) {}
 
@@ -103,12 +108,21 @@ export class ErrorReportManager {
         return;
       }
       this.prefs = prefs;
+      this.consented ||= passedFirstLaunch(prefs);
       this.queue = parseQueue(stored).concat(this.queue).reduce<string[]>(withReport, []);
       this._persist();
       this.send();
     } catch (error) {
       LoggerManager.getInstance().d(`error reports: the stored ones are not read: ${errorText(error)}`);
     }
+  }
+
+  /** The first launch is passed (the agreement agreed to on Android): what waits is stored and sent. */
+  consent(): void {
+    if (this.consented) return;
+    this.consented = true;
+    this._persist();
+    this.send();
   }
 
   /** Reports an error; resolves once the report is kept on the device (or could not be). */
@@ -134,7 +148,14 @@ export class ErrorReportManager {
 
   /** Sends what waits, oldest first, unless a send is under way or the receiver asked to wait. */
   send(): void {
-    if (!this.dsn || this.stopped || this.sending || this.queue.length === 0 || Date.now() < this.holdUntil)
+    if (
+      !this.dsn ||
+      !this.consented ||
+      this.stopped ||
+      this.sending ||
+      this.queue.length === 0 ||
+      Date.now() < this.holdUntil
+    )
       return;
     this.sending = true;
     void this._sendAll(this.dsn).finally(() => {
@@ -197,9 +218,10 @@ export class ErrorReportManager {
   }
 
   private _persist(): void {
-    if (!this.prefs) return;
-    if (this.queue.length === 0) this.prefs.remove(StoredKeys.errorReports);
-    else this.prefs.set(StoredKeys.errorReports, queueText(this.queue));
+    if (!this.prefs || !this.consented) return;
+    if (this.queue.length > 0) this.prefs.set(StoredKeys.errorReports, queueText(this.queue));
+    else if (this.prefs.get(StoredKeys.errorReports) !== undefined)
+      this.prefs.remove(StoredKeys.errorReports);
   }
 
   private _context(): ReportContext {
@@ -245,6 +267,15 @@ export class ErrorReportManager {
       void this.report('native_call', error, { where: call });
     });
     platform().device.onForeground(() => this.send());
+  }
+}
+
+/** Whether the first-launch mark is stored; a mark of another kind counts, as the splash reads it. */
+function passedFirstLaunch(prefs: Preferences): boolean {
+  try {
+    return prefs.get(StoredKeys.firstInApp) !== undefined;
+  } catch {
+    return true;
   }
 }
 

@@ -95,7 +95,8 @@ describe.each(PLATFORMS)('on %s', (os) => {
 
   it('keeps a fatal error`s report on the device before the app ends, and sends it at the next start', async () => {
     playPlatform(os);
-    const fakes = freshProcess({ os, env: standIn.settings, installed: true });
+    const passed = { [StoredKeys.firstInApp.name]: true };
+    const fakes = freshProcess({ os, env: standIn.settings, installed: true, preferences: passed });
     const NOT_ENDED = Symbol('not ended');
     let keptWhenEnded: unknown = NOT_ENDED;
     // React Native's own handler, which ends the app: what the device holds then is all that outlives it.
@@ -113,7 +114,7 @@ describe.each(PLATFORMS)('on %s', (os) => {
       os,
       env: standIn.settings,
       installed: true,
-      preferences: { [StoredKeys.errorReports.name]: String(keptWhenEnded) },
+      preferences: { ...passed, [StoredKeys.errorReports.name]: String(keptWhenEnded) },
     });
     ErrorReportManager.install().attachStorage(await Preferences.getInstance());
     await waitFor(() => standIn.receiver.events.length === 1);
