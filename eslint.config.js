@@ -4,7 +4,7 @@ const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 const espree = require('espree');
 
-const { existsSync } = require('node:fs');
+const { existsSync, readdirSync } = require('node:fs');
 const { join } = require('node:path');
 
 // Native libraries are reached only through src/platform/, which also re-exports their native views.
@@ -46,7 +46,7 @@ if (unplaced.length > 0)
     `eslint.config.js: native packages in neither nativeOnly nor nativeAnywhere: ${unplaced.join(', ')}`,
   );
 
-// The doors to a native module by its name, and a package's files below its public entry.
+// The doors to a native module by its name (a native view's too), and a package's files below its public entry.
 const nativeDoors = 'Native modules are reached through their packages, behind src/platform/.';
 const belowEntries = {
   regex: '^(@[^/]+/)?[^./@][^/]*/(.*/)?build(/|$)',
@@ -54,13 +54,76 @@ const belowEntries = {
 };
 
 const nativeDoorPaths = [
-  { name: 'react-native', importNames: ['NativeModules', 'TurboModuleRegistry'], message: nativeDoors },
+  {
+    name: 'react-native',
+    importNames: ['NativeModules', 'TurboModuleRegistry', 'requireNativeComponent', 'UIManager'],
+    message: nativeDoors,
+  },
   ...['expo', 'expo-modules-core'].map((name) => ({
     name,
     importNames: ['requireNativeModule', 'requireOptionalNativeModule', 'requireNativeViewManager'],
     message: nativeDoors,
   })),
 ];
+
+// Every package with native code, and the framework's native glue.
+const nativePackages = [...nativeOnly, ...nativeAnywhere, 'expo-modules-core'];
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * The subpaths a package makes public: those its package.json "exports" names (a wildcard opens every file,
+ * so it makes none), or, with no "exports", its root's own entry files and folders (expo/fetch.js, expo/config/).
+ */
+function publicSubpaths(name) {
+  const folder = join(__dirname, 'node_modules', name);
+  const { exports } = require(join(folder, 'package.json'));
+  if (exports && typeof exports === 'object' && !Array.isArray(exports))
+    return Object.keys(exports)
+      .filter((key) => key.startsWith('./') && key !== './package.json' && !key.includes('*'))
+      .map((key) => key.slice(2));
+  if (exports) return [];
+  return readdirSync(folder, { withFileTypes: true })
+    .filter((entry) =>
+      entry.isDirectory()
+        ? ['package.json', 'index.js'].some((file) => existsSync(join(folder, entry.name, file))) &&
+          entry.name !== 'node_modules'
+        : /\.js$/.test(entry.name),
+    )
+    .map((entry) => entry.name.replace(/\.js$/, ''));
+}
+
+// Below a native package's public entry: any subpath it does not make public (its src/, lib/, Libraries/).
+const belowNativeEntries = nativePackages.map((name) => {
+  const open = publicSubpaths(name);
+  return {
+    regex: `^${escaped(name)}/${open.length > 0 ? `(?!(${open.map(escaped).join('|')})$)` : ''}`,
+    message: `Only ${name}'s public entry${open.length > 0 ? ` and ${open.join(', ')}` : ''} may be imported.`,
+  };
+});
+
+// What reaches a native module past the imports: the globals the native side installs, and a native package
+// loaded at run time (import() or require), whose names no import rule sees.
+const nativePackageRequest = `/^(${nativePackages.map(escaped).join('|')})(\\u002F|$)/`;
+const nativeGlobals = [
+  "MemberExpression[property.name='modules'][object.name='expo']",
+  "MemberExpression[property.name='modules'][object.property.name='expo']",
+  'MemberExpression[computed=true][property.value=/^(expo|__turboModuleProxy|nativeModuleProxy|nativeFabricUIManager)$/]',
+  'Identifier[name=/^(__turboModuleProxy|nativeModuleProxy|nativeFabricUIManager)$/]',
+].map((selector) => ({ selector, message: nativeDoors }));
+const nativeLoads = [
+  `ImportExpression[source.value=${nativePackageRequest}]`,
+  `CallExpression[callee.name='require'][arguments.0.value=${nativePackageRequest}]`,
+].map((selector) => ({
+  selector,
+  message: 'A native package is imported statically, where the import rules see it, behind src/platform/.',
+}));
+// String() of a thrown value can itself throw (a value without a prototype, a failing toString). Tests may
+// still check what a value's own toString gives.
+const caughtAsText = {
+  selector:
+    "CallExpression[callee.name='String'][arguments.0.type='Identifier'][arguments.0.name=/^(error|err|e|reason|failure|cause)$/]",
+  message: 'Turn a caught value into text with errorText (src/base/error_text.ts), which cannot throw.',
+};
 
 // Outside src/platform/: no native library nor door, and texts through widget/app_text.
 const appPaths = [
@@ -80,6 +143,7 @@ const importRule = (folder, paths, above, banned) => [
     paths,
     patterns: [
       ...(paths.length > 0 ? [belowEntries] : []),
+      ...(paths === appPaths ? belowNativeEntries : []),
       ...(above.length === 0
         ? []
         : [
@@ -126,11 +190,6 @@ module.exports = defineConfig([
     },
   })),
   {
-    // AsyncStorage's read keeps a measured reason, written beside it, and a contract test.
-    files: ['src/platform/preferences/index.ts'],
-    rules: { 'no-restricted-imports': importRule('platform', [], ['data', 'utils']) },
-  },
-  {
     // Beside the app, the same doors stay shut: the preview, the benchmarks, scripts and the browser flows
     // use the packages' entries. Only the stand-ins of test/native/ play the native side.
     files: [
@@ -142,8 +201,29 @@ module.exports = defineConfig([
       'test/**/*.{ts,tsx}',
     ],
     ignores: ['test/native/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: nativeDoorPaths, patterns: [belowEntries] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: nativeDoorPaths, patterns: [belowEntries, ...belowNativeEntries] },
+      ],
+    },
   },
+  // The native side's globals are shut everywhere but in the stand-ins, and a native package is loaded at run
+  // time only behind src/platform/ (its lazy imports); the app's own files also turn caught values into text.
+  ...[
+    { files: ['**/*.{ts,tsx}'], syntax: [...nativeGlobals, ...nativeLoads] },
+    { files: ['src/platform/**/*.{ts,tsx}'], syntax: nativeGlobals },
+    { files: ['src/**/*.{ts,tsx}'], tests: false, syntax: [caughtAsText, ...nativeGlobals, ...nativeLoads] },
+    { files: ['src/platform/**/*.{ts,tsx}'], tests: false, syntax: [caughtAsText, ...nativeGlobals] },
+  ].map(({ files, tests = true, syntax }) => ({
+    files,
+    ignores: [
+      'test/native/**',
+      ...(tests ? [] : ['src/**/*.test.ts', 'src/**/*.test.tsx']),
+      ...(files[0].startsWith('src/platform') ? [] : tests ? [] : ['src/platform/**']),
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...syntax] },
+  })),
   {
     // Rules that read the types, on the app and its tests: a promise nobody awaits or catches, a promise
     // where a plain value is expected, a switch that forgets a case.
@@ -155,23 +235,6 @@ module.exports = defineConfig([
       '@typescript-eslint/switch-exhaustiveness-check': [
         'error',
         { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
-      ],
-    },
-  },
-  {
-    // String() of a thrown value can itself throw (a value without a prototype, a failing toString). Tests
-    // may still check what a value's own toString gives.
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.name='String'][arguments.0.type='Identifier'][arguments.0.name=/^(error|err|e|reason|failure|cause)$/]",
-          message:
-            'Turn a caught value into text with errorText (src/base/error_text.ts), which cannot throw.',
-        },
       ],
     },
   },

@@ -25,7 +25,10 @@ export const EXCEPTIONS: Readonly<Record<string, Exception>> = {
 
 const parts = (version: string) => version.split('.').map((part) => Number.parseInt(part, 10));
 
-/** Whether `version` lies in `range`: an exact version, ~x.y.z (same minor) or ^x.y.z (same major, or minor below 1). */
+/**
+ * Whether `version` lies in `range` as npm reads it: an exact version, ~x.y.z (same minor), ^x.y.z (same major;
+ * ^0.y.z the same minor; ^0.0.z that version alone).
+ */
 export function satisfies(version: string, range: string): boolean {
   const match = /^([~^]?)(\d+\.\d+\.\d+)$/.exec(range);
   if (!match || !/^\d+\.\d+\.\d+$/.test(version)) return false;
@@ -33,6 +36,7 @@ export function satisfies(version: string, range: string): boolean {
   const [major, minor, patch] = parts(version);
   const [fMajor, fMinor, fPatch] = parts(floor);
   if (operator === '') return version === floor;
+  if (operator === '^' && fMajor === 0 && fMinor === 0) return version === floor;
   const sameLine = operator === '~' || fMajor === 0 ? major === fMajor && minor === fMinor : major === fMajor;
   const atLeast =
     major !== fMajor

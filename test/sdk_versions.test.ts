@@ -10,6 +10,11 @@ describe("the installed versions against the Expo SDK's list", () => {
     ['5.7.0', '^5.6.0', true],
     ['6.0.0', '^5.6.0', false],
     ['0.22.0', '^0.21.0', false],
+    ['0.21.9', '^0.21.0', true],
+    // npm's caret below 0.1: exactly that version.
+    ['0.0.3', '^0.0.3', true],
+    ['0.0.4', '^0.0.3', false],
+    ['0.0.2', '^0.0.3', false],
     ['0.85.3', '0.85.3', true],
     ['0.85.4', '0.85.3', false],
     ['56.0.27-canary', '~56.0.27', false],

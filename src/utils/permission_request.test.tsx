@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { captureConsole, type ConsoleCapture } from '../../test/console_capture';
 import { cameraPermission } from '../../test/native/camera';
 import type { SystemPermission } from '../../test/native/expo_permission';
@@ -33,7 +35,7 @@ let out: ConsoleCapture;
 
 /** A launch of the app on this phone: a new process over the preferences the last one left. */
 async function launch(preferences: Record<string, PrefValue> = {}) {
-  const fakes = freshProcess({ os: 'android', preferences });
+  const fakes = freshProcess({ os: Platform.OS === 'ios' ? 'ios' : 'android', preferences });
   await SpCacheManager.preInit();
   setPermissionClock(() => clock);
   return fakes;
@@ -82,7 +84,7 @@ describe('a permission asked with its reason', () => {
     await expect(ask()).resolves.toBe('denied');
     expect(notificationPermission.prompts).toBe(2);
 
-    // The second refusal is the system's last: 48 hours on, the request answers at once, with no line.
+    // The second refusal is the system's last: 48 hours on, the request answers at once, with no prompt.
     clock += ASK_AGAIN_AFTER_MS;
     fakes = await launch(await stored(fakes));
     await expect(ask()).resolves.toBe('denied');
@@ -124,6 +126,11 @@ describe('a permission asked with its reason', () => {
   it('shows no line where no prompt comes: already granted, or refused for good on iOS', async () => {
     playPlatform('ios');
     const seen = watchPrompts(albumPermission);
+    // Every line put up, prompt or none.
+    const shown: string[] = [];
+    const stop = PermissionReasonLine.subscribe(() => {
+      if (PermissionReasonLine.current) shown.push(PermissionReasonLine.current);
+    });
     albumPermission.answer = 'deny';
     await launch();
     await expect(askPermission(runtimePermissions.album, ALBUM)).resolves.toBe('denied');
@@ -134,7 +141,13 @@ describe('a permission asked with its reason', () => {
     );
     Object.assign(cameraPermission, { granted: true, asked: true });
     await expect(askPermission(cameraPermissions, SCAN)).resolves.toBe('granted');
-    expect([seen.length, albumPermission.prompts, cameraPermission.prompts]).toEqual([1, 1, 0]);
+    stop();
+    expect([shown, seen.length, albumPermission.prompts, cameraPermission.prompts]).toEqual([
+      ['用于保存图片到相册'],
+      1,
+      1,
+      0,
+    ]);
   });
 
   it.each([
@@ -146,6 +159,62 @@ describe('a permission asked with its reason', () => {
     await expect(askPermission(runtimePermissions.notifications, NOTIFICATIONS)).resolves.toBe('granted');
     expect(notificationPermission.prompts).toBe(1);
     expect(out.entries()).toContain('w:stored notifications refusal is unreadable: asked as if none');
+  });
+
+  it.each([
+    [
+      'notifications, asked again on its own 48 hours on',
+      notificationPermission,
+      NOTIFICATIONS,
+      ASK_AGAIN_AFTER_MS,
+    ],
+    ['the camera, at the next scan', cameraPermission, SCAN, 0],
+  ] as const)(
+    'on Android shows the line at the prompt that follows a dismissed one: %s',
+    async (_, permission, asked, wait) => {
+      // Back or a tap beside the dialog reads as a final refusal (never_ask_again, canAskAgain false), yet
+      // the system prompts again.
+      playAndroid(34);
+      const port = permission === cameraPermission ? cameraPermissions : runtimePermissions.notifications;
+      const seen = watchPrompts(permission);
+      permission.answer = 'dismiss';
+      const fakes = await launch();
+      await askPermission(port, asked);
+      clock += wait;
+      await launch(await stored(fakes));
+      permission.answer = 'allow';
+      await expect(askPermission(port, asked)).resolves.toBe('granted');
+      expect([seen, PermissionReasonLine.current]).toEqual([[asked.reason, asked.reason], undefined]);
+    },
+  );
+
+  it('on Android shows the line when the phone forgot the camera but expo still remembers asking', async () => {
+    playAndroid(34);
+    const seen = watchPrompts(cameraPermission);
+    await launch();
+    Object.assign(cameraPermission, { asked: true });
+    await expect(askPermission(cameraPermissions, SCAN)).resolves.toBe('granted');
+    expect(seen).toEqual(['用于扫描二维码']);
+  });
+
+  it('counts the 48 hours from now when the refusal is dated ahead of the clock', async () => {
+    // Refused while the clock was a year ahead, then set right: the app asks again 48 hours on, not a year.
+    playAndroid(33);
+    notificationPermission.answer = 'deny';
+    let fakes = await launch();
+    const ask = () => askPermission(runtimePermissions.notifications, NOTIFICATIONS);
+    await ask();
+    clock -= 365 * 24 * HOUR;
+    fakes = await launch(await stored(fakes));
+    await expect(ask()).resolves.toBe('undetermined');
+    clock += ASK_AGAIN_AFTER_MS - 1;
+    fakes = await launch(await stored(fakes));
+    await ask();
+    expect(notificationPermission.prompts).toBe(1);
+    clock += 1;
+    await launch(await stored(fakes));
+    await ask();
+    expect(notificationPermission.prompts).toBe(2);
   });
 
   it('takes the line down and answers when the request fails', async () => {

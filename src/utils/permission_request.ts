@@ -3,6 +3,7 @@ import { errorText } from '../base/error_text';
 import { SpCacheManager } from '../data/cache/sp_cache_manager';
 import { StoredKeys } from '../data/cache/stored_keys';
 import type { PermissionStatus, RuntimePermission } from '../platform/permissions/types';
+import { platform } from '../platform/services';
 import { LoggerManager } from './logger_manager';
 
 /** After a refusal the app does not ask for the same permission on its own for this long. */
@@ -31,13 +32,6 @@ export interface PermissionAsk {
    * whatever the last refusal was. Otherwise the app asks on its own, and not again soon after a refusal.
    */
   byCoach: boolean;
-}
-
-interface Refusal {
-  /** When, in ms since the epoch. */
-  at: number;
-  /** The system would not prompt again. */
-  final: boolean;
 }
 
 type Listener = () => void;
@@ -74,13 +68,14 @@ export function setPermissionClock(clock: () => number): void {
 }
 onFreshProcess(() => (now = () => Date.now()));
 
-function refusalOf(ask: PermissionAsk): Refusal | undefined {
+/** When the permission was last refused, in ms since the epoch; undefined when it was not. */
+function refusedAt(ask: PermissionAsk): number | undefined {
   const stored = SpCacheManager.getInstance().get(REFUSALS[ask.permission]);
   if (stored === undefined) return undefined;
   try {
     const value: unknown = JSON.parse(stored);
-    const { at, final } = (value ?? {}) as Partial<Refusal>;
-    if (typeof at === 'number' && Number.isFinite(at) && typeof final === 'boolean') return { at, final };
+    const { at } = (value ?? {}) as { at?: unknown };
+    if (typeof at === 'number' && Number.isFinite(at)) return at;
   } catch {
     // Reported below, as any other value that is no refusal.
   }
@@ -88,14 +83,18 @@ function refusalOf(ask: PermissionAsk): Refusal | undefined {
   return undefined;
 }
 
+/** Dates a refusal now. */
+function rememberRefusal(ask: PermissionAsk): number {
+  const at = now();
+  SpCacheManager.getInstance().setString(REFUSALS[ask.permission], JSON.stringify({ at }));
+  return at;
+}
+
 function remember(ask: PermissionAsk, answer: PermissionStatus): void {
   const key = REFUSALS[ask.permission];
   const cache = SpCacheManager.getInstance();
-  if (answer === 'granted') {
-    if (cache.get(key) !== undefined) cache.remove(key);
-    return;
-  }
-  cache.setString(key, JSON.stringify({ at: now(), final: answer === 'denied' } satisfies Refusal));
+  if (answer !== 'granted') rememberRefusal(ask);
+  else if (cache.get(key) !== undefined) cache.remove(key);
 }
 
 /**
@@ -118,14 +117,19 @@ export async function askPermission(port: RuntimePermission, ask: PermissionAsk)
     remember(ask, status);
     return status;
   }
-  const refusal = refusalOf(ask);
-  if (!ask.byCoach && refusal && now() - refusal.at < ASK_AGAIN_AFTER_MS) {
+  let refused = refusedAt(ask);
+  // Dated ahead of the clock: it was ahead then, or has been set back since. Counted from now, or a clock set
+  // right by a year would keep the app from asking for that year.
+  if (refused !== undefined && refused > now()) refused = rememberRefusal(ask);
+  if (!ask.byCoach && refused !== undefined && now() - refused < ASK_AGAIN_AFTER_MS) {
     log.d(`${ask.permission} permission not asked: refused within 48 hours`);
     return status;
   }
-  // A status that says the system would still prompt, and no record that it has said no for good. A
-  // "denied" read may still hide a prompt on Android (CameraPermissions.status): the request decides then.
-  const prompts = status === 'undetermined' && !refusal?.final;
+  // iOS prompts only while "undetermined". Android's reads cannot tell: a prompt the coach dismissed comes
+  // back as a final refusal (PermissionsModule's "never_ask_again", expo's canAskAgain false), and expo's
+  // "asked" record outlives the system's grant, yet the system prompts again. So on Android the line goes
+  // up for every request, and comes down as soon as the system answers, at once where it shows no prompt.
+  const prompts = status === 'undetermined' || platform().device.os === 'android';
   if (prompts) PermissionReasonLine.show(ask.reason);
   try {
     const answer = await port.request();

@@ -2,7 +2,10 @@
 // NativeDialogManagerAndroid.js), under its Alert: ReactAndroid/.../modules/dialog/DialogModule.kt
 // `showAlert` and AlertFragment. The constants are DialogModule's CONSTANTS (DialogInterface.BUTTON_POSITIVE
 // is -1, NEGATIVE -2, NEUTRAL -3); a click reports its button, a dismissal none, and only the first of the
-// two arrives (AlertFragmentListener's callbackConsumed).
+// two arrives (AlertFragmentListener's callbackConsumed). A new dialog dismisses the one on screen
+// (FragmentManagerHelper.dismissExisting), whose listener then reports "dismissed". With no activity
+// (fragmentManagerHelper null, the app's activity destroyed) it reports the error alone, which Alert.js
+// only logs: nothing answers.
 export const dialog: {
   /** The options of each dialog shown, oldest first. */
   shown: Record<string, unknown>[];
@@ -35,6 +38,7 @@ export default {
       onError('Tried to show an alert while not attached to an Activity');
       return;
     }
+    dialog.answer?.('dismissed');
     dialog.shown.push(options);
     let consumed = false;
     dialog.answer = (action, which) => {

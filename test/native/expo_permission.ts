@@ -13,7 +13,10 @@
 //   and the permission reset of unused apps also start the system over and leave the file.
 import { Platform } from 'react-native';
 
-export type CoachAnswer = 'allow' | 'deny' | 'deny and do not ask again';
+// "dismiss" is Android's back or a tap beside the dialog: no answer, which the system counts as no refusal
+// (shouldShowRequestPermissionRationale and the next prompt stay as they were), while the request reports
+// a refusal. iOS's alert has no way out but its buttons.
+export type CoachAnswer = 'allow' | 'deny' | 'deny and do not ask again' | 'dismiss';
 
 export interface SystemPermission {
   granted: boolean;
@@ -52,7 +55,7 @@ export function prompt(state: SystemPermission): void {
   state.prompts += 1;
   state.onPrompt?.();
   state.granted = state.answer === 'allow';
-  if (Platform.OS === 'ios') return;
+  if (Platform.OS === 'ios' || state.answer === 'dismiss') return;
   // A second refusal on Android is final, as "don't ask again" is.
   state.final = state.answer === 'deny and do not ask again' || (state.answer === 'deny' && state.rationale);
   state.rationale = state.answer === 'deny' && !state.final;

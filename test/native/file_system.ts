@@ -15,13 +15,17 @@ import {
   openSync,
   closeSync,
   readSync,
+  readdirSync,
   renameSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { Platform } from 'react-native';
+
+import { extensionFromUrl, guessFileName, mimeTypeOfExtension } from './android_names';
 
 /** The folder the app's cache stands for, to look at what was written. */
 export const cacheFolder = mkdtempSync(join(tmpdir(), 'app-cache-'));
@@ -35,7 +39,8 @@ const writable = (path: string) => path.startsWith(`${cacheFolder}/`);
  * (FileSystemDownload.kt `sharedHttpClient`); iOS's, URLSession.shared (FileSystemDownload.swift).
  */
 export const phoneNetwork: {
-  answers: Map<string, { status?: number; body: Buffer; type: string }>;
+  /** By URL: the status (200 unless given), the body, its Content-Type and Content-Disposition. */
+  answers: Map<string, { status?: number; body: Buffer; type?: string; disposition?: string }>;
   requests: { url: string; headers: Record<string, string> }[];
 } = { answers: new Map(), requests: [] };
 
@@ -43,16 +48,6 @@ export function resetPhoneNetwork(): void {
   phoneNetwork.answers.clear();
   phoneNetwork.requests.length = 0;
 }
-
-const EXTENSIONS: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-};
-const typeOfName = (name: string) =>
-  Object.entries(EXTENSIONS).find(([, extension]) => name.toLowerCase().endsWith(`.${extension}`))?.[0];
 
 const android = () => Platform.OS === 'android';
 
@@ -105,6 +100,14 @@ class FileSystemPath {
     return `file://${foundationEncoded(this.path)}`;
   }
 
+  // FileSystemPath `delete` on both: a folder with everything in it (Android deleteRecursively, iOS
+  // FileManager.removeItem); what does not exist is an error.
+  delete(): void {
+    if (!writable(this.path)) throw new Error("Missing 'WRITE' permission for accessing the file.");
+    if (!existsSync(this.path)) throw new Error(`Unable to delete: uri '${this.uri}' does not exist`);
+    rmSync(this.path, { recursive: true });
+  }
+
   validatePath(): void {
     // Android checks nothing here; iOS refuses a file whose URL names a directory.
     if (!android() && this instanceof FileSystemFile && this.given.endsWith('/'))
@@ -125,9 +128,14 @@ class FileSystemFile extends FileSystemPath {
     return this.exists ? statSync(this.path).size : null;
   }
 
-  /** From the name's extension: Android's MimeTypeMap (JavaFile `type`), iOS's UTType (FileSystemFile `type`). */
+  /**
+   * From the name's extension. Android (JavaFile `type`): MimeTypeMap.getFileExtensionFromUrl of the decoded
+   * path, so none for a name holding a space, Chinese, ' ! or ~; iOS (FileSystemFile `type`): UTType of the
+   * path extension.
+   */
   get type(): string | null {
-    return typeOfName(this.path) ?? null;
+    const extension = android() ? extensionFromUrl(this.path) : (/\.([^./]*)$/.exec(this.path)?.[1] ?? '');
+    return mimeTypeOfExtension(extension.toLowerCase()) ?? null;
   }
 
   // FileSystemPath `move` on both: write access to the file and to where it goes, then a rename; a File
@@ -191,6 +199,15 @@ class FileSystemDirectory extends FileSystemPath {
     return existsSync(this.path) && statSync(this.path).isDirectory();
   }
 
+  /** FileSystemDirectory `listAsRecords`: each entry's URI (a folder's ending in "/"), in no set order. */
+  listAsRecords(): { isDirectory: boolean; uri: string }[] {
+    if (!this.exists) throw new Error(`Unable to list: ${this.uri} is no folder`);
+    return readdirSync(this.path, { withFileTypes: true }).map((entry) => ({
+      isDirectory: entry.isDirectory(),
+      uri: `file://${foundationEncoded(join(this.path, entry.name))}${entry.isDirectory() ? '/' : ''}`,
+    }));
+  }
+
   create(options: { intermediates?: boolean; idempotent?: boolean; overwrite?: boolean } = {}): void {
     if (existsSync(this.path) && !statSync(this.path).isDirectory())
       throw new Error('InvalidTypeFolderException');
@@ -203,16 +220,18 @@ class FileSystemDirectory extends FileSystemPath {
 }
 
 /**
- * FileSystemModule's downloadFileAsync: into a directory under the name the answer gives (Android's
- * URLUtil.guessFileName from the URL and the type; iOS's suggestedFilename), or to a file; an answer that is no
- * success rejects and leaves no file; an existing destination rejects unless `idempotent`. Answers the file's
- * URI.
+ * FileSystemModule's downloadFileAsync on Android (FileSystemDownload.kt `downloadFileWithStore`): into a
+ * directory under URLUtil.guessFileName(url, Content-Disposition, Content-Type), or to a file; an answer that is
+ * no success rejects and leaves no file; an existing destination rejects unless `idempotent`. Answers the
+ * file's URI. iOS names the file with URLResponse.suggestedFilename (FileSystemDownload.swift), CFNetwork's own
+ * rule, which no source shows: the app downloads on Android alone, and this stand-in refuses iOS.
  */
 async function downloadFileAsync(
   url: string,
   to: FileSystemPath,
   options?: { headers?: Record<string, string>; idempotent?: boolean },
 ): Promise<string> {
+  if (!android()) throw new Error('the stand-in plays downloads on Android only');
   if (!writable(to.path)) throw new Error("Missing 'WRITE' permission for accessing the file.");
   phoneNetwork.requests.push({ url, headers: { ...options?.headers } });
   const answer = phoneNetwork.answers.get(url);
@@ -220,18 +239,14 @@ async function downloadFileAsync(
   const status = answer.status ?? 200;
   if (status < 200 || status > 299)
     throw new Error(`Unable to download a file: response has status: ${String(status)}`);
-  let path = to.path;
-  if (to instanceof FileSystemDirectory) {
-    const base =
-      new URL(url).pathname
-        .split('/')
-        .pop()
-        ?.replace(/\.[^.]*$/, '') || 'downloadfile';
-    path = join(to.path, `${base}.${EXTENSIONS[answer.type] ?? 'bin'}`);
-  }
+  const path =
+    to instanceof FileSystemDirectory
+      ? join(to.path, guessFileName(url, answer.disposition, answer.type))
+      : to.path;
   if (existsSync(path) && !options?.idempotent) throw new Error('Destination already exists');
   writeFileSync(path, answer.body);
-  return `file://${path}`;
+  // File.toURI: "file:" and the path, quoted as java.net.URI's constructor quotes it (non-ASCII kept).
+  return `file:${path.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@/\u0080-\uffff]/g, encodeURIComponent)}`;
 }
 
 export default {

@@ -10,6 +10,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { Platform } from 'react-native';
 
+import { extensionFromUrl } from './android_names';
 import {
   expoRequest,
   expoResponse,
@@ -60,11 +61,7 @@ const typeOf = (extension: string | undefined) => TYPES[(extension ?? '').toLowe
  * MimeType.from: MimeTypeMap.getFileExtensionFromUrl reads the extension of the URL's last segment only when
  * that segment holds nothing outside [A-Za-z0-9_.\-()%] (an unencoded ' ! or ~ makes it none).
  */
-function typeFromUrl(uri: string): string | undefined {
-  const segment = uri.split(/[?#]/)[0]?.split('/').pop() ?? '';
-  if (!/^[\w.\-()%]+$/.test(segment)) return undefined;
-  return typeOf(/\.([\w]+)$/.exec(segment)?.[1]);
-}
+const typeFromUrl = (uri: string): string | undefined => typeOf(extensionFromUrl(uri));
 
 class Asset {
   constructor(readonly id: string) {}

@@ -2,8 +2,9 @@
 // ReactAndroid/.../modules/permissions/PermissionsModule.kt) under PermissionsAndroid's JavaScript: `check` is
 // checkSelfPermission; `requestPermission` answers "granted" at once when granted, and otherwise asks the
 // system, which prompts unless the coach has refused for good, and answers "denied" while
-// shouldShowRequestPermissionRationale is true after it and "never_ask_again" when it is not. The module
-// keeps no record of its own.
+// shouldShowRequestPermissionRationale is true after it and "never_ask_again" when it is not, so also for a
+// prompt the coach dismissed before any refusal, which the system asks again. The module keeps no record of
+// its own.
 import { prompt, resetPermission, systemPermission, type SystemPermission } from './expo_permission';
 import { answer, later } from './threads';
 

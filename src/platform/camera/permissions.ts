@@ -4,8 +4,9 @@ import type { CameraPermissionStatus, CameraPermissions } from './types';
 
 /**
  * expo-camera's answer as the app reads it: `canAskAgain` is false once the system would not prompt
- * (iOS after its one answer; Android after "don't ask again" or a second refusal, and, before a request,
- * whenever expo's own "asked" record says denied).
+ * (iOS after its one answer; Android after "don't ask again" or a second refusal), and on Android also
+ * whenever expo's own "asked" record says denied while the system has no refusal to show a rationale for:
+ * before a request, and after a prompt the coach dismissed, though the system prompts again.
  */
 function statusOf(response: PermissionResponse): CameraPermissionStatus {
   if (response.granted) return 'granted';

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { earlierBuildWritesPageFile } from '../../../test/earlier_build';
@@ -7,6 +7,8 @@ import { cacheFolder, phoneNetwork, resetPhoneNetwork } from '../../../test/nati
 import { album, albumPermission } from '../../../test/native/media_library';
 import { closeShareSheet, resetShareSheet, shareSheet } from '../../../test/native/sharing';
 import { PLATFORMS, playAndroid, playPlatform } from '../../../test/platforms';
+import { AppState } from 'react-native';
+
 import { encodedSegment, fileHandOver } from '.';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
@@ -55,26 +57,24 @@ describe.each(PLATFORMS)('a page file handed to the share sheet on %s', (os) => 
       await shared;
     }
     // A sheet may still be reading its file: the next one wrote elsewhere.
-    expect(shareSheet.files.map((file) => [placeOf(file.path), readFileSync(file.path, 'utf8')])).toEqual([
+    expect(shareSheet.files.map((file) => [placeOf(file.path), file.bytes.toString()])).toEqual([
       ['a.txt', 'a'],
       ['a.txt', 'b'],
     ]);
+    expect(new Set(shareSheet.files.map((file) => file.path)).size).toBe(2);
   });
 
-  it('writes beside what an earlier build left in the page files, under the same names', async () => {
-    for (const name of ["it's (1).csv", '~a!b*.csv', '课表.csv']) {
+  it('clears what an earlier build left in the page files before it writes', async () => {
+    for (const name of ["it's (1).csv", '~a!b*.csv', '课表.csv'])
       earlierBuildWritesPageFile(cacheFolder, name, 'earlier');
-      const shared = fileHandOver.shareFile(name, 'text/csv', Buffer.from('now').toString('base64'));
-      await settle();
-      closeShareSheet();
-      await shared;
-      expect(readFileSync(join(pageFiles, name), 'utf8')).toBe('earlier');
-    }
+    const shared = fileHandOver.shareFile('课表.csv', 'text/csv', Buffer.from('now').toString('base64'));
+    await settle();
+    closeShareSheet();
+    await shared;
     expect(shareSheet.files.map((file) => [placeOf(file.path), file.bytes.toString()])).toEqual([
-      ["it's (1).csv", 'now'],
-      ['~a!b*.csv', 'now'],
       ['课表.csv', 'now'],
     ]);
+    expect(readdirSync(pageFiles).filter((entry) => entry.endsWith('.csv'))).toEqual([]);
   });
 
   it.each(['', '.', '..', '../a.txt', 'a\\b.txt'])('refuses %j as a name, writing nothing', async (name) => {
@@ -85,6 +85,21 @@ describe.each(PLATFORMS)('a page file handed to the share sheet on %s', (os) => 
 
 describe('on Android', () => {
   beforeEach(() => playPlatform('android'));
+
+  it('keeps the last three shared files, which the app they went to may still read, and clears older ones', async () => {
+    for (const text of ['a', 'b', 'c', 'd', 'e']) {
+      const shared = fileHandOver.shareFile(
+        `${text}.txt`,
+        'text/plain',
+        Buffer.from(text).toString('base64'),
+      );
+      await settle();
+      closeShareSheet();
+      await shared;
+    }
+    expect(shareSheet.files.map((file) => existsSync(file.path))).toEqual([false, false, true, true, true]);
+    expect(readdirSync(pageFiles)).toHaveLength(3);
+  });
 
   it('refuses a second file while the share sheet is open', async () => {
     void fileHandOver.shareFile('a.txt', 'text/plain', 'YQ==');
@@ -121,6 +136,15 @@ describe('a file the web view wrote, on iOS', () => {
     await expect(shared).resolves.toBeUndefined();
   });
 
+  it('is deleted with its folder once the share sheet closes, when no app reads it any more', async () => {
+    const shared = fileHandOver.shareFile('a.txt', 'text/plain', 'YQ==');
+    await settle();
+    expect(readdirSync(pageFiles)).toHaveLength(1);
+    closeShareSheet();
+    await shared;
+    expect(readdirSync(pageFiles)).toEqual([]);
+  });
+
   it("is refused from outside the app's folders", async () => {
     await expect(fileHandOver.shareWritten('file:///etc/hosts', 'hosts', undefined)).rejects.toThrow(
       'Missing permission',
@@ -130,21 +154,49 @@ describe('a file the web view wrote, on iOS', () => {
 });
 
 describe('a picture on another host, on Android', () => {
-  beforeEach(() => playPlatform('android'));
+  beforeEach(() => playAndroid(34));
   const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452ffff', 'hex');
 
   it('is downloaded with no header of the app, then saved to the album under its name', async () => {
     phoneNetwork.answers.set('https://cdn.example/getImage.action?id=3', { body: PNG, type: 'image/png' });
     const got = await fileHandOver.downloadPicture('https://cdn.example/getImage.action?id=3');
+    // URLUtil keeps an extension it does not know: the name says nothing of the type, the first bytes do.
     expect(got).toEqual({
-      uri: expect.stringMatching(/^file:\/\/.*\/page-files\/[^/]+\/getImage\.png$/) as unknown,
+      uri: expect.stringMatching(/^file:\/.*\/page-files\/[^/]+\/getImage\.action$/) as unknown,
       head: PNG.subarray(0, 16).toString('base64'),
-      type: 'image/png',
+      type: undefined,
     });
     expect(phoneNetwork.requests).toEqual([{ url: 'https://cdn.example/getImage.action?id=3', headers: {} }]);
     await expect(fileHandOver.savePictureFile(got.uri, "it's getImage.png")).resolves.toBe(true);
     expect(album.saved.map(({ name, bytes }) => [name, bytes])).toEqual([["it's getImage.png", PNG]]);
+    // The album holds its own copy: neither the download nor its folder is left.
+    expect(readdirSync(pageFiles)).toEqual([]);
   });
+
+  // [Android's API level, the URL's path, Content-Type, Content-Disposition, the name, its type]
+  it.each([
+    [34, '/a/poster', 'image/png', undefined, 'poster.png', 'image/png'],
+    [34, '/a/poster', 'image/png; charset=binary', undefined, 'poster.bin', undefined],
+    [34, '/a/photo.final.jpg', 'image/png', undefined, 'photo.png', 'image/png'],
+    [34, '/a/photo.jpg', 'image/jpeg', undefined, 'photo.jpg', 'image/jpeg'],
+    [34, '/a/%E6%B5%B7%E6%8A%A5.png', 'image/png', undefined, '海报.png', undefined],
+    [34, '/a/my%20pic.png', 'image/png', undefined, 'my pic.png', undefined],
+    [34, '/a/x', 'image/webp', 'attachment; filename="it\'s!.webp"', "it's!.webp", undefined],
+    [34, '/a/', 'image/gif', undefined, 'downloadfile.gif', 'image/gif'],
+    [35, '/a/photo.jpg', 'image/png', undefined, 'photo.jpg.png', 'image/png'],
+    [35, '/a/getImage.action', 'image/png', undefined, 'getImage.action', undefined],
+    [35, '/a/x', 'image/png', "attachment; filename*=UTF-8''%E6%B5%B7%E6%8A%A5.png", '海报.png', undefined],
+  ] as const)(
+    'on API %s, %s as %s (%s) is named %s, of type %s',
+    async (sdk, path, type, disposition, name, named) => {
+      playAndroid(sdk);
+      const url = `https://cdn.example${path}`;
+      phoneNetwork.answers.set(url, { body: PNG, type, disposition });
+      const got = await fileHandOver.downloadPicture(url);
+      expect([decodeURIComponent(got.uri.split('/').pop() ?? ''), got.type]).toEqual([name, named]);
+      expect(readFileSync(new URL(got.uri)).equals(PNG)).toBe(true);
+    },
+  );
 
   it('fails when its host answers an error, and is not asked for what is no http or https', async () => {
     phoneNetwork.answers.set('https://cdn.example/gone.png', {
@@ -187,6 +239,8 @@ describe('a picture saved to the album on Android', () => {
     expect(album.saved.map((picture) => [picture.name, picture.bytes.toString('base64')])).toEqual(
       saved ? [['海报.png', 'iVBORw0KGgo=']] : [],
     );
+    // Saved or refused, the copy written for the album is gone.
+    expect(readdirSync(pageFiles)).toEqual([]);
   });
 
   it.each(["it's.png", 'a.jpg!thumb.jpg', '~海报 (2).png'])('saves %s under its own name', async (name) => {
@@ -213,10 +267,37 @@ describe("a picture's menu on Android", () => {
       const offered = fileHandOver.offerPicture();
       // Alert gives the last button the positive place, and always a title and a message.
       expect(dialog.shown).toEqual([
-        { title: '图片', message: '', buttonPositive: '保存图片', buttonNegative: '取消', cancelable: true },
+        {
+          title: '图片',
+          message: '保存到手机相册',
+          buttonPositive: '保存图片',
+          buttonNegative: '取消',
+          cancelable: true,
+        },
       ]);
       dialog.answer?.(action, button);
       await expect(offered).resolves.toBe(chosen);
     },
   );
+
+  it('answers not chosen when a newer dialog replaces it', async () => {
+    const first = fileHandOver.offerPicture();
+    const second = fileHandOver.offerPicture();
+    await expect(first).resolves.toBe(false);
+    dialog.answer?.('buttonClicked', -1);
+    await expect(second).resolves.toBe(true);
+  });
+
+  it('answers not chosen, showing nothing, once the app has left the foreground (its activity may be gone)', async () => {
+    dialog.detached = true;
+    // React Native's jest set-up mocks AppState whole; a phone's holds the state the native side reported.
+    const before = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+    Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
+    try {
+      await expect(fileHandOver.offerPicture()).resolves.toBe(false);
+      expect(dialog.shown).toEqual([]);
+    } finally {
+      if (before) Object.defineProperty(AppState, 'currentState', before);
+    }
+  });
 });

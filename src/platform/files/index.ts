@@ -2,7 +2,7 @@ import { fromByteArray } from 'base64-js';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import { shareAsync } from 'expo-sharing';
-import { Alert, Share } from 'react-native';
+import { Alert, AppState, Platform, Share } from 'react-native';
 
 import type { FileHandOver } from './types';
 
@@ -11,6 +11,30 @@ import type { FileHandOver } from './types';
 // two files of one name at once (a share sheet still reading the first) each keep their own bytes.
 const FOLDER = 'page-files';
 let placed = 0;
+
+// Android's share sheet grants every app that can take the file a read of it (SharingModule.kt
+// grantUriPermission) and settles when the chooser's activity returns, while the app it went to may read it
+// later (an upload it goes on with): the last few shared files stay, older ones go before each new write.
+// iOS's settles when the activity is done with the file (completionWithItemsHandler), which then goes.
+const KEPT = 3;
+const made: string[] = [];
+
+/** Deletes what exists of a file or folder; a failure leaves it to the system's clearing of the cache. */
+function remove(entry: File | Directory): void {
+  try {
+    if (entry.exists) entry.delete();
+  } catch {
+    // Gone meanwhile, or not the app's to delete: nothing of the page's is lost.
+  }
+}
+
+/** Clears the page files but this run's last folders, leaving room for a new one (an earlier build's too). */
+function clearOlder(): void {
+  const root = new Directory(Paths.cache, FOLDER);
+  if (!root.exists) return;
+  const kept = made.slice(1 - KEPT);
+  for (const entry of root.list()) if (!kept.includes(entry.name)) remove(entry);
+}
 
 /**
  * A name as one path segment of a file URL, every character but A-Z a-z 0-9 - _ . percent-encoded (RFC 3986's
@@ -24,11 +48,14 @@ export const encodedSegment = (name: string): string =>
     (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
   );
 
-/** A new folder of its own in the cache's page files. */
+/** A new folder of its own in the cache's page files, once older ones are cleared. */
 function newFolder(): Directory {
+  clearOlder();
   placed += 1;
-  const folder = new Directory(Paths.cache, FOLDER, `${Date.now().toString(36)}-${String(placed)}`);
+  const name = `${Date.now().toString(36)}-${String(placed)}`;
+  const folder = new Directory(Paths.cache, FOLDER, name);
   folder.create({ intermediates: true, idempotent: true });
+  made.push(name);
   return folder;
 }
 
@@ -41,8 +68,12 @@ function placeFor(name: string): File {
   return new File(newFolder().uri + encodedSegment(name));
 }
 
-// The module's write is synchronous, on the JavaScript thread (FileSystemModule's Function("write")): a
-// page's largest file, 20 MB, keeps it for the decode and the write before the share sheet opens.
+// The module's write is synchronous, on the JavaScript thread (FileSystemModule's Function("write"):
+// Base64.decode, then the file). A page's largest file, 20 MB, measured in node as a lower bound: 13-68 ms
+// with node's native decoder and the write, 54-103 ms with a table loop like Android's Base64 (a server
+// core, the first run the slowest), at the edge of the ~100 ms a coach notices, before a share sheet that
+// takes the screen anyway. A slow phone takes several times that: expo-file-system/legacy's
+// writeAsStringAsync, which decodes and writes on a native thread, is the way once it is felt.
 function written(name: string, base64: string): File {
   const file = placeFor(name);
   file.write(base64, { encoding: 'base64' });
@@ -56,17 +87,30 @@ async function moved(uri: string, name: string): Promise<File> {
   return file;
 }
 
-const share = (file: File, type: string | undefined, name: string) =>
-  shareAsync(file.uri, { mimeType: type, dialogTitle: name });
+async function share(file: File, type: string | undefined, name: string): Promise<void> {
+  try {
+    await shareAsync(file.uri, { mimeType: type, dialogTitle: name });
+  } finally {
+    if (Platform.OS === 'ios') remove(file.parentDirectory);
+  }
+}
 
-/** Saves a picture file of the cache, whose extension names its type, to the album; false when refused. */
+/**
+ * Saves a picture file of the page files, whose extension names its type, to the album; false when refused.
+ * Its folder goes either way: the album made its own copy (MediaStore's copy of the file from Android 11, a
+ * copy into DCIM below it, PHAssetCreationRequest on iOS) by the time Asset.create resolves.
+ */
 async function toAlbum(file: File): Promise<boolean> {
-  // Write only: up to Android 12 that is the storage permission, from 13 nothing to ask
-  // (SystemPermissionsDelegate getManifestPermissions).
-  const { granted } = await requestPermissionsAsync(true, ['photo']);
-  if (!granted) return false;
-  await Asset.create(file.uri);
-  return true;
+  try {
+    // Write only: up to Android 12 that is the storage permission, from 13 nothing to ask
+    // (SystemPermissionsDelegate getManifestPermissions).
+    const { granted } = await requestPermissionsAsync(true, ['photo']);
+    if (!granted) return false;
+    await Asset.create(file.uri);
+    return true;
+  } finally {
+    remove(file.parentDirectory);
+  }
 }
 
 const HEAD_BYTES = 16;
@@ -90,13 +134,19 @@ export const fileHandOver: FileHandOver = {
     await share(await moved(fileUri, name), type, name);
   },
   offerPicture() {
+    // Without an activity DialogModule.kt `showAlert` only reports an error, which Alert.js logs, and nothing
+    // ever answers: once the app has left the foreground (where its activity may be gone) the long press
+    // is no longer the coach's, and no menu is shown. In the foreground a newer dialog dismisses this one
+    // (dismissExisting), which answers "dismissed".
+    if (AppState.currentState === 'background') return Promise.resolve(false);
     // Alert gives every Android dialog a title, the heading TalkBack reads as it opens (AlertFragment's
-    // custom title), so the menu names what it is for. The last button is the dialog's positive one, and a
+    // custom title), so the menu names what it is for; and always a message (an empty one is an empty area
+    // under the title), so it says what saving does. The last button is the dialog's positive one, and a
     // tap outside dismisses it.
     return new Promise((resolve) =>
       Alert.alert(
         '图片',
-        undefined,
+        '保存到手机相册',
         [
           { text: '取消', style: 'cancel', onPress: () => resolve(false) },
           { text: '保存图片', onPress: () => resolve(true) },
@@ -113,13 +163,21 @@ export const fileHandOver: FileHandOver = {
     // No header of the app's: a picture host is no host of the coach web application. Android's client keeps
     // no cookies (FileSystemDownload.kt's plain OkHttpClient; iOS's URLSession.shared would send the shared
     // store's, but only Android's pictures come here); an answer that is no success leaves no file and
-    // rejects. The file takes the name the answer gives it (URLUtil.guessFileName from its type, iOS's
-    // suggestedFilename), so its type is the host's, read back from that name.
+    // rejects. The file takes the name URLUtil.guessFileName makes of the URL, Content-Disposition and
+    // Content-Type, which keeps an extension it does not know ("getImage.action"), and the file's type is
+    // MimeTypeMap's for that name's extension (JavaFile `type`): none for such a name, nor for one with a
+    // space or Chinese. So the type is only the name's; the first bytes say what the picture is.
     const file = await File.downloadFileAsync(url, newFolder(), { headers: {} });
     return { uri: file.uri, head: headOf(file), type: file.type || undefined };
   },
   async savePictureFile(uri, name) {
-    return toAlbum(await moved(uri, name));
+    const download = new File(uri).parentDirectory;
+    try {
+      return await toAlbum(await moved(uri, name));
+    } finally {
+      // The download's own folder, now empty or holding what could not be moved.
+      if (download.uri.startsWith(new Directory(Paths.cache, FOLDER).uri)) remove(download);
+    }
   },
   async shareText(text, url) {
     // Android's share intent carries the message alone (ShareModule.share), so the link goes in it; and

@@ -16,7 +16,9 @@ export interface FileHandOver {
   savePicture(name: string, base64: string): Promise<boolean>;
   /**
    * Downloads a picture of another host over http or https alone, with no header or cookie of the app, to a
-   * folder of its own in the cache: the file, its first bytes (base64) and the type its host gave.
+   * folder of its own in the cache: the file, its first bytes (base64) and the type the phone reads from the
+   * name it gave the file. On Android that name keeps an extension the phone does not know ("getImage.action")
+   * and a name with a space or Chinese has no type: the first bytes tell what the picture is.
    */
   downloadPicture(url: string): Promise<{ uri: string; head: string; type: string | undefined }>;
   /** Saves a downloaded picture to the album under `name`, whose extension names its type, as savePicture. */

@@ -9,14 +9,15 @@ const POST_NOTIFICATIONS = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
 const notificationsAsked = () => Platform.OS === 'android' && Platform.Version >= 33;
 
 // React Native's PermissionsModule.requestPermission answers "denied" while the system would ask again
-// (shouldShowRequestPermissionRationale) and "never_ask_again" once it would not.
+// (shouldShowRequestPermissionRationale) and "never_ask_again" when it would not, or when the coach dismissed
+// the prompt before any refusal, which the system asks again.
 const REQUEST_ANSWER: Record<string, PermissionStatus> = {
   granted: 'granted',
   denied: 'undetermined',
   never_ask_again: 'denied',
 };
 
-/** expo's answer: `canAskAgain` is false once the system would not prompt (see CameraPermissions). */
+/** expo's answer, read as CameraPermissions reads it: `canAskAgain` false does not always mean no prompt. */
 function statusOf(response: PermissionResponse): PermissionStatus {
   if (response.granted) return 'granted';
   return response.canAskAgain ? 'undetermined' : 'denied';

@@ -1,3 +1,5 @@
+// AsyncStorage's own module, read directly for the measured reason below and held by a contract test.
+// eslint-disable-next-line no-restricted-imports -- the one door this file opens, for the read at start-up
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import { decode, encode } from './stored_text';
