@@ -18,6 +18,7 @@ const nativeOnly = [
   'expo-camera',
   'expo-crypto',
   'expo-constants',
+  'expo-network',
   'expo-file-system',
   'expo-sharing',
   'expo-media-library',

@@ -73,6 +73,12 @@ const appNativeModules = {
       importedBy: { 'expo-crypto/build/Crypto.js': './ExpoCrypto' },
     },
     {
+      standIn: 'expo_network.ts',
+      replaces: 'expo-network/build/ExpoNetwork.js',
+      asks: "requireNativeModule('ExpoNetwork')",
+      importedBy: { 'expo-network/build/Network.js': './ExpoNetwork' },
+    },
+    {
       standIn: 'constants.ts',
       replaces: 'expo-constants/build/ExponentConstants.js',
       asks: "requireOptionalNativeModule('ExponentConstants')",

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { BackendStandIn, type BackendOptions } from './backend';
 import { startWebHosts, type RunningWebHosts } from './web_hosts';
+import { ErrorReceiver, RECEIVER_PROJECT } from './error_receiver';
 
 const WEB_DIR = join(__dirname, 'web');
 
@@ -35,6 +36,8 @@ export interface RunningStandIns {
   /** The hosts the coach web application serves pictures and files from besides its own. */
   hosts: RunningWebHosts;
   backend: BackendStandIn;
+  /** The error reports' receiver, on the same origin. */
+  receiver: ErrorReceiver;
   /** The build settings that point a development or test build of the client at these stand-ins. */
   settings: Record<string, string>;
   close(): Promise<void>;
@@ -146,6 +149,7 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
     storagePort: options.storagePort,
   });
   const origins = { untrusted: '', site: '', hosts };
+  const receiver = new ErrorReceiver();
   // "/__dev/web?down=1" plays the coach web application's server gone: its requests lose their connection
   // while the backend and the preview itself stay up; "/__dev/site?down=1" the same for the service's site
   // (the agreement pages). "/__dev/reset" brings both back.
@@ -167,11 +171,13 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
       if (url.pathname === '/__dev/reset') {
         webAppDown = false;
         siteDown = false;
+        receiver.reset();
       }
       if (webAppDown && WEB_APP_PATHS.has(url.pathname)) {
         request.socket.destroy();
         return;
       }
+      if (receiver.handle(request, response)) return;
       if (backend.handle(request, response)) return;
       if (options.extraRoutes?.(request, response)) return;
       if (hosts.serveWebApp(request, response)) return;
@@ -223,6 +229,7 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
     EXPO_PUBLIC_WEB_HOST_TEST: publicHost,
     EXPO_PUBLIC_SERVICE_AGREEMENT_URL: `${origins.site}/agreement.html`,
     EXPO_PUBLIC_PRIVACY_POLICY_URL: `${origins.site}/policy.html`,
+    EXPO_PUBLIC_ERROR_REPORT_DSN: `http://${receiver.publicKey}@${publicHost}:${port}/${RECEIVER_PROJECT}`,
   };
   return {
     origin,
@@ -230,6 +237,7 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
     siteOrigin: origins.site,
     hosts,
     backend,
+    receiver,
     settings,
     close: closeAll,
   };

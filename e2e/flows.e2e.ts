@@ -345,7 +345,7 @@ describe('the client in a browser', () => {
     await phone.screenshot('web-down');
     await audit(phone.page, 'network notice');
     await dev('web?down=0');
-    await phone.tap(phone.page.getByText('重新加载'));
+    await phone.tap(phone.page.getByText('重新加载', { exact: true }));
     const centre = await phone.webFrame((url) => url.includes('#/coach-center'));
     await centre.getByText('教练中心').first().waitFor();
     expect(await centre.locator('#first-load').textContent()).toContain('platform=app');
@@ -391,7 +391,7 @@ describe('the client in a browser', () => {
     await phone.visible(phone.page.getByText('网络异常,请检查网络后重试'));
     await phone.screenshot('foreign-page-down');
     await dev('site?down=0');
-    await phone.tap(phone.page.getByText('重新加载'));
+    await phone.tap(phone.page.getByText('重新加载', { exact: true }));
     const agreement = await phone.webFrame((url) => url.endsWith('/agreement.html'));
     await agreement.getByText('本协议是您与本服务之间').waitFor();
     await phone.tap(phone.byId('appbar-back'));
@@ -919,5 +919,48 @@ describe('the client in a browser', () => {
     await phone.page.waitForTimeout(500);
     expect(await phone.page.locator('[data-testid="toast"]').allTextContents()).not.toContain('分享失败');
     await phone.screenshot('page-standard-web');
+  });
+
+  it('27: the page returns by itself once the network is back, and its own errors reach the receiver', async () => {
+    await open('network-back');
+    await agree();
+    await signIn();
+    // The web application's server goes with the network: the container's first load fails.
+    await dev('web?down=1');
+    await phone.relaunch();
+    await phone.visible(phone.page.getByText('网络恢复后将自动重新加载'), 20_000);
+    await phone.gone(phone.byId('SplashPage'));
+    await phone.context.setOffline(true);
+    await phone.screenshot('network-gone');
+    await dev('web?down=0');
+    await phone.context.setOffline(false);
+    // No tap: the page comes back as the browser says it is online again.
+    const centre = await phone.webFrame((url) => url.includes('#/coach-center'));
+    await centre.getByText('教练中心').first().waitFor();
+    await phone.gone(phone.page.getByText('网络异常,请检查网络后重试'));
+    await phone.screenshot('network-back');
+
+    // The coach web application throws: a report with the build, the platform and the page arrives.
+    await centre.evaluate(() => {
+      setTimeout(() => {
+        throw new TypeError('lessons is undefined');
+      });
+    });
+    let reports: { event: { tags: Record<string, string>; exception: { values: { value: string }[] } } }[] =
+      [];
+    for (let i = 0; i < 100 && reports.length === 0; i += 1) {
+      reports = await dev('reports.json');
+      if (reports.length === 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(reports.map(({ event }) => [event.tags.kind, event.exception.values[0]?.value])).toEqual([
+      ['web_page', 'lessons is undefined'],
+    ]);
+    expect(reports[0]?.event.tags.where).toMatch(/#\/coach-center$/);
+    // The log lines before it tell that the page came back by itself.
+    expect(JSON.stringify(reports[0]?.event)).toContain('network reachable again: the page is loaded again');
+    // What arrived, as the preview's receiver shows it.
+    await phone.page.goto(`${origin()}/__dev/reports`);
+    await phone.page.getByText('lessons is undefined', { exact: false }).waitFor();
+    await phone.screenshot('reports');
   });
 });

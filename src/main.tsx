@@ -16,7 +16,9 @@ import { SplashPage } from './pages/splash/splash_page';
 import { platform } from './platform/services';
 import { AppPages } from './routes/app_pages';
 import { colors } from './theme/colors';
+import { Preferences } from './data/cache/preferences';
 import { DenpendencyInjection } from './utils/dependency_injection';
+import { ErrorReportManager } from './utils/error_report_manager';
 import { errorText } from './base/error_text';
 import { GlobalConfig } from './utils/global_config';
 import { setLoadingDialogContent } from './utils/extension/get_extension';
@@ -33,7 +35,10 @@ import { ToastHost } from './widget/toast_host';
  */
 export async function main(): Promise<void> {
   // React Native's bridge is up before any bundle code runs; the platform channels need nothing more here.
+  // Error reports go first, so that a failure of start-up itself reaches a receiver the build names.
+  const reports = ErrorReportManager.install();
   await GlobalConfig.init();
+  reports.attachStorage(await Preferences.getInstance());
   if (!settingsMatchNativeProject()) return;
   await DenpendencyInjection.init();
   // The preview's word for what a phone would have done sits low, clear of the screen's own notices.
@@ -94,7 +99,10 @@ function PageWrapper({ children }: { children: ReactNode }) {
 /** A page that throws while it draws shows the notice in its place; what it threw goes to the log. */
 const PAGE_FAILURE: PageFailure = {
   page: PageFailed,
-  report: (error, entry) => LoggerManager.getInstance().e(`page ${entry.name} failed: ${errorText(error)}`),
+  report: (error, entry) => {
+    LoggerManager.getInstance().e(`page ${entry.name} failed: ${errorText(error)}`);
+    void ErrorReportManager.getInstance().report('screen', error, { where: entry.name });
+  },
 };
 
 /** Android draws the app edge to edge: this strip is the navigation bar's opaque light grey. */

@@ -9,6 +9,7 @@ import { useRouteEntry, useSwipeBack } from './framework/stack_view';
 import { useScreenFactors } from './framework/use_screen_adapt';
 import { platform } from './platform/services';
 import { colors } from './theme/colors';
+import { ErrorReportManager } from './utils/error_report_manager';
 import { GlobalConfig } from './utils/global_config';
 import {
   WebView,
@@ -62,7 +63,11 @@ export function WebViewPage() {
   const webView = useRef<WebViewHandle>(null);
   const keyboard = useKeyboardOverlap(insets.bottom);
   const [script] = useState(() =>
-    channelScript([...state.javascriptChannels], platform().device.os === 'android'),
+    channelScript(
+      [...state.javascriptChannels],
+      platform().device.os === 'android',
+      ErrorReportManager.getInstance().enabled,
+    ),
   );
   // The view is made with the first page as its source, in the container's first render, so that its load
   // starts in the same frame. The source never changes after that: a later render never sends the page back
@@ -203,6 +208,7 @@ export function WebViewPage() {
         {state.isLoadFailed ? (
           <Notice
             text="网络异常,请检查网络后重试"
+            detail="网络恢复后将自动重新加载"
             action="重新加载"
             onAction={() => state.retryLoad()}
             textColour={colors.notice}

@@ -1,5 +1,6 @@
 import { resetCameraPermission } from './native/camera';
 import { resetCameraDevice } from './native/camera_view';
+import { resetNetwork } from './native/expo_network';
 import { installPushModules } from './native/jpush';
 import { resetAlbum, resetAlbumPermission } from './native/media_library';
 import { resetNotificationPermission } from './native/permissions_android';
@@ -25,6 +26,7 @@ beforeEach(() => {
   resetAlbumPermission();
   resetAlbum();
   resetCameraDevice();
+  resetNetwork();
 });
 
 // A test that played a phone leaves the next the platform it found.

@@ -8,8 +8,10 @@ import { renderWithApp, type RunningApp } from './render_with_app';
 import { withBackend } from './settings';
 import { onWebView, webViewMounts } from './webview';
 import { Nav, type RouteArgumentsOf } from '../src/framework/navigation';
+import { StoredKeys } from '../src/data/cache/stored_keys';
 import { Get } from '../src/framework/registry';
 import type { OperatingSystem } from '../src/platform/device/types';
+import type { SettingsEnvironment } from '../src/utils/global_config';
 import type { PlatformServices } from '../src/platform/services';
 import { JPush } from '../src/utils/jpush_manager';
 
@@ -43,17 +45,22 @@ export async function start(
     productType?: string;
     token?: string | null;
     os?: OperatingSystem;
+    env?: SettingsEnvironment;
     phone?: Partial<PlatformServices>;
+    /** The coach agreed at an earlier launch (Android's first-launch mark is stored). */
+    agreed?: boolean;
   } = {},
 ) {
   app = await renderWithApp({
     os: options.os ?? 'android',
     phone: options.phone,
+    preferences: options.agreed ? { [StoredKeys.firstInApp.name]: true } : undefined,
     secrets: options.token === null ? {} : { key_login_token: options.token ?? TOKEN },
     env: withBackend(server.origin, {
       EXPO_PUBLIC_PRODUCT_TYPE: options.productType ?? '2',
       EXPO_PUBLIC_WEB_APP_ORIGIN_TEST: WEB,
       EXPO_PUBLIC_WEB_APP_ORIGIN_PRODUCTION: PROD_WEB,
+      ...options.env,
     }),
   });
   Get.put(JPush, JPush.instance());

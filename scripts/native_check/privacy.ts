@@ -117,6 +117,8 @@ const STORED: Record<string, string> = {
     'When the notification permission was last refused, so it is not asked again soon.',
   key_camera_refused: 'When the camera permission was last refused.',
   key_album_refused: 'When the album permission was last refused.',
+  key_error_reports:
+    'Error reports not yet sent (at most 20), only in a build that names a receiver for them, after "同意".',
 };
 
 /** Besides the preferences. */

@@ -4,6 +4,7 @@ import { webCookies } from './cookies';
 import { device } from './device';
 import { fileHandOver } from './files';
 import { nativeProject } from './native_project';
+import { connectivity } from './network';
 import { runtimePermissions } from './permissions';
 import { devicePreferences } from './preferences';
 import { pushChannel } from './push';
@@ -29,5 +30,6 @@ export function productionPlatform(): PlatformServices {
     permissions: runtimePermissions,
     random: secureRandom,
     nativeProject,
+    network: connectivity,
   };
 }

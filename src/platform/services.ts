@@ -4,6 +4,7 @@ import type { WebCookies } from './cookies/types';
 import type { DevicePlatform } from './device/types';
 import type { FileHandOver } from './files/types';
 import type { NativeProject } from './native_project/types';
+import type { Connectivity } from './network/types';
 import type { RuntimePermissions } from './permissions/types';
 import type { PreferenceBackend } from './preferences/types';
 import type { PushChannel } from './push/types';
@@ -30,12 +31,68 @@ export interface PlatformServices {
   permissions: RuntimePermissions;
   random: SecureRandom;
   nativeProject: NativeProject;
+  network: Connectivity;
 }
 
 let installed: PlatformServices | undefined;
 
+/** A native call that threw or was rejected: the service, its operation and what it failed with. */
+export type NativeFailureListener = (call: string, error: unknown) => void;
+let nativeFailure: NativeFailureListener | undefined;
+
+/** Hears of every platform call that fails (one listener: the error reports'); none without one. */
+export function onNativeFailure(listener: NativeFailureListener | undefined): void {
+  nativeFailure = listener;
+}
+
+function tell(call: string, error: unknown): void {
+  try {
+    nativeFailure?.(call, error);
+  } catch {
+    // Hearing of a failure never changes what the caller gets.
+  }
+}
+
+// Each service's operations as they are, except that a throw or a rejection is told on its way to the
+// caller, who still gets it unchanged. Properties are read through each time: a getter (the device's `os`),
+// or an operation that was replaced, is the service's own of the moment.
+function watched<T extends object>(name: string, service: T): T {
+  const wrapped = new WeakMap<(...args: unknown[]) => unknown, unknown>();
+  return new Proxy(service, {
+    get(target, property, receiver) {
+      const value: unknown = Reflect.get(target, property, receiver);
+      if (typeof value !== 'function') return value;
+      const own = value as (...args: unknown[]) => unknown;
+      const known = wrapped.get(own);
+      if (known) return known;
+      const call = `${name}.${String(property)}`;
+      const operation = (...args: unknown[]): unknown => {
+        let result: unknown;
+        try {
+          result = own.apply(target, args);
+        } catch (error) {
+          tell(call, error);
+          throw error;
+        }
+        if (result instanceof Promise) {
+          return result.catch((error: unknown) => {
+            tell(call, error);
+            throw error;
+          });
+        }
+        return result;
+      };
+      wrapped.set(own, operation);
+      return operation;
+    },
+  });
+}
+
 export function installPlatform(services: PlatformServices): void {
-  installed = services;
+  const entries = Object.entries(services) as [keyof PlatformServices, object][];
+  installed = Object.fromEntries(
+    entries.map(([name, service]) => [name, watched(name, service)]),
+  ) as unknown as PlatformServices;
 }
 
 export function platform(): PlatformServices {

@@ -84,6 +84,19 @@ describe('settings the native projects are built from', () => {
       ['10.0.2.2', 'site.lanyue.example'],
     ],
     ['nothing over http', { EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://site.lanyue.example/policy.html' }, []],
+    [
+      'an error receiver over http, its host alone',
+      {
+        EXPO_PUBLIC_PRODUCT_TYPE: '3',
+        EXPO_PUBLIC_ERROR_REPORT_DSN: 'http://key@errors.lanyue.example:9000/1',
+      },
+      ['errors.lanyue.example', 'site.lanyue.example'],
+    ],
+    [
+      'an error receiver over https',
+      { EXPO_PUBLIC_PRODUCT_TYPE: '3', EXPO_PUBLIC_ERROR_REPORT_DSN: 'https://key@errors.lanyue.example/1' },
+      ['site.lanyue.example'],
+    ],
   ])('cleartext hosts, %s', (_, env, hosts) => {
     expect(cleartextHosts(buildSettings(env))).toEqual(hosts);
   });

@@ -37,6 +37,7 @@ const buildEnvironment = (): SettingsEnvironment => ({
   EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
   EXPO_PUBLIC_JPUSH_APP_KEY: process.env.EXPO_PUBLIC_JPUSH_APP_KEY,
   EXPO_PUBLIC_JPUSH_PRODUCTION: process.env.EXPO_PUBLIC_JPUSH_PRODUCTION,
+  EXPO_PUBLIC_ERROR_REPORT_DSN: process.env.EXPO_PUBLIC_ERROR_REPORT_DSN,
 });
 
 let environment = buildEnvironment();

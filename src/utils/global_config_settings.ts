@@ -18,6 +18,8 @@ export interface AppSettings {
   jpushAppKey: string;
   /** Whether devices register with the push service's production environment (and APNs production). */
   jpushProduction: boolean;
+  /** Where error reports go: a Sentry DSN of the owner's receiver; empty sends and keeps none. */
+  errorReportDsn: string;
 }
 
 /** The build settings by variable name, with the value a build gets when the variable is not set. */
@@ -59,6 +61,7 @@ export function buildSettings(env: SettingsEnvironment): AppSettings {
     privacyPolicyUrl: resolved.EXPO_PUBLIC_PRIVACY_POLICY_URL,
     jpushAppKey: resolved.EXPO_PUBLIC_JPUSH_APP_KEY,
     jpushProduction: resolved.EXPO_PUBLIC_JPUSH_PRODUCTION.toLowerCase() === 'true',
+    errorReportDsn: resolved.EXPO_PUBLIC_ERROR_REPORT_DSN,
   };
 }
 
@@ -121,12 +124,13 @@ export function environmentAddresses(settings: AppSettings): EnvironmentAddresse
 }
 
 /**
- * The host names that a build reaches over plain http: those of its backend and web application and of the
- * two agreement pages. The native projects allow cleartext for these alone.
+ * The host names that a build reaches over plain http: those of its backend and web application, of the
+ * two agreement pages and of the error reports' receiver. The native projects allow cleartext for these alone.
  */
 export function cleartextHosts(settings: AppSettings): string[] {
   const { apiOrigin, webAppOrigin } = environmentAddresses(settings);
   const urls = [apiOrigin, webAppOrigin, settings.serviceAgreementUrl, settings.privacyPolicyUrl];
+  if (settings.errorReportDsn !== '') urls.push(settings.errorReportDsn);
   const hosts = new Set<string>();
   for (const url of urls) {
     let parsed: URL;

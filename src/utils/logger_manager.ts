@@ -103,6 +103,8 @@ class Logger {
     try {
       const event: LogEvent = { level, message: redact(message), stack, time: new Date() };
       if (!this.filter.shouldLog(event)) return;
+      recent.push(event);
+      if (recent.length > RECENT_LINES) recent.shift();
       if (sink) sink(event);
       else for (const line of this.printer.log(event)) this.output(line);
     } catch {
@@ -113,6 +115,11 @@ class Logger {
 
 // Outlives the instance: a test reads the entries of every process it starts.
 let sink: LogSink | undefined;
+
+// The last entries, redacted, for an error report to tell what led to it.
+const RECENT_LINES = 30;
+const recent: LogEvent[] = [];
+onFreshProcess(() => recent.splice(0));
 
 function makeLogger(): Logger {
   return new Logger(new LoggerFilter(), new PrettyPrinter(), consoleOutput);
@@ -145,6 +152,11 @@ export class LoggerManager {
   /** Sends every entry to `next` instead of the framed console; without one, the console again. */
   static setSink(next?: LogSink): void {
     sink = next;
+  }
+
+  /** The last entries written (at most 30), oldest first, each already redacted. */
+  static recentLines(): readonly LogEvent[] {
+    return [...recent];
   }
 
   /** Forgets the instance: only for a test that needs a fresh process. */

@@ -5,10 +5,11 @@ import { UserModelRepository } from '../data/repositories/user_model_repository'
 import { Nav } from '../framework/navigation';
 import { platform } from '../platform/services';
 import { errorText } from '../base/error_text';
+import { ErrorReportManager } from '../utils/error_report_manager';
 import { GlobalConfig } from '../utils/global_config';
 import type { LoggerManager } from '../utils/logger_manager';
 import { askCameraBeforeFileChooser } from './camera_before_chooser';
-import { parseEnvelope, type ChannelName } from './channel_protocol';
+import { parseEnvelope, type ChannelName, type PageError } from './channel_protocol';
 import { webAppOrigin } from './coach_web_app';
 import { handOverFile, offerPicture, sharePage, type ShareOutcome } from './page_files';
 import { droppedLine, messageSender } from './sender_trust';
@@ -24,6 +25,8 @@ export interface ChannelHost {
   dial(phone: string): Promise<void>;
   /** Tells the page's share what became of it. */
   answerShare(id: string, outcome: ShareOutcome): void;
+  /** The page answered the container's question `id`. */
+  answered(id: string): void;
 }
 
 /** Anything that is not a known channel's text message from a trusted page is dropped with a line. */
@@ -57,6 +60,14 @@ export function receiveChannelMessage(frameUrl: string | undefined, data: unknow
     case 'picture':
       if (!from.trusted) log.d(droppedLine('picture', from));
       else offerPicture(envelope.file, log);
+      return;
+    case 'answer':
+      if (!from.trusted) log.d(droppedLine('answer', from));
+      else host.answered(envelope.id);
+      return;
+    case 'pageError':
+      if (!from.trusted) log.d(droppedLine('page error', from));
+      else reportPageError(envelope.error, frameUrl);
       return;
     case 'unknown':
       log.d(`channel message dropped: no known channel (origin ${from.origin ?? 'unknown'})`);
@@ -105,4 +116,20 @@ function dispatch(channel: ChannelName, message: string, host: ChannelHost): voi
       log.d('telPhone');
       return;
   }
+}
+
+/**
+ * A trusted page's own error, for the app's error reports: where in the web application it happened is the
+ * page's address without its queries.
+ */
+function reportPageError(error: PageError, frameUrl: string | undefined): void {
+  const url = error.page ?? frameUrl;
+  let where: string | undefined;
+  if (url !== undefined) {
+    const [beforeHash = '', hash] = url.split('#', 2);
+    const page = beforeHash.split('?')[0] ?? '';
+    where = hash === undefined ? page : `${page}#${hash.split('?')[0] ?? ''}`;
+  }
+  const { name, message, stack } = error;
+  void ErrorReportManager.getInstance().report('web_page', { name, message, stack }, { where });
 }

@@ -66,14 +66,14 @@ describe('what a page posts', () => {
 });
 
 describe('the channel script', () => {
-  it('is the script file as it stands, called with the channels, the platform and the size limit', () => {
+  it('is the script file as it stands, called with the channels, the platform, the size limit and no error reports', () => {
     const file = readFileSync(join(__dirname, 'channel_script.page.js'), 'utf8');
     const script = channelScript(JAVASCRIPT_CHANNELS, false);
     expect(script).toContain(file);
     // ASCII alone: Hermes keeps a text with any other character at two bytes a character.
     expect(file).toMatch(/^[\x00-\x7f]*$/);
     expect(script).toContain(
-      `installChannels(${JSON.stringify(JAVASCRIPT_CHANNELS)}, false, ${FILE_SIZE_LIMIT});`,
+      `installChannels(${JSON.stringify(JAVASCRIPT_CHANNELS)}, false, ${FILE_SIZE_LIMIT}, false);`,
     );
     // The page sees none of the script's names: it runs in a function of its own.
     const page: Record<string, unknown> = {

@@ -26,8 +26,21 @@ export type ChannelEnvelope =
       id: string | undefined;
       secret: unknown;
     }
+  /** The answer to the app's question `id`: the page still runs. */
+  | { kind: 'answer'; id: string; secret: unknown }
+  /** The page's own uncaught error or unhandled rejection. */
+  | { kind: 'pageError'; error: PageError; secret: unknown }
   /** Anything else: not JSON, no known channel. */
   | { kind: 'unknown'; secret: unknown };
+
+/** An error of the page as its channel script read it. */
+export interface PageError {
+  name: string | undefined;
+  message: string | undefined;
+  stack: string | undefined;
+  /** The page's own address (Android names only the sender's origin). */
+  page: string | undefined;
+}
 
 /** A file as the page read it; its name is made from these by `fileNameOf`. */
 export interface PageFile {
@@ -88,6 +101,20 @@ export function parseEnvelope(data: unknown): ChannelEnvelope {
       secret,
     };
   }
+  if (typeof envelope.answer === 'string') return { kind: 'answer', id: envelope.answer, secret };
+  if (typeof envelope.pageError === 'object' && envelope.pageError !== null) {
+    const error = envelope.pageError as Record<string, unknown>;
+    return {
+      kind: 'pageError',
+      error: {
+        name: text(error.name),
+        message: text(error.message),
+        stack: text(error.stack),
+        page: text(error.page),
+      },
+      secret,
+    };
+  }
   if (isChannel(envelope.channel))
     return { kind: 'message', channel: envelope.channel, message: envelope.message, secret };
   return { kind: 'unknown', secret };
@@ -96,10 +123,14 @@ export function parseEnvelope(data: unknown): ChannelEnvelope {
 /**
  * The channel script for a page of the web container: `window.<channel>.postMessage(text)` for each of the
  * channels, forwarding to the web view's bridge, and the page's files, pictures and shares handed to the
- * app (channel_script.page.js says how). Its text is run in a function of its own, so the page sees none
- * of its names.
+ * app (channel_script.page.js says how); with `reportErrors`, the page's own errors too. Its text is run
+ * in a function of its own, so the page sees none of its names.
  */
-export function channelScript(channels: readonly ChannelName[], android: boolean): string {
-  const args = [JSON.stringify(channels), String(android), String(FILE_SIZE_LIMIT)].join(', ');
-  return `(function () {\n${channelScriptText}\ninstallChannels(${args});\n})();\ntrue;`;
+export function channelScript(
+  channels: readonly ChannelName[],
+  android: boolean,
+  reportErrors = false,
+): string {
+  const args = [JSON.stringify(channels), String(android), String(FILE_SIZE_LIMIT), String(reportErrors)];
+  return `(function () {\n${channelScriptText}\ninstallChannels(${args.join(', ')});\n})();\ntrue;`;
 }

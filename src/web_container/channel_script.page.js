@@ -32,11 +32,16 @@
  * Android's web view has no menu for a picture: a long press on one (its context menu) reads it for the app,
  * which offers to save it; WKWebView keeps its own menu.
  *
+ * `answer(id)` posts the id back: the app asks it of a page that may have gone blank in the background.
+ * With `reportErrors`, the page's own uncaught errors and unhandled rejections are posted too (the first
+ * few of each page load, their texts cut short), for the app's error reports.
+ *
  * @param {readonly string[]} channels the channels' names
  * @param {boolean} android whether the page is in Android's web view
  * @param {number} sizeLimit the largest file read for the app, in bytes
+ * @param {boolean} reportErrors whether the page's own errors are posted
  */
-function installChannels(channels, android, sizeLimit) {
+function installChannels(channels, android, sizeLimit, reportErrors) {
   var page = /** @type {PageWindow} */ (/** @type {unknown} */ (window));
   if (page.__coachChannels) return;
   /** @type {string | undefined} */
@@ -64,8 +69,42 @@ function installChannels(channels, android, sizeLimit) {
       },
       fetchFile: hand,
       shareDone: shareDone,
+      answer: function (/** @type {unknown} */ id) {
+        send({ answer: String(id) });
+      },
     },
   });
+  var errorsPosted = 0;
+  /**
+   * @param {unknown} error what was thrown or rejected
+   * @param {string} [message] the event's own message, for an error that is no Error
+   */
+  function postError(error, message) {
+    if (errorsPosted >= 5) return;
+    errorsPosted += 1;
+    var thrown = /** @type {{ name?: unknown, message?: unknown, stack?: unknown } | null} */ (
+      typeof error === 'object' ? error : null
+    );
+    var text = function (/** @type {unknown} */ value, /** @type {number} */ max) {
+      return typeof value === 'string' ? value.slice(0, max) : undefined;
+    };
+    send({
+      pageError: {
+        name: text(thrown && thrown.name, 200),
+        message: text(thrown ? thrown.message : message || String(error), 2000),
+        stack: text(thrown && thrown.stack, 8000),
+        page: text(location.href, 2000),
+      },
+    });
+  }
+  if (reportErrors) {
+    window.addEventListener('error', function (event) {
+      postError(event.error, event.message);
+    });
+    window.addEventListener('unhandledrejection', function (event) {
+      postError(event.reason);
+    });
+  }
   channels.forEach(function (name) {
     page[name] = {
       postMessage: function (/** @type {unknown} */ message) {

@@ -24,6 +24,8 @@ export interface AskHost {
   whenReady(operation: (controller: WebViewController) => void): void;
   /** The view's controller once it exists, for what must reach the view before it is taken away. */
   view(): WebViewController | undefined;
+  /** The page answered the container's question `id`. */
+  answered(id: string): void;
 }
 
 /** Dials "tel:" and the message exactly as received; fails when the phone cannot open it. */
@@ -64,6 +66,7 @@ export class PageAsks {
       clearSiteData: () => host.view()?.clearSiteData(),
       dial: onTelPhone,
       answerShare: (id, outcome) => host.whenReady((controller) => controller.answerShare(id, outcome)),
+      answered: (id) => host.answered(id),
     });
   }
 

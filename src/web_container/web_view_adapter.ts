@@ -5,7 +5,7 @@ import type { WebViewHandle } from '../platform/web_view';
 import type { WebViewController } from './web_view_controller';
 
 /** Runs `call(arg)` on the channel script's own object in the page, where the script is installed. */
-const channelCall = (call: 'useSecret' | 'fetchFile' | 'shareDone', ...args: string[]) =>
+const channelCall = (call: 'useSecret' | 'fetchFile' | 'shareDone' | 'answer', ...args: string[]) =>
   `window.__coachChannels && window.__coachChannels.${call}(${args.map((arg) => JSON.stringify(arg)).join(', ')}); true;`;
 
 /**
@@ -30,6 +30,7 @@ export function webViewAdapter(
     goBack: () => view()?.goBack(),
     fetchFile: (url) => view()?.injectJavaScript(channelCall('fetchFile', url)),
     answerShare: (id, outcome) => view()?.injectJavaScript(channelCall('shareDone', id, outcome)),
+    askAnswer: (id) => view()?.injectJavaScript(channelCall('answer', id)),
     clearSiteData: () => view()?.clearCache(true),
   };
 }

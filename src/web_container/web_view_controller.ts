@@ -21,6 +21,8 @@ export interface WebViewController {
   fetchFile(url: string): void;
   /** Tells the page's share `id` what became of it ("shared", "dismissed", "failed"). */
   answerShare(id: string, outcome: string): void;
+  /** Asks the page's channel script to answer `id`, which shows its page still runs. */
+  askAnswer(id: string): void;
 }
 
 /** The container's web view once it exists: what waits for it, and what must reach it before it goes. */

@@ -10,6 +10,7 @@ import { routeMayClose, webViewBack } from './container_back';
 import { isWebAppPage, urlHidesBackIcon } from './coach_web_app';
 import { answerNavigation } from './navigation_answer';
 import { PageAsks } from './page_asks';
+import { PageWatch } from './page_watch';
 import { initialPageLoad, pageLoad, type ContainerEvent, type PageEvent } from './page_load';
 import { refreshSession } from './session_refresh';
 import { ViewRenewal, type Page } from './view_renewal';
@@ -23,7 +24,7 @@ const isAppPage = (url: string) => isWebAppPage(url, GlobalConfig.settings);
 
 /**
  * The state and logic of one web container: its mode, first URL and headers, the page reports, the three
- * channels, back handling and the session refresh. Views read it and forward the web view's reports.
+ * channels, back handling, the session refresh and the page's watch. Views read it and forward reports.
  */
 export class WebViewPageState extends Controller {
   type = 0;
@@ -48,10 +49,10 @@ export class WebViewPageState extends Controller {
   private readonly waits = new Waits();
   /** What the page asks of the app: channels, windows, files; held while the container is beneath the splash. */
   readonly asks: PageAsks;
+  private readonly watch = new PageWatch(this, this.view, this.log);
 
   /**
-   * @param routeKey the container's route: once it has left the stack, the container obeys no channel, even
-   *   for messages its view delivers before it is torn down.
+   * @param routeKey the container's route: once off the stack, it obeys no channel, not even its view's last.
    */
   constructor(
     args: RouteArguments | undefined,
@@ -66,6 +67,7 @@ export class WebViewPageState extends Controller {
         isAppPage,
         whenReady: (operation) => void this.view.when(operation),
         view: () => this.view.current,
+        answered: (id) => this.watch.answered(id),
       },
       beneathSplash,
     );
@@ -91,6 +93,10 @@ export class WebViewPageState extends Controller {
   /** The notice that the page could not load stands in the web view's place. */
   get isLoadFailed(): boolean {
     return this.load.isLoadFailed;
+  }
+
+  get showsAppPage(): boolean {
+    return this.load.shownUrl !== undefined && isAppPage(this.load.shownUrl);
   }
 
   /** Takes one report or request into the page-load state; answers what it means for the container. */
@@ -142,14 +148,12 @@ export class WebViewPageState extends Controller {
   /** The main frame could not load its page: no network, no host, a time-out, a bad certificate. */
   onLoadError(reportedUrl: string | undefined, description: string): void {
     this._apply({ type: 'error', url: reportedUrl, description });
+    this.watch.loadFailed();
     this.update();
     this.log.d(`page not loaded: ${this.load.failedUrl ?? 'unknown'} (${description})`);
   }
 
-  /**
-   * "重新加载": the failed page again; a new view with the view's own first page and headers when nothing
-   * loaded in it, and the container's first page when that is the one that failed.
-   */
+  /** "重新加载": the failed page again, in this view or a new one (`ViewRenewal.retryPage` says which). */
   retryLoad(): void {
     const { retry } = this._apply({ type: 'retry', firstUrl: this.url });
     if (retry?.kind === 'newView') this._newWebView(this.views.retryPage(retry.source, this.firstPage));
@@ -215,10 +219,7 @@ export class WebViewPageState extends Controller {
     return routeMayClose(this);
   }
 
-  /**
-   * The reload action: once the web view exists, the 2-second overlay, then a new access token and a fresh
-   * home container with it.
-   */
+  /** The reload action, once the view exists: the 2-second overlay, a new access token, a new container. */
   pressReload(): void {
     const host = { isGone: () => this._isGone(), wait: (ms: number) => this.waits.wait(ms) };
     void this.view.when(() => refreshSession(host, this.log));
@@ -237,6 +238,7 @@ export class WebViewPageState extends Controller {
   dispose(): void {
     this.disposed = true;
     this.asks.gone();
+    this.watch.end();
     this.waits.endAll();
     platform()
       .cookies.clearAll()

@@ -7,6 +7,7 @@ import { Text } from './app_text';
 /** A line that stands in a view's place when it cannot show anything, with the one action that may help. */
 export function Notice({
   text,
+  detail,
   action,
   onAction,
   textColour,
@@ -15,6 +16,8 @@ export function Notice({
   actionTestID,
 }: {
   text: string;
+  /** A second, smaller line under the text. */
+  detail?: string;
   action: string;
   onAction: () => void;
   textColour: string;
@@ -24,7 +27,10 @@ export function Notice({
 }) {
   return (
     <View style={[styles.notice, { backgroundColor: background }]} testID={testID}>
-      <Text style={{ color: textColour, fontSize: sp(15), marginBottom: w(16) }}>{text}</Text>
+      <Text style={{ color: textColour, fontSize: sp(15), marginBottom: w(detail ? 6 : 16) }}>{text}</Text>
+      {detail ? (
+        <Text style={{ color: textColour, fontSize: sp(13), marginBottom: w(16) }}>{detail}</Text>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         onPress={onAction}

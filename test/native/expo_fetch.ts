@@ -298,7 +298,7 @@ class NativeRequest extends SharedObject {
   start(
     url: string,
     init: { method?: string; headers?: [string, string][]; credentials?: string },
-    _body: Uint8Array | null,
+    body: Uint8Array | null,
   ): Promise<void> {
     const machine = machineOf(this.response);
     machine.url = url;
@@ -333,7 +333,10 @@ class NativeRequest extends SharedObject {
       if (this.cancelled) return;
       machine.ended(error.code === 'ECONNREFUSED' ? texts.refused : texts.lost);
     });
-    clientRequest.end();
+    // Both send the bytes they are given as the body (ExpoURLSessionTask.swift `request.httpBody`,
+    // NativeRequest.kt `buildRequestBody`, an empty one for a POST without a body on Android).
+    if (body) clientRequest.end(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
+    else clientRequest.end();
     machine.started();
     return new Promise((resolve, reject) =>
       machine.waitFor(['responseReceived', 'errorReceived'], (state) =>

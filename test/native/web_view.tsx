@@ -379,6 +379,8 @@ interface Frame {
   main: boolean;
   clickListeners: ((event: unknown) => void)[];
   contextMenuListeners: ((event: unknown) => void)[];
+  /** The window's own listeners by event type: 'error', 'unhandledrejection'. */
+  windowListeners: Map<string, ((event: unknown) => void)[]>;
 }
 
 interface Entry {
@@ -665,6 +667,24 @@ export class WebViewDriver {
   }
 
   /**
+   * The page's process ends and nothing says so: after a long time in the background an iPhone can end the
+   * web content process without WKNavigationDelegate's webViewWebContentProcessDidTerminate: being called
+   * (a long-standing report on the library's tracker). The view then shows a blank page: no frame is left, so an injected script runs
+   * nowhere and no message comes back, and no event reaches JavaScript. A reload or a new load starts a new
+   * process, as after a reported end.
+   */
+  processGoneSilently(): void {
+    this.schedule(() => {
+      this.frames = [];
+    });
+  }
+
+  /** Whether the view still holds a page: false once its process went without a word. */
+  get holdsPage(): boolean {
+    return this.frames.some((frame) => frame.main);
+  }
+
+  /**
    * JavaScript is busy for `ms` of the real clock: what the native side sends it through the messaging
    * module (RNCWebView.dispatchDirectShouldStartLoadWithRequest and onMessage call RNCWebViewMessagingModule
    * on the JavaScript thread) arrives only then, while the view's own wait for a decision runs on.
@@ -680,6 +700,29 @@ export class WebViewDriver {
     // Like injectJavaScript, nothing waits for what the code's promises do.
     this.schedule(() => {
       this.mainFrame()?.run(code);
+    });
+  }
+
+  /**
+   * The page's own script fails: `code` runs in the main frame and what it throws is uncaught, so the window
+   * gets an 'error' event with the error and its message, as a browser reports an uncaught exception; with
+   * `rejected`, what it throws rejects a promise nothing handles, an 'unhandledrejection' with the reason.
+   */
+  failInPage(code: string, rejected = false): void {
+    this.schedule(() => {
+      const main = this.frames.find((frame) => frame.main);
+      if (!main) return;
+      try {
+        runInContext(code, main.context);
+      } catch (error) {
+        const message =
+          typeof error === 'object' && error !== null && 'message' in error
+            ? String(error.message)
+            : String(error);
+        const type = rejected ? 'unhandledrejection' : 'error';
+        const event = rejected ? { reason: error } : { error, message: `Uncaught ${message}` };
+        for (const listener of main.windowListeners.get(type) ?? []) listener(event);
+      }
     });
   }
 
@@ -1195,9 +1238,12 @@ export class WebViewDriver {
     const clickListeners: ((event: unknown) => void)[] = [];
     const context = createContext({});
     const contextMenuListeners: ((event: unknown) => void)[] = [];
-    const frame: Frame = { url, context, main, clickListeners, contextMenuListeners };
+    const windowListeners = new Map<string, ((event: unknown) => void)[]>();
+    const frame: Frame = { url, context, main, clickListeners, contextMenuListeners, windowListeners };
     const global = runInContext('this', context) as Record<string, unknown>;
     global.window = global;
+    global.addEventListener = (type: string, listener: (event: unknown) => void) =>
+      windowListeners.set(type, [...(windowListeners.get(type) ?? []), listener]);
     global.location = {
       get href() {
         return frame.url;

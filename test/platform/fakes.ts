@@ -7,6 +7,8 @@ import { FakeDevice } from './device';
 import { FakeFileHandOver } from './files';
 import type { OperatingSystem } from '../../src/platform/device/types';
 import { FakeNativeProject } from './native_project';
+import { connectivity } from '../../src/platform/network';
+import type { Connectivity } from '../../src/platform/network/types';
 import { FakeRuntimePermissions } from './permissions';
 import { FakePreferences } from './preferences';
 import type { PrefValue } from '../../src/platform/preferences/types';
@@ -32,6 +34,8 @@ export interface FakePlatform extends PlatformServices {
   permissions: FakeRuntimePermissions;
   random: FakeSecureRandom;
   nativeProject: FakeNativeProject;
+  /** expo-network's own, over the stand-in of its native module in rendered tests, unless a test gives one. */
+  network: Connectivity;
 }
 
 export interface FakePlatformOptions {
@@ -45,6 +49,7 @@ export interface FakePlatformOptions {
   installed?: boolean;
   /** The settings the native project was prebuilt with; by default none to compare, as in the preview. */
   nativeProjectSettings?: Record<string, unknown> | null;
+  network?: Connectivity;
 }
 
 /** Installs a fresh set of fakes and returns them, for tests and benchmarks. */
@@ -66,6 +71,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     permissions: new FakeRuntimePermissions(),
     random: new FakeSecureRandom(),
     nativeProject: new FakeNativeProject(),
+    network: options.network ?? connectivity,
   };
   fakes.nativeProject.settings = options.nativeProjectSettings;
   installPlatform(fakes);

@@ -227,6 +227,11 @@ export class Preferences {
     );
   }
 
+  /** Resolves once the changes of `key` made so far have reached the device, or failed to. */
+  whenPersisted(key: StoredKey): Promise<void> {
+    return this.pending.get(key.name) ?? Promise.resolve();
+  }
+
   remove(key: StoredKey): void {
     const { name } = key;
     this.values.delete(name);

@@ -20,6 +20,8 @@ export const StoredKeys = {
    * preference file goes with it, so a reinstalled app would otherwise start signed in with an old token.
    */
   installed: { name: 'key_installed', kind: 'boolean', secret: false },
+  /** Error reports not yet sent, kept only by a build that names a receiver for them. */
+  errorReports: { name: 'key_error_reports', kind: 'string', secret: false },
   /**
    * When the coach last refused a runtime permission, and whether the system would still ask: the app does
    * not ask again on its own for a while after a refusal.

@@ -6,6 +6,7 @@ import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
 import { platform } from '../../platform/services';
 import { errorText } from '../../base/error_text';
+import { ErrorReportManager } from '../../utils/error_report_manager';
 import { JPush, JpushManager } from '../../utils/jpush_manager';
 import { consoleLine, LoggerManager } from '../../utils/logger_manager';
 
@@ -52,6 +53,7 @@ export class SplashController extends Controller {
       throw error;
     }
     this.loginProvider.saveIsFirstApp();
+    ErrorReportManager.getInstance().consent();
     const tokenRead = this.loginProvider.whenTokenRead();
     if (tokenRead) {
       this.log.d('splash waits for the session: the phone keeps it locked');

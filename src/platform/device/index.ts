@@ -10,9 +10,17 @@ function currentOs(): OperatingSystem {
 
 export const device: DevicePlatform = {
   os: currentOs(),
+  osVersion: String(Platform.Version),
   onForeground(listener) {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') listener();
+    });
+    return () => subscription.remove();
+  },
+  onBackground(listener) {
+    // iOS passes through 'inactive' for a call, the app switcher or the control centre without leaving.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') listener();
     });
     return () => subscription.remove();
   },

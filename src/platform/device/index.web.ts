@@ -11,9 +11,17 @@ function previewOs(): OperatingSystem {
 
 export const device: DevicePlatform = {
   os: previewOs(),
+  osVersion: 'preview',
   onForeground(listener) {
     const changed = () => {
       if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
+  },
+  onBackground(listener) {
+    const changed = () => {
+      if (document.visibilityState === 'hidden') listener();
     };
     document.addEventListener('visibilitychange', changed);
     return () => document.removeEventListener('visibilitychange', changed);

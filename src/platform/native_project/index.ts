@@ -14,4 +14,9 @@ export const nativeProject: NativeProject = {
     const own = isRecord(projects) ? projects[Platform.OS] : undefined;
     return isRecord(own) ? own : null;
   },
+  appVersion() {
+    const config = Constants.expoConfig;
+    const build = Platform.OS === 'android' ? config?.android?.versionCode : config?.ios?.buildNumber;
+    return { version: config?.version ?? '', build: build === undefined ? '' : String(build) };
+  },
 };

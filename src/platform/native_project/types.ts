@@ -5,4 +5,6 @@ export interface NativeProject {
    * has no native project of its own (the browser preview), `null` where the project names none.
    */
   buildSettings(): Readonly<Record<string, unknown>> | null | undefined;
+  /** The version the coach sees and the stores' build number, as the build embedded them ('' if not). */
+  appVersion(): { version: string; build: string };
 }
