@@ -1,10 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { captureConsole, type ConsoleCapture } from '../test/console_capture';
 import { freshProcess } from '../test/fresh_process';
 import { renderWithApp } from '../test/render_with_app';
 import { Preferences } from './data/cache/preferences';
+import { AppHost } from './framework/app_runner';
+import { PreferencesLockedError } from './platform/preferences/types';
 import { Dialogs } from './framework/dialogs';
 import { Nav } from './framework/navigation';
 import { Get } from './framework/registry';
@@ -44,6 +46,26 @@ describe('start-up', () => {
     await expect(main()).rejects.toThrow('cannot open');
     expect(fakes.systemBars.calls).toEqual([]);
     expect(() => Get.find(Preferences)).toThrow('not found');
+  });
+
+  it('started before the phone was first unlocked, goes on once the app becomes active', async () => {
+    const fakes = freshProcess({ os: 'ios', preferences: { UserFirstInApp: true } });
+    fakes.preferences.failLoad = new PreferencesLockedError('Failed to read storage file.');
+    render(<AppHost />);
+    let started = false;
+    await act(async () => {
+      void main().then(() => (started = true));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(started).toBe(false);
+    expect(screen.queryByTestId('LoginPage')).toBeNull();
+    fakes.preferences.failLoad = undefined;
+    await act(async () => {
+      fakes.device.foreground();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(started).toBe(true);
+    expect(await screen.findByTestId('LoginPage')).toBeTruthy();
   });
 });
 
