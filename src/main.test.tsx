@@ -184,6 +184,45 @@ describe('screen readers', () => {
   });
 });
 
+describe('screens of every size', () => {
+  const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const windowOf = (width: number, height: number) =>
+    act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } }));
+
+  it.each([
+    // [window, width, height, the frame's size or none, the factor of the design units]
+    ['a phone held upright', 390, 844, undefined, 390 / 375],
+    ['a tablet in landscape', 1280, 800, [375, 763], 1],
+    ['a tablet held upright', 800, 1280, [375, 763], 1],
+    ['a phone in a landscape window', 800, 360, [375, 360], 360 / 763],
+  ] as const)(
+    'on %s draws the login screen in its frame at a phone’s scale, and the web container over the window',
+    async (_, width, height, frame, factor) => {
+      windowOf(width, height);
+      await renderWithApp({ os: 'ios' });
+      expect(await screen.findByTestId('LoginPage')).toBeTruthy();
+      const box = screen.queryByTestId('phone-frame');
+      expect(box && [style('phone-frame').width, style('phone-frame').height]).toEqual(frame ?? null);
+      expect(StyleSheet.flatten(screen.getByText('登录').props.style).fontSize).toBeCloseTo(16 * factor);
+
+      act(() => Nav.replaceAll('/home', { url: 'https://example.com/', type: 1 }));
+      expect(await screen.findByTestId('WebViewPage')).toBeTruthy();
+      expect(screen.queryByTestId('phone-frame')).toBeNull();
+    },
+  );
+
+  it('follows a window that turns: the same screen in a frame, then filling it again', async () => {
+    await renderWithApp({ os: 'ios' });
+    expect(await screen.findByTestId('LoginPage')).toBeTruthy();
+    windowOf(1280, 800);
+    expect(screen.getByTestId('phone-frame')).toBeTruthy();
+    windowOf(800, 1280);
+    expect(screen.getByTestId('phone-frame')).toBeTruthy();
+    windowOf(390, 844);
+    expect(screen.queryByTestId('phone-frame')).toBeNull();
+  });
+});
+
 describe('feedback overlays', () => {
   it('fades the loading overlay in, and keeps its box inset by the current screen factors', async () => {
     const screenOf = (width: number) =>
@@ -196,8 +235,8 @@ describe('feedback overlays', () => {
     expect(StyleSheet.flatten(screen.getByTestId('dialog-route').props.style).opacity).toBe(0);
     const inset = () => StyleSheet.flatten(screen.getByTestId('loading-dialog').props.style).marginHorizontal;
     expect(inset()).toBeCloseTo(120, 0);
-    screenOf(750);
-    expect(inset()).toBeCloseTo(240, 0);
+    screenOf(500);
+    expect(inset()).toBeCloseTo(160, 0);
     screenOf(375);
     act(() => dismissLoading());
   });

@@ -1,4 +1,4 @@
-import { NativeModules } from 'react-native';
+import { Dimensions, NativeModules } from 'react-native';
 
 import { resetCameraPermission } from './native/camera';
 import { resetCameraDevice } from './native/camera_view';
@@ -6,6 +6,8 @@ import { JCoreModule, JPushModule } from './native/jpush';
 import { phoneFetch } from './native/phone_fetch';
 import { restorePlatform } from './platforms';
 import './setup';
+
+const PHONE_WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
 
 // A rendered test's first run on a cold, parallel start takes several seconds on this kind of machine.
 jest.setTimeout(20_000);
@@ -18,10 +20,12 @@ if (globalThis.fetch !== phoneFetch) throw new Error('The global fetch is not ex
 // when they load.
 Object.assign(NativeModules, { JPushModule, JCoreModule });
 
-// The phone's camera and its permission start each test as on a new installation.
+// The phone's camera and its permission start each test as on a new installation, and each test starts on
+// a phone held upright (React Native's jest window, 750 × 1334, is a tablet's).
 beforeEach(() => {
   resetCameraPermission();
   resetCameraDevice();
+  Dimensions.set({ window: PHONE_WINDOW, screen: PHONE_WINDOW });
 });
 
 // A test that played a phone leaves the next the platform it found.
