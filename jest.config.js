@@ -40,6 +40,9 @@ const appNativeModules = {
   '^expo-crypto/build/ExpoCrypto$': '<rootDir>/test/native/crypto.ts',
   // expo-constants (build/ExponentConstants.js: `requireOptionalNativeModule('ExponentConstants')`).
   '^\\./ExponentConstants$': '<rootDir>/test/native/constants.ts',
+  // react-native-avoid-softinput's native module (src/NativeAvoidSoftInputModule.ts:
+  // `TurboModuleRegistry.get('AvoidSoftInput')`), whose Android side sends the IME inset's changes.
+  '^\\./NativeAvoidSoftInputModule$': '<rootDir>/test/native/soft_input.ts',
   // react-native-safe-area-context (src/specs/: its native views and module).
   '^\\./specs/NativeSafeAreaProvider$': '<rootDir>/test/native/safe_area_provider.ts',
   '^\\./specs/NativeSafeAreaView$': '<rootDir>/test/native/safe_area_view.ts',

@@ -3,6 +3,7 @@ import { cameraPermissions } from './camera/permissions';
 import { webCookies } from './cookies';
 import { device } from './device';
 import { fileHandOver } from './files';
+import { softKeyboard } from './keyboard';
 import { nativeProject } from './native_project';
 import { devicePreferences } from './preferences';
 import { pushChannel } from './push';
@@ -27,5 +28,6 @@ export function productionPlatform(): PlatformServices {
     camera: cameraPermissions,
     random: secureRandom,
     nativeProject,
+    softKeyboard,
   };
 }

@@ -3,6 +3,7 @@ import type { CameraPermissions } from './camera/types';
 import type { WebCookies } from './cookies/types';
 import type { DevicePlatform } from './device/types';
 import type { FileHandOver } from './files/types';
+import type { SoftKeyboard } from './keyboard/types';
 import type { NativeProject } from './native_project/types';
 import type { PreferenceBackend } from './preferences/types';
 import type { PushChannel } from './push/types';
@@ -28,6 +29,7 @@ export interface PlatformServices {
   camera: CameraPermissions;
   random: SecureRandom;
   nativeProject: NativeProject;
+  softKeyboard: SoftKeyboard;
 }
 
 let installed: PlatformServices | undefined;

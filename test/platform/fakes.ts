@@ -15,6 +15,8 @@ import { FakeSecureStore } from './secure_store';
 import { installPlatform, type PlatformServices } from '../../src/platform/services';
 import { FakeSystemBars } from './system_bars';
 import { FakeUrlLauncher } from './url_launcher';
+import { librarySoftKeyboard } from './soft_keyboard';
+import type { SoftKeyboard } from '../../src/platform/keyboard/types';
 
 export interface FakePlatform extends PlatformServices {
   device: FakeDevice;
@@ -30,6 +32,8 @@ export interface FakePlatform extends PlatformServices {
   camera: CameraPermissions;
   random: FakeSecureRandom;
   nativeProject: FakeNativeProject;
+  /** react-native-avoid-softinput's own, over the stand-in of its native side in rendered tests. */
+  softKeyboard: SoftKeyboard;
 }
 
 export interface FakePlatformOptions {
@@ -63,6 +67,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     camera: cameraPermissions,
     random: new FakeSecureRandom(),
     nativeProject: new FakeNativeProject(),
+    softKeyboard: librarySoftKeyboard,
   };
   fakes.nativeProject.settings = options.nativeProjectSettings;
   installPlatform(fakes);
