@@ -3,7 +3,7 @@
 // expo-sharing's `ExpoSharing` (android/.../SharingModule.kt, ios/SharingModule.swift) and React Native's
 // Android `ShareModule` (ReactAndroid/.../modules/share/ShareModule.kt). The cache folder is a real folder of
 // the test machine, so what is written is read back as the share sheet would.
-import { mkdirSync, mkdtempSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Platform } from 'react-native';
@@ -59,6 +59,17 @@ export const ExponentFileSystem = {
     if (Platform.OS === 'android' && !ANDROID_BASE64.test(contents)) throw new Error('bad base-64');
     // Both open the file in its folder, which must exist (FileNotFoundException, FileNotWritableException).
     writeFileSync(path, Buffer.from(contents, 'base64'));
+  },
+  async deleteAsync(uri: string, options: { idempotent?: boolean }) {
+    const path = pathOf(uri);
+    if (path === undefined) throw new Error(`Location '${uri}' isn't deletable.`);
+    // A folder goes with everything in it (Android FileUtils.forceDelete, iOS FileManager.removeItem); a
+    // missing one fails unless `idempotent`.
+    if (!existsSync(path)) {
+      if (options.idempotent) return;
+      throw new Error(`File '${uri}' could not be deleted because it could not be found`);
+    }
+    rmSync(path, { recursive: true, force: true });
   },
 };
 

@@ -30,6 +30,13 @@ export class FakeFileHandOver implements FileHandOver {
     return true;
   }
 
+  /** How many times the page files were cleared. */
+  clearings = 0;
+
+  async clearPageFiles(): Promise<void> {
+    this.clearings += 1;
+  }
+
   async shareText(text: string | undefined, url: string | undefined): Promise<void> {
     if (this.failure) throw this.failure;
     this.texts.push({ text, url });

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { TurboModuleRegistry } from 'react-native';
 
@@ -100,6 +100,36 @@ describe.each(PLATFORMS)('a page file handed to the share sheet on %s', (os) => 
     closeShareSheet();
     await second;
     expect(shareSheet.files.map((file) => file.bytes.toString())).toEqual(['a', 'b']);
+  });
+
+  it('is deleted with the others by a clearing, and a write still running then ends without its file', async () => {
+    const folder = join(standIns.cacheFolder, 'page-files');
+    void fileHandOver.shareFile('a.txt', 'text/plain', 'YQ==');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    closeShareSheet();
+    // The next write is slow to finish, and the next coach's file is written while it runs.
+    const write = standIns.ExponentFileSystem.writeAsStringAsync;
+    let finish: () => void = () => undefined;
+    jest
+      .spyOn(standIns.ExponentFileSystem, 'writeAsStringAsync')
+      .mockImplementationOnce(
+        (...args) => new Promise<void>((resolve) => (finish = () => resolve(write(...args)))),
+      );
+    const running = fileHandOver.shareFile('b.txt', 'text/plain', 'Yg==');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fileHandOver.clearPageFiles();
+    expect(existsSync(folder)).toBe(false);
+    const next = fileHandOver.shareFile('c.txt', 'text/plain', 'Yw==');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    finish();
+    await expect(running).rejects.toThrow('cleared');
+    closeShareSheet();
+    await next;
+    expect(readdirSync(folder)).toEqual(['c.txt']);
+    expect(shareSheet.files.map((file) => file.bytes.toString())).toEqual(['a', 'c']);
+    // Clearing an empty cache is no failure.
+    await fileHandOver.clearPageFiles();
+    await expect(fileHandOver.clearPageFiles()).resolves.toBeUndefined();
   });
 });
 

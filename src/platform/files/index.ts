@@ -10,6 +10,7 @@ interface LegacyFileSystem {
   readonly cacheDirectory: string | null;
   makeDirectoryAsync(uri: string, options: { intermediates: boolean }): Promise<void>;
   writeAsStringAsync(uri: string, contents: string, options: { encoding: 'base64' }): Promise<void>;
+  deleteAsync(uri: string, options: { idempotent: boolean }): Promise<void>;
 }
 
 // React Native's Android share module, whose intent carries the message alone (ShareModule.share). Only
@@ -44,14 +45,26 @@ interface SharingModule {
 // page's name cannot land on a file of another library's.
 const FOLDER = 'page-files/';
 
+const fileSystem = () => requireNativeModule<LegacyFileSystem>('ExponentFileSystem');
+const pageFolder = () => `${fileSystem().cacheDirectory ?? ''}${FOLDER}`;
+
+// Counts the clearings of the folder: a write that began before the latest one ends without its file.
+let clearings = 0;
+
 async function written(name: string, base64: string): Promise<string> {
-  const files = requireNativeModule<LegacyFileSystem>('ExponentFileSystem');
-  const folder = `${files.cacheDirectory ?? ''}${FOLDER}`;
+  const files = fileSystem();
+  const clearing = clearings;
+  const folder = pageFolder();
   await files.makeDirectoryAsync(folder, { intermediates: true });
   // Both platforms decode the URL's path (Uri.toFile, URL.path): the name is one encoded segment, with
   // ! ' ~ encoded too, since Android's MimeTypeMap finds no extension in a URL that holds them.
   const uri = folder + encodeURIComponent(name).replace(/[!'~]/g, escape);
   await files.writeAsStringAsync(uri, base64, { encoding: 'base64' });
+  if (clearing !== clearings) {
+    // The folder was cleared while this file was made (its folder made again, or the write finished late).
+    await files.deleteAsync(uri, { idempotent: true });
+    throw new Error('the page files were cleared while this one was written');
+  }
   return uri;
 }
 
@@ -81,6 +94,12 @@ export const fileHandOver: FileHandOver = {
     if (!granted) return false;
     await library.saveToLibraryAsync(uri);
     return true;
+  },
+  async clearPageFiles() {
+    clearings += 1;
+    // The whole folder and what is in it (FileSystemLegacyModule deleteAsync: forceDelete on Android,
+    // FileManager.removeItem on iOS); nothing there is no failure.
+    await fileSystem().deleteAsync(pageFolder(), { idempotent: true });
   },
   async shareText(text, url) {
     const message = [text, url].filter(Boolean).join('\n');

@@ -15,6 +15,8 @@ export const fileHandOver: FileHandOver = {
     await this.shareFile(name, undefined, base64);
     return true;
   },
+  // Downloads are the browser's: the app keeps no page files of its own.
+  async clearPageFiles() {},
   async shareText(text, url) {
     if (typeof navigator.share !== 'function') throw new Error('this browser has no share sheet');
     await navigator.share({ text, url });

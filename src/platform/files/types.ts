@@ -11,4 +11,9 @@ export interface FileHandOver {
   savePicture(name: string, base64: string): Promise<boolean>;
   /** The share sheet for a text, a link or both. */
   shareText(text: string | undefined, url: string | undefined): Promise<void>;
+  /**
+   * Deletes every file written for pages (exports, pictures): a coach's files are not left for the next.
+   * A write still running ends without its file, and its share sheet or album save does not follow.
+   */
+  clearPageFiles(): Promise<void>;
 }
