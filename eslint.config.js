@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
+const espree = require('espree');
 
 // Native libraries are reached only through src/platform/, which also re-exports the two native views.
 const nativeOnly = [
@@ -111,6 +112,44 @@ module.exports = defineConfig([
   {
     files: ['**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // A script the web container runs in a page: ES5, for the oldest web view the app supports (Android 7's
+    // system web view, minSdk 24, as it shipped), in the page's own globals and nothing else.
+    files: ['src/**/*.page.js'],
+    languageOptions: {
+      parser: espree,
+      ecmaVersion: 5,
+      sourceType: 'script',
+      globals: Object.fromEntries(
+        [
+          'window',
+          'document',
+          'location',
+          'navigator',
+          'fetch',
+          'FileReader',
+          'HTMLAnchorElement',
+          'URL',
+          'Promise',
+          'JSON',
+          'Object',
+          'String',
+          'Boolean',
+        ].map((name) => [name, 'readonly']),
+      ),
+    },
+    rules: {
+      'no-undef': 'error',
+      'no-unused-vars': 'error',
+      // What ES5 has in place of what these rules ask for.
+      'no-var': 'off',
+      'prefer-const': 'off',
+      'prefer-rest-params': 'off',
+      'prefer-spread': 'off',
+      'object-shorthand': 'off',
+      'prefer-arrow-callback': 'off',
+    },
   },
   {
     // This file runs in node, as a CommonJS module.

@@ -49,6 +49,9 @@ const appNativeModules = {
   '^\\./specs/NativeSafeAreaContext$': '<rootDir>/test/native/safe_area_context.ts',
 };
 
+// A script the web container runs in a page is its text, as Metro bundles it (scripts/page_script/).
+const pageScripts = { '\\.page\\.js$': '<rootDir>/scripts/page_script/jest_transformer.js' };
+
 module.exports = {
   projects: [
     {
@@ -58,6 +61,7 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       transform: {
+        ...pageScripts,
         '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
       },
       transformIgnorePatterns: [
@@ -72,6 +76,8 @@ module.exports = {
       testMatch: ['**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
       moduleNameMapper: appNativeModules,
+      // Before the preset's own, which would take the script for a module.
+      transform: pageScripts,
       transformIgnorePatterns: [`/node_modules/(?!(${nativePackages.join('|')})/)`],
     },
   ],

@@ -56,7 +56,6 @@ function bytesOf(dir: string, test: (path: string) => boolean): number {
     .reduce((sum, path) => sum + statSync(path).size, 0);
 }
 
-/** Exports a project for Android and for web into `outDir` and measures both. */
 /**
  * Exports a project for Android and web and measures both. `webEnv` joins the web export's environment: our
  * app's web settings (dev/web_export.ts); the blank app's floor is exported as its template makes it.
@@ -147,34 +146,88 @@ export function moduleSizes(bundleFile: string, mapFile: string, root: string): 
     .sort((a, b) => b.bytes - a.bytes);
 }
 
-/** Exports a bundle as plain JavaScript with its map, to see what it is made of. */
+/** What of a Hermes bundle no source owns: its header, function headers, string and identifier tables. */
+export const HERMES_TABLES = 'Hermes tables (strings, function headers)';
+
+/**
+ * Bytes of Hermes bytecode per source file. Hermes writes a bytecode bundle's map as one line whose columns
+ * are offsets into the bundle's function bodies, in order: each segment runs to the next one (the last one's
+ * length is unknown and left out). The rest of the file is the tables no source owns (`HERMES_TABLES`).
+ */
+export function bytecodeSizes(bytecodeFile: string, mapFile: string, root: string): ModuleSize[] {
+  const size = statSync(bytecodeFile).size;
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
+  const [line = '', ...rest] = map.mappings.split(';');
+  if (rest.some((more) => more !== '')) throw new Error(`${mapFile} is no Hermes bytecode map (one line)`);
+  const totals = new Map<number, number>();
+  const parts = [...segments(line, { source: 0 })];
+  parts.forEach(([offset, source], i) => {
+    const end = parts[i + 1]?.[0];
+    if (source === undefined || end === undefined) return;
+    totals.set(source, (totals.get(source) ?? 0) + Math.max(0, end - offset));
+  });
+  const modules = [...totals].map(([source, bytes]) => ({
+    module: sourceName(map.sources[source] ?? '?', root),
+    bytes,
+  }));
+  const attributed = modules.reduce((sum, { bytes }) => sum + bytes, 0);
+  return [...modules, { module: HERMES_TABLES, bytes: Math.max(0, size - attributed) }].sort(
+    (a, b) => b.bytes - a.bytes,
+  );
+}
+
+export type BundlePlatform = 'android' | 'web';
+
+/**
+ * What a project's bundle for one platform is made of, per source file: Android's Hermes bytecode, the
+ * web's JavaScript. Exported with source maps, which moves Hermes' debug information out of the bytecode, so
+ * these exports are measured for their composition only, never for the whole figure.
+ */
 export async function composition(
   projectDir: string,
   outDir: string,
-  platform: 'android' | 'web' = 'android',
-  env: Record<string, string> = {},
+  platform: BundlePlatform,
+  env: Readonly<Record<string, string>> = {},
 ): Promise<ModuleSize[]> {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps'];
-  await withOwnCache((cache) =>
-    run('npx', platform === 'android' ? [...args, '--no-bytecode'] : args, projectDir, { ...env, ...cache }),
-  );
-  const inPlatform = (path: string, suffix: string) =>
-    path.includes(`/${platform}/`) && path.endsWith(suffix);
-  const bundle = files(outDir).find((path) => inPlatform(path, '.js'));
-  const map = files(outDir).find((path) => inPlatform(path, '.js.map'));
-  if (!bundle || !map) throw new Error(`the ${platform} export has no bundle with a source map`);
-  return moduleSizes(bundle, map, projectDir);
+  await withOwnCache((cache) => run('npx', args, projectDir, { ...env, ...cache }));
+  const inPlatform = (path: string) => path.includes(`/${platform}/`) || platform === 'web';
+  const all = files(outDir).filter(inPlatform);
+  if (platform === 'android') {
+    const bytecode = all.find((path) => path.endsWith('.hbc'));
+    if (!bytecode || !all.includes(`${bytecode}.map`))
+      throw new Error('the Android export has no bytecode bundle with a source map');
+    return bytecodeSizes(bytecode, `${bytecode}.map`, projectDir);
+  }
+  const scripts = all.filter((path) => path.endsWith('.js') && all.includes(`${path}.map`));
+  if (scripts.length === 0) throw new Error('the web export has no script with a source map');
+  return byModule(scripts.flatMap((script) => moduleSizes(script, `${script}.map`, projectDir)));
 }
 
-/** Groups module sizes by npm package (or by our own top-level folder). */
+function byModule(modules: ModuleSize[]): ModuleSize[] {
+  const totals = new Map<string, number>();
+  for (const { module, bytes } of modules) totals.set(module, (totals.get(module) ?? 0) + bytes);
+  return [...totals].map(([module, bytes]) => ({ module, bytes })).sort((a, b) => b.bytes - a.bytes);
+}
+
+/** The package a bundled module belongs to; the app's own modules belong to `OWN_CODE`. */
+export const OWN_CODE = 'the app (src/, index.ts)';
+
+export function packageOf(module: string): string {
+  const parts = module.split(/[\\/]/);
+  const at = parts.lastIndexOf('node_modules');
+  if (at >= 0)
+    return parts[at + 1]?.startsWith('@') ? `${parts[at + 1]}/${parts[at + 2]}` : (parts[at + 1] ?? module);
+  if (parts[0] === 'src' || module === 'index.ts') return OWN_CODE;
+  // Metro's virtual modules (polyfills, the asset registry) and anything else without a package.
+  return parts[0] ?? module;
+}
+
+/** Groups module sizes by npm package, the app's own modules as one. */
 export function byPackage(modules: ModuleSize[]): ModuleSize[] {
   const totals = new Map<string, number>();
   for (const { module, bytes } of modules) {
-    const parts = module.split(/[\\/]/);
-    const at = parts.lastIndexOf('node_modules');
-    let name = parts[0] ?? module;
-    if (at >= 0)
-      name = parts[at + 1]?.startsWith('@') ? `${parts[at + 1]}/${parts[at + 2]}` : (parts[at + 1] ?? module);
+    const name = packageOf(module);
     totals.set(name, (totals.get(name) ?? 0) + bytes);
   }
   return [...totals].map(([module, bytes]) => ({ module, bytes })).sort((a, b) => b.bytes - a.bytes);

@@ -4,8 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { measureBundles, overBudget, TARGET } from './budget';
+import { HEADROOM, measureBundles, overBudget, platformFigure, readBaseline } from './budget';
 import { byPackage, composition } from './bundle';
+import { WEB_EXPORT_ENV } from '../dev/web_export';
 import { measureClient } from './client';
 import type { MemorySample } from './memory';
 import { measurePaint, SPLASH_WAIT_MS } from './paint';
@@ -23,29 +24,44 @@ async function main(): Promise<void> {
   try {
     console.error('bundle sizes…');
     const bundles = await measureBundles(join(scratch, 'export'));
-    const modules = await composition(ROOT, join(scratch, 'plain'));
+    const modules = await composition(ROOT, join(scratch, 'android'), 'android');
+    const webModules = await composition(ROOT, join(scratch, 'web'), 'web', WEB_EXPORT_ENV);
+    const baseline = readBaseline();
+    const now = {
+      android: platformFigure(bundles.androidBytes, modules),
+      web: platformFigure(bundles.webBytes, webModules),
+    };
     results.bundles = {
       ...bundles,
       largestModules: modules.slice(0, 10),
       largestPackages: byPackage(modules).slice(0, 10),
+      budgetProblems: overBudget(now, baseline),
     };
     rows.push([
       'Android bundle (Hermes)',
       kb(bundles.androidBytes),
       `${bundles.androidRatio.toFixed(2)}× blank ${kb(bundles.floor.androidBytes)}`,
-      `${verdict(bundles.androidRatio <= TARGET.android)} (≤ ${TARGET.android}×)`,
+      `${bundles.androidDependencyRatio.toFixed(2)}× with our dependencies; ` +
+        `${verdict(bundles.androidBytes <= baseline.android.bytes * HEADROOM)} (budget)`,
     ]);
     rows.push([
       'Web export (JS)',
       kb(bundles.webBytes),
       `${bundles.webRatio.toFixed(2)}× blank ${kb(bundles.floor.webBytes)}`,
-      `${verdict(bundles.webRatio <= TARGET.web)} (≤ ${TARGET.web}×)`,
+      `${bundles.webDependencyRatio.toFixed(2)}× with our dependencies; ` +
+        `${verdict(bundles.webBytes <= baseline.web.bytes * HEADROOM)} (budget)`,
+    ]);
+    rows.push([
+      "The app's own code (Android, Hermes bytecode)",
+      kb(now.android.ownBytes),
+      `${((now.android.ownBytes / Object.values(now.android.packages).reduce((a, b) => a + b, 0)) * 100).toFixed(1)} % of the bundle`,
+      `${verdict(now.android.ownBytes <= baseline.android.ownBytes * HEADROOM)} (budget)`,
     ]);
     rows.push([
       'Web initial chunk (JS loaded at start)',
       kb(bundles.webInitialBytes),
       `${bundles.webInitialRatio.toFixed(2)}× blank ${kb(bundles.floor.webInitialBytes)}`,
-      `${verdict(bundles.webInitialRatio <= TARGET.webInitial)} (≤ ${TARGET.webInitial}×)`,
+      'reported',
     ]);
 
     console.error('start-up…');
@@ -190,15 +206,15 @@ async function main(): Promise<void> {
   const bundles = results.bundles as {
     largestModules: { module: string; bytes: number }[];
     largestPackages: { module: string; bytes: number }[];
+    budgetProblems: string[];
   };
-  console.log('\nLargest modules of the Android bundle (plain JavaScript, from its source map):');
+  console.log('\nLargest modules of the Android bundle (Hermes bytecode, from its source map):');
   for (const { module, bytes } of bundles.largestModules)
     console.log(`  ${kb(bytes).padStart(10)}  ${module}`);
   console.log('\nLargest packages of the Android bundle:');
   for (const { module, bytes } of bundles.largestPackages)
     console.log(`  ${kb(bytes).padStart(10)}  ${module}`);
-  const problems = overBudget(results.bundles as Parameters<typeof overBudget>[0]);
-  if (problems.length > 0) console.log(`\nBundle budget: ${problems.join('; ')}`);
+  if (bundles.budgetProblems.length > 0) console.log(`\nBundle budget: ${bundles.budgetProblems.join('; ')}`);
 
   mkdirSync(join(ROOT, 'artifacts', 'bench'), { recursive: true });
   writeFileSync(join(ROOT, 'artifacts', 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);

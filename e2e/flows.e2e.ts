@@ -259,7 +259,7 @@ describe('the client in a browser', () => {
     await phone.screenshot('service-error');
   });
 
-  it('9: stores nothing and closes the overlay when the connection drops in the middle of the sign-in answer', async () => {
+  it('8: stores nothing and closes the overlay when the connection drops in the middle of the sign-in answer', async () => {
     await open('cut-answer');
     await agree();
     await phone.byId('phone-input').fill('13900139000');
@@ -278,7 +278,7 @@ describe('the client in a browser', () => {
     await phone.screenshot('cut-answer');
   });
 
-  it('10: hands links over, opens new windows in a page container, and returns from a foreign page', async () => {
+  it('9: hands links over, opens new windows in a page container, and returns from a foreign page', async () => {
     await open('links');
     await agree();
     let centre = await signIn();
@@ -333,7 +333,7 @@ describe('the client in a browser', () => {
     await audit(phone.page, 'scan without a camera');
   });
 
-  it('11: shows the network notice when the web application cannot be reached, and reloads once it can', async () => {
+  it('10: shows the network notice when the web application cannot be reached, and reloads once it can', async () => {
     await open('web-down');
     await agree();
     await signIn();
@@ -353,7 +353,7 @@ describe('the client in a browser', () => {
     await phone.screenshot('web-back');
   });
 
-  it('13: a mouse click focuses a field, a dropped answer is a service error, a link tapped at once stays', async () => {
+  it('11: a mouse click focuses a field, a dropped answer is a service error, a link tapped at once stays', async () => {
     await open('desktop-and-bad-network');
     await agree();
     // As a desktop browser clicks: the press focuses the field and the release leaves it focused.
@@ -383,7 +383,7 @@ describe('the client in a browser', () => {
     await lesson.getByText('课程详情 1').first().waitFor();
   });
 
-  it('14: a page on another origin that cannot load shows the notice; a screen whose code cannot load shows its own', async () => {
+  it('12: a page on another origin that cannot load shows the notice; a screen whose code cannot load shows its own', async () => {
     await open('foreign-down-and-missing-screen');
     await dev('site?down=1');
     await phone.visible(phone.byId('agreement-dialog'));
@@ -412,7 +412,7 @@ describe('the client in a browser', () => {
     await phone.visible(phone.byId('QRScanPage'));
   });
 
-  it('12: the stand-in web application shows its start URL as text, never as markup', async () => {
+  it('13: the stand-in web application shows its start URL as text, never as markup', async () => {
     await open('escaped-start-url');
     const crafted = encodeURIComponent('<img id="injected" src="x" onerror="window.__ran=1">');
     await phone.page.goto(`${origin()}/#/login?platform=${crafted}&token=`);
@@ -422,7 +422,7 @@ describe('the client in a browser', () => {
     expect(await phone.page.locator('#page code').first().textContent()).toContain('<img id="injected"');
   });
 
-  it('8: scans a QR code from the camera and opens its address in one page container', async () => {
+  it('14: scans a QR code from the camera and opens its address in one page container', async () => {
     const dir = join(__dirname, '..', 'artifacts', 'e2e');
     mkdirSync(dir, { recursive: true });
     const video = join(dir, 'qr.y4m');
@@ -562,7 +562,7 @@ describe('the client in a browser', () => {
     await phone.visible(phone.page.getByText('应用已退出'));
   });
 
-  it('19: a signed-in Android start loads the coach centre beneath the splash and answers its channels once shown', async () => {
+  it('18: a signed-in Android start loads the coach centre beneath the splash and answers its channels once shown', async () => {
     await open('preloaded-home');
     await agree();
     await signIn();
@@ -598,7 +598,7 @@ describe('the client in a browser', () => {
     await phone.screenshot('preloaded-home');
   });
 
-  it('18: the login screen answers the keyboard and the label; the preview says what a phone would open', async () => {
+  it('19: the login screen answers the keyboard and the label; the preview says what a phone would open', async () => {
     await open('keyboard');
     await agree();
     await phone.page.getByText('手机号码', { exact: true }).click();
@@ -624,7 +624,7 @@ describe('the client in a browser', () => {
     await phone.screenshot('settings-notice');
   });
 
-  it('19: the preview web view reports a first page, its route change and a first page offline as each phone does', async () => {
+  it('20: the preview web view reports a first page, its route change and a first page offline as each phone does', async () => {
     await open('recorded-reports');
     await agree();
     await signIn();
@@ -683,7 +683,7 @@ describe('the client in a browser', () => {
     await dev('web?down=0');
   });
 
-  it("20: the page's exports arrive as downloads, named as a phone names them, with their bytes", async () => {
+  it("21: the page's exports arrive as downloads, named as a phone names them, with their bytes", async () => {
     await open('exports');
     await agree();
     const centre = await signIn();

@@ -3,7 +3,7 @@ import { Nav } from '../../framework/navigation';
 import { platform } from '../../platform/services';
 import { errorText } from '../../base/error_text';
 import { LoggerManager } from '../../utils/logger_manager';
-import { webAddress } from '../../web_address';
+import { webAddress } from '../../web_container/web_address';
 
 /** What the scanner view hands over once it exists: its stream of scanned texts and its release. */
 export interface QRViewController {

@@ -1,6 +1,6 @@
-import { freshProcess } from '../test/fresh_process';
-import { Get } from './framework/registry';
-import { JPush } from './utils/jpush_manager';
+import { freshProcess } from '../../test/fresh_process';
+import { Get } from '../framework/registry';
+import { JPush } from '../utils/jpush_manager';
 import { WebViewPageState } from './webview_page_state';
 
 describe('a web container', () => {
