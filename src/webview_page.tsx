@@ -131,7 +131,7 @@ export function WebViewPage() {
   ) : null;
 
   return (
-    <View style={styles.page} testID="WebViewPage">
+    <View style={styles.page} onLayout={keyboard.onPageLayout} testID="WebViewPage">
       <AppBar
         title={appBarTitle(GlobalConfig.PRODUCT_TYPE)}
         leading={leading}
