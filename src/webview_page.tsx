@@ -148,7 +148,7 @@ export function WebViewPage() {
         onLayout={keyboard.onBodyLayout}
         testID="webview-body"
       >
-        {viewSource ? (
+        {viewSource && !state.views.stopped ? (
           // Android draws the view as a platform surface by itself; there is no composition mode to pick.
           <WebView
             key={state.views.generation}

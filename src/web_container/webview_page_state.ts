@@ -90,7 +90,7 @@ export class WebViewPageState extends Controller {
 
   /** The notice that the page could not load stands in the web view's place. */
   get isLoadFailed(): boolean {
-    return this.load.isLoadFailed;
+    return this.load.isLoadFailed || this.views.stopped;
   }
 
   /** Takes one report or request into the page-load state; answers what it means for the container. */
@@ -128,7 +128,8 @@ export class WebViewPageState extends Controller {
   /** The page's process is gone: a new view opens the page shown or the first one. */
   onWebProcessGone(what: string): void {
     const pages = { headers: this.headers, first: this.firstPage };
-    this._newWebView(ViewRenewal.afterProcessGone(what, this.load.shownUrl, isAppPage, pages, this.log));
+    const shown = this.load.shownUrl;
+    this._newWebView(this.views.afterProcessGone(what, shown, isAppPage, pages, this.log, Date.now()));
   }
 
   /** A new view with no history yet, opening `source`. */
@@ -151,6 +152,7 @@ export class WebViewPageState extends Controller {
    * loaded in it, and the container's first page when that is the one that failed.
    */
   retryLoad(): void {
+    if (this.views.stopped) return this._newWebView(this.views.resume());
     const { retry } = this._apply({ type: 'retry', firstUrl: this.url });
     if (retry?.kind === 'newView') this._newWebView(this.views.retryPage(retry.source, this.firstPage));
     else if (retry?.kind === 'reload') {
