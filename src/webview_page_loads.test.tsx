@@ -1,7 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PLATFORMS } from '../test/platforms';
-import { commands, liveWindowViews, onWebView, topWebView, webNetwork, webViewMounts } from '../test/webview';
+import {
+  blankWindowsTimeOut,
+  commands,
+  liveWindowViews,
+  onWebView,
+  topWebView,
+  webNetwork,
+  webViewMounts,
+} from '../test/webview';
 import {
   TOKEN,
   WEB,
@@ -267,6 +275,29 @@ describe('new windows, dead pages and failed loads', () => {
       // Every container on the renderer makes a new view.
       expect(webViewMounts).toHaveLength(routes.length * 2);
       expect(out.entries().filter((line) => line.includes('process gone'))).toHaveLength(routes.length);
+    },
+  );
+
+  it.each(PLATFORMS)(
+    'on %s leaves no hidden view for a window opened empty and written by the page',
+    async (os) => {
+      await start({ os });
+      await open();
+      // window.open() with no URL, whose document the page then writes: no navigation follows.
+      await onWebView((view) => view.openWindow());
+      expect(names()).toEqual(['/home']);
+      if (os === 'ios') {
+        // WKWebView asks with no URL: the window is reported as about:blank, and none is made.
+        expect(out.entries()).toContain('d:new window refused: about scheme');
+        expect(liveWindowViews()).toBe(0);
+        return;
+      }
+      // Android made a view for it, on the page's renderer, that nothing will ever show.
+      expect(liveWindowViews()).toBe(1);
+      blankWindowsTimeOut();
+      expect(liveWindowViews()).toBe(0);
+      await onWebView((view) => view.processGone());
+      expect(out.entries().filter((line) => line.includes('process gone'))).toHaveLength(1);
     },
   );
 

@@ -13,6 +13,7 @@ export const WEB_VIEW_MANAGER =
   'node_modules/react-native-webview/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 // iOS builds only the new architecture, whose component view takes the web view's commands.
 const WEB_VIEW_COMPONENT = 'node_modules/react-native-webview/apple/RNCWebView.mm';
+const WEB_VIEW_IMPL = 'node_modules/react-native-webview/apple/RNCWebViewImpl.m';
 export const PUSH_MODULE = 'node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushModule.m';
 const PUSH_EVENT_QUEUE = 'node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushEventQueue.h';
 const PUSH_SCRIPT = 'node_modules/jpush-react-native/index.js';
@@ -111,6 +112,9 @@ export function patchChecks(): Check[] {
   const askedFor = (type: string, option: string) =>
     squeeze(request).includes(`if([params[@"${type}"]boolValue]){options|=UNAuthorizationOption${option};`);
   const pushScript = squeeze(read(join(ROOT, PUSH_SCRIPT)));
+  const iosOpenWindow = squeeze(
+    between(read(join(ROOT, WEB_VIEW_IMPL)), 'createWebViewWithConfiguration:', 'return nil;'),
+  );
   const clearBadge = squeeze(between(pushModule, '- (void)clearBadgeIfGranted', 'RCT_EXPORT_METHOD('));
   const guardedAliases = pushModule.match(/ALIAS:iAlias \?: \(id\)\[NSNull null\]/g)?.length ?? 0;
   return [
@@ -133,8 +137,17 @@ export function patchChecks(): Check[] {
         createWindow.includes(
           'newHandler(Looper.getMainLooper()).post(()->destroyWindow(subview));returntrue;',
         ) &&
-        createWindow.includes('mDestroyed=true;subview.destroy();'),
+        createWindow.includes('mDestroyed=true;subview.destroy();') &&
+        // A window written into while empty is never reported: its view goes after a while all the same.
+        createWindow.includes(
+          '{newHandler(Looper.getMainLooper()).postDelayed(()->destroyWindow(newWebView),BLANK_WINDOW_MS);}',
+        ),
       'RNCWebChromeClient.onCreateWindow is not patched: run npm ci',
+    ),
+    expect(
+      'ios new window without a URL is reported as about:blank',
+      iosOpenWindow.includes('@{@"targetUrl":url.absoluteString?:@"about:blank"}'),
+      'RNCWebViewImpl.m puts a nil URL into the window event (run npm ci)',
     ),
     expect(
       'android file picker answers the page when no activity starts',
