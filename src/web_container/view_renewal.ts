@@ -59,12 +59,12 @@ export class ViewRenewal {
    */
   afterProcessGone(
     what: string,
-    shown: string | undefined,
+    pages: { headers: Page['headers']; first: Page | undefined; shown: string | undefined },
     isAppPage: (url: string) => boolean,
-    pages: { headers: Page['headers']; first: Page | undefined },
     log: LoggerManager,
     now: number,
   ): Page | undefined {
+    const { shown } = pages;
     const restore = shown !== undefined && isAppPage(shown);
     const page = restore ? { url: shown, headers: pages.headers } : pages.first;
     const again = this.lastDeath !== undefined && now - this.lastDeath < REPEATED_DEATH_MS;

@@ -8,6 +8,7 @@ import { JAVASCRIPT_CHANNELS, type ChannelName } from './channel_protocol';
 import { containerStart } from './container_mode';
 import { routeMayClose, webViewBack } from './container_back';
 import { isWebAppPage, urlHidesBackIcon } from './coach_web_app';
+import { ContainerSiteData } from './container_site_data';
 import { answerNavigation } from './navigation_answer';
 import { PageAsks } from './page_asks';
 import { initialPageLoad, pageLoad, type ContainerEvent, type PageEvent } from './page_load';
@@ -36,6 +37,7 @@ export class WebViewPageState extends Controller {
 
   /** The views made after the first one, and what each opens; the first one opens `firstPage`. */
   readonly views = new ViewRenewal();
+  private readonly siteData = new ContainerSiteData(this.views, () => this.firstPage);
   /** The view's first source, so that it loads as the view is made, in the container's first frame. */
   readonly firstPage: Page | undefined;
 
@@ -103,6 +105,7 @@ export class WebViewPageState extends Controller {
   /** The web view reports that it exists. */
   onWebViewCreated(controller: WebViewController): void {
     this.view.created(controller);
+    this.siteData.viewCreated(controller, (page) => this._newWebView(page));
   }
 
   /**
@@ -127,9 +130,8 @@ export class WebViewPageState extends Controller {
 
   /** The page's process is gone: a new view opens the page shown or the first one. */
   onWebProcessGone(what: string): void {
-    const pages = { headers: this.headers, first: this.firstPage };
-    const shown = this.load.shownUrl;
-    this._newWebView(this.views.afterProcessGone(what, shown, isAppPage, pages, this.log, Date.now()));
+    const pages = { headers: this.headers, first: this.firstPage, shown: this.load.shownUrl };
+    this._newWebView(this.views.afterProcessGone(what, pages, isAppPage, this.log, Date.now()));
   }
 
   /** A new view with no history yet, opening `source`. */
@@ -240,9 +242,7 @@ export class WebViewPageState extends Controller {
     this.disposed = true;
     this.asks.gone();
     this.waits.endAll();
-    platform()
-      .cookies.clearAll()
-      .catch((error: unknown) => this.log.e(`cookies not cleared: ${errorText(error)}`));
+    this.siteData.gone(this.log);
     // The line is fixed text, written so ("清楚", not "清除"): keep it as it is.
     void this.view.when(() => this.log.w('清楚缓存'));
   }
