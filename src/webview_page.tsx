@@ -104,8 +104,8 @@ export function WebViewPage() {
     if (platform().device.os === 'android') platform().systemBars.setStatusBarTransparentDark();
   }, []);
 
-  // The screens are light only (app.config.ts), so the colour scheme is no dependency: dark mode coming on
-  // at dusk must not reload a half-filled form. The keyboard changes neither dimension: React Native's
+  // The mode follows the system, but the screens keep their one look in both (app.config.ts), so the colour
+  // scheme is no dependency: dark mode coming on at dusk must not reload a half-filled form. The keyboard changes neither dimension: React Native's
   // window size is the resources' display metrics on Android (DisplayMetricsHolder.kt) and the window's
   // bounds on iOS, neither of which an open keyboard changes.
   const { width, height } = useWindowDimensions();
