@@ -701,4 +701,37 @@ describe('the client in a browser', () => {
     expect(consoleLines.some((line) => line.includes('page file: '))).toBe(true);
     await phone.screenshot('exported');
   });
+
+  it('22: a tablet or landscape window draws the native screens at a phone’s size in its middle, the web application over the whole window', async () => {
+    await open('tablet-window');
+    await agree();
+    const inWindow = async (testID: string, width: number, height: number) => {
+      const box = await phone.byId(testID).boundingBox();
+      if (!box) throw new Error(`${testID} is not drawn`);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(height);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      return box;
+    };
+    for (const [width, height, name] of [
+      [800, 1280, 'tablet'],
+      [1280, 800, 'landscape'],
+    ] as const) {
+      await phone.page.setViewportSize({ width, height });
+      await phone.visible(phone.byId('LoginPage'));
+      // The login screen at a phone's size, centred, its button in full sight and within reach.
+      const button = await inWindow('login-button', width, height);
+      expect(Math.abs(button.x + button.width / 2 - width / 2)).toBeLessThanOrEqual(2);
+      expect(button.width).toBeLessThan(400);
+      await inWindow('phone-input', width, height);
+      await phone.screenshot(`${name}-login`);
+    }
+    await phone.page.setViewportSize({ width: 800, height: 1280 });
+    await signIn();
+    // The web application fills the window.
+    const page = await phone.byId('webview-frame').boundingBox();
+    expect(page?.width).toBe(800);
+    await phone.screenshot('tablet-home');
+  });
 });

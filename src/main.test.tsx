@@ -201,13 +201,13 @@ describe('screens of every size', () => {
       windowOf(width, height);
       await renderWithApp({ os: 'ios' });
       expect(await screen.findByTestId('LoginPage')).toBeTruthy();
-      const box = screen.queryByTestId('phone-frame');
-      expect(box && [style('phone-frame').width, style('phone-frame').height]).toEqual(frame ?? null);
+      const box = screen.queryByTestId('screen-frame');
+      expect(box && [style('screen-frame').width, style('screen-frame').height]).toEqual(frame ?? null);
       expect(StyleSheet.flatten(screen.getByText('登录').props.style).fontSize).toBeCloseTo(16 * factor);
 
       act(() => Nav.replaceAll('/home', { url: 'https://example.com/', type: 1 }));
       expect(await screen.findByTestId('WebViewPage')).toBeTruthy();
-      expect(screen.queryByTestId('phone-frame')).toBeNull();
+      expect(screen.queryByTestId('screen-frame')).toBeNull();
     },
   );
 
@@ -215,11 +215,11 @@ describe('screens of every size', () => {
     await renderWithApp({ os: 'ios' });
     expect(await screen.findByTestId('LoginPage')).toBeTruthy();
     windowOf(1280, 800);
-    expect(screen.getByTestId('phone-frame')).toBeTruthy();
+    expect(screen.getByTestId('screen-frame')).toBeTruthy();
     windowOf(800, 1280);
-    expect(screen.getByTestId('phone-frame')).toBeTruthy();
+    expect(screen.getByTestId('screen-frame')).toBeTruthy();
     windowOf(390, 844);
-    expect(screen.queryByTestId('phone-frame')).toBeNull();
+    expect(screen.queryByTestId('screen-frame')).toBeNull();
   });
 });
 

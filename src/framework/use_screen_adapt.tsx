@@ -34,7 +34,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
   if (!frame) return children;
   return (
     <View style={styles.window}>
-      <View style={{ width: frame.width, height: frame.height }} testID="phone-frame">
+      <View style={{ width: frame.width, height: frame.height }} testID="screen-frame">
         {children}
       </View>
     </View>
