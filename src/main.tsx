@@ -35,7 +35,8 @@ export async function main(): Promise<void> {
   await GlobalConfig.init();
   if (!settingsMatchNativeProject()) return;
   await DenpendencyInjection.init();
-  platform().urlLauncher.onNotice?.((text) => ToastUtils.showShortToast(text));
+  // The preview's word for what a phone would have done sits low, clear of the screen's own notices.
+  platform().urlLauncher.onNotice?.((text) => ToastUtils.showPreviewNote(text));
   runApp(<MyApp />);
   if (platform().device.os === 'android') {
     platform().systemBars.setStatusBarTransparentDark();

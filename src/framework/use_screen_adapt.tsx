@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useAvailableSize } from './available_size';
 import { phoneFrame, setScreenSize, type ScreenFactors } from './screen_adapt';
 
 type Frame = { width: number; height: number } | undefined;
@@ -9,11 +10,11 @@ const ScreenFactorsContext = createContext<ScreenFactors>({ width: 1, height: 1,
 const FrameContext = createContext<Frame>(undefined);
 
 /**
- * Works the design factors out again whenever the window size changes, and rebuilds what reads them. A
- * window that is no upright phone's gets the factors of the phone-sized frame its screens are drawn in.
+ * Works the design factors out again whenever the available size changes, and rebuilds what reads them. A
+ * size that is no upright phone's gets the factors of the phone-sized frame its screens are drawn in.
  */
 export function ScreenAdaptInit({ children }: { children: ReactNode }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAvailableSize();
   const frame = phoneFrame(width, height);
   const factors = setScreenSize(frame?.width ?? width, frame?.height ?? height);
   return (

@@ -150,7 +150,9 @@ export function offerPicture(file: PageFile, log: LoggerManager): void {
         return;
       }
       const saved = await files.savePicture(fileNameOf(file), data);
-      ToastUtils.showShortToast(saved ? '图片已保存到相册' : '没有相册权限,无法保存图片');
+      // The preview says where the picture went instead of the album.
+      const savedText = files.savedPictureText ?? '图片已保存到相册';
+      ToastUtils.showShortToast(saved ? savedText : '没有相册权限,无法保存图片');
     })
     .catch((error: unknown) => {
       log.e(`picture not saved: ${errorText(error)}`);

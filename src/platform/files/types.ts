@@ -9,6 +9,8 @@ export interface FileHandOver {
    * permission, then saves it to the album. False when the coach refuses the permission.
    */
   savePicture(name: string, base64: string): Promise<boolean>;
+  /** What the coach is told once a picture is saved, where it goes elsewhere than the phone's album. */
+  readonly savedPictureText?: string;
   /** The share sheet for a text, a link or both. */
   shareText(text: string | undefined, url: string | undefined): Promise<void>;
   /**
