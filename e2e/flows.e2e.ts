@@ -829,8 +829,20 @@ describe('the client in a browser', () => {
   it('24: a tablet or landscape window draws the native screens at a phone’s size in its middle, the web application over the whole window', async () => {
     await open('tablet-window');
     await agree();
+    /** The view's box once the app has drawn itself for the window's new size (or as it is after 5 s). */
+    const settled = async (testID: string) => {
+      const deadline = Date.now() + 5000;
+      let box = await phone.byId(testID).boundingBox();
+      while (Date.now() < deadline) {
+        await phone.page.waitForTimeout(200);
+        const next = await phone.byId(testID).boundingBox();
+        if (box && JSON.stringify(next) === JSON.stringify(box)) break;
+        box = next;
+      }
+      return box;
+    };
     const inWindow = async (testID: string, width: number, height: number) => {
-      const box = await phone.byId(testID).boundingBox();
+      const box = await settled(testID);
       if (!box) throw new Error(`${testID} is not drawn`);
       expect(box.y).toBeGreaterThanOrEqual(0);
       expect(box.y + box.height).toBeLessThanOrEqual(height);
