@@ -4,6 +4,9 @@ const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 const espree = require('espree');
 
+const { existsSync } = require('node:fs');
+const { join } = require('node:path');
+
 // Native libraries are reached only through src/platform/, which also re-exports the two native views.
 const nativeOnly = [
   'jpush-react-native',
@@ -15,16 +18,75 @@ const nativeOnly = [
   'expo-camera',
   'expo-crypto',
   'expo-constants',
+  'expo-file-system',
+  'expo-sharing',
+  'expo-media-library',
+  'expo-localization',
+  'expo-splash-screen',
+  'expo-system-ui',
   'react-native-webview',
 ];
+// Native packages that any screen may use: the framework itself (below, its native doors are closed), and the
+// safe area's provider and hooks, which only measure the screen for the views that draw.
+const nativeAnywhere = ['expo', 'react-native', 'react-native-safe-area-context'];
 
-// Outside src/platform/: no native library, and texts through widget/app_text.
+// A dependency with native code that neither list names fails the lint at once: it has to be placed.
+const unplaced = Object.keys(require('./package.json').dependencies).filter(
+  (name) =>
+    !nativeOnly.includes(name) &&
+    !nativeAnywhere.includes(name) &&
+    ['android', 'ios', 'expo-module.config.json'].some((file) =>
+      existsSync(join(__dirname, 'node_modules', name, file)),
+    ),
+);
+if (unplaced.length > 0)
+  throw new Error(
+    `eslint.config.js: native packages in neither nativeOnly nor nativeAnywhere: ${unplaced.join(', ')}`,
+  );
+
+// The doors to a native module by its name, and a package's files below its public entry.
+const nativeDoors = 'Native modules are reached through their packages, behind src/platform/.';
+const belowEntries = {
+  regex: '^(@[^/]+/)?[^./@][^/]*/(.*/)?build(/|$)',
+  message: "A package's build/ files are below its public API: use its entry, behind src/platform/.",
+};
+
+const nativeDoorPaths = [
+  { name: 'react-native', importNames: ['NativeModules', 'TurboModuleRegistry'], message: nativeDoors },
+  ...['expo', 'expo-modules-core'].map((name) => ({
+    name,
+    importNames: ['requireNativeModule', 'requireOptionalNativeModule', 'requireNativeViewManager'],
+    message: nativeDoors,
+  })),
+];
+
+// Outside src/platform/: no native library nor door, and texts through widget/app_text.
 const appPaths = [
   ...nativeOnly.map((name) => ({ name, message: 'Native libraries live behind src/platform/.' })),
+  ...nativeDoorPaths,
   {
     name: 'react-native',
     importNames: ['Text', 'TextInput'],
     message: 'Use widget/app_text: texts keep their design size whatever the system font scale.',
+  },
+];
+
+/** The imports a folder may not make: `paths` as the rule takes them, and the layers above it. */
+const importRule = (folder, paths, above, banned) => [
+  'error',
+  {
+    paths,
+    patterns: [
+      ...(paths.length > 0 ? [belowEntries] : []),
+      ...(above.length === 0
+        ? []
+        : [
+            {
+              regex: banned ?? `^(\\.\\./)+(${above.join('|')})(/|$)`,
+              message: `src/${folder}/ lies below ${above.join(' and ')}.`,
+            },
+          ]),
+    ],
   },
 ];
 
@@ -56,24 +118,30 @@ module.exports = defineConfig([
   ].map(({ folder, above, banned, natives }) => ({
     files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`],
     ignores: folder === '**' ? ['src/platform/**'] : ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    // src/platform/ calls the native packages' public APIs; their native doors stay shut there too.
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: natives ? [] : appPaths,
-          patterns:
-            above.length === 0
-              ? []
-              : [
-                  {
-                    regex: banned ?? `^(\\.\\./)+(${above.join('|')})(/|$)`,
-                    message: `src/${folder}/ lies below ${above.join(' and ')}.`,
-                  },
-                ],
-        },
-      ],
+      'no-restricted-imports': importRule(folder, natives ? nativeDoorPaths : appPaths, above, banned),
     },
   })),
+  {
+    // AsyncStorage's read keeps a measured reason, written beside it, and a contract test.
+    files: ['src/platform/preferences/index.ts'],
+    rules: { 'no-restricted-imports': importRule('platform', [], ['data', 'utils']) },
+  },
+  {
+    // Beside the app, the same doors stay shut: the preview, the benchmarks, scripts and the browser flows
+    // use the packages' entries. Only the stand-ins of test/native/ play the native side.
+    files: [
+      '*.ts',
+      'dev/**/*.{ts,tsx}',
+      'bench/**/*.ts',
+      'scripts/**/*.ts',
+      'e2e/**/*.ts',
+      'test/**/*.{ts,tsx}',
+    ],
+    ignores: ['test/native/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: nativeDoorPaths, patterns: [belowEntries] }] },
+  },
   {
     // Rules that read the types, on the app and its tests: a promise nobody awaits or catches, a promise
     // where a plain value is expected, a switch that forgets a case.
@@ -152,8 +220,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // This file runs in node, as a CommonJS module.
-    files: ['eslint.config.js'],
+    // These files run in node, as CommonJS modules.
+    files: ['eslint.config.js', 'jest.config.js', 'test/native_files.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
 ]);

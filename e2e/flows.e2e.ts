@@ -826,7 +826,46 @@ describe('the client in a browser', () => {
     }
   });
 
-  it('24: a tablet or landscape window draws the native screens at a phone’s size in its middle, the web application over the whole window', async () => {
+  it("24: Android's first launch sends nothing, starts no push and keeps nothing before 同意; 不同意 leaves nothing behind", async () => {
+    await open('consent');
+    // The preview's push stand-in keeps the app's messages where a page has set this list.
+    await phone.page.addInitScript(() => {
+      window.__pushMessages = [];
+    });
+    await phone.relaunch();
+    await phone.visible(phone.byId('agreement-dialog'));
+    const later: string[] = [];
+    phone.page.on('request', (request) => later.push(request.url()));
+    await phone.page.waitForTimeout(4000);
+    // No backend request, no page of the web application, nothing else once the screen is up, and the push
+    // SDK (which reads the device's identifiers once set up) not started.
+    expect(await requestsSeen()).toEqual([]);
+    expect(later).toEqual([]);
+    expect(await phone.page.evaluate(() => window.__pushMessages)).toEqual([]);
+    expect(phone.page.frames()).toHaveLength(1);
+
+    await phone.tap(phone.page.getByText('不同意', { exact: true }));
+    await phone.visible(phone.page.getByText('应用已退出'));
+    const left = await phone.page.evaluate(() => ({
+      local: Object.keys(localStorage),
+      session: Object.keys(sessionStorage),
+      cookies: document.cookie,
+    }));
+    // Only the mark that this installation has started, which tells a reinstall apart.
+    expect(left).toEqual({ local: ['key_installed'], session: [], cookies: '' });
+    expect([await requestsSeen(), later, await phone.page.evaluate(() => window.__pushMessages)]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+    await phone.screenshot('refused-nothing-kept');
+
+    await phone.page.reload();
+    await agree();
+    expect((await phone.page.evaluate(() => window.__pushMessages))?.[0]).toBe('setup');
+  });
+
+  it('25: a tablet or landscape window draws the native screens at a phone’s size in its middle, the web application over the whole window', async () => {
     await open('tablet-window');
     await agree();
     /** The view's box once the app has drawn itself for the window's new size (or as it is after 5 s). */

@@ -24,6 +24,7 @@ import { LoggerManager } from './utils/logger_manager';
 import { ToastUtils } from './utils/toast_utils';
 import { DialogLayer } from './widget/dialog_layer';
 import { LoadingDialog } from './widget/loading_dialog';
+import { PermissionReason } from './widget/permission_reason';
 import { PageFailed } from './widget/page_failed';
 import { ToastHost } from './widget/toast_host';
 
@@ -143,6 +144,7 @@ export function MyApp() {
           />
           <DialogLayer />
           <ToastHost />
+          <PermissionReason />
           {platform().device.os === 'android' ? <NavigationBarBackdrop /> : null}
         </PageWrapper>
       </ScreenAdaptInit>

@@ -1,5 +1,6 @@
 import { cameraPermission } from '../test/native/camera';
-import { PLATFORMS } from '../test/platforms';
+import { albumPermission } from '../test/native/media_library';
+import { playAndroid, PLATFORMS } from '../test/platforms';
 import { toastHistory } from '../test/toast_history';
 import {
   androidSystem,
@@ -11,6 +12,8 @@ import {
 } from '../test/webview';
 import { WEB, START, out, app, start, flush, open, names, setUpContainerTests } from '../test/webview_page';
 import type { OperatingSystem } from './platform/device/types';
+import { runtimePermissions } from './platform/permissions';
+import { ASK_AGAIN_AFTER_MS, PermissionReasonLine, setPermissionClock } from './utils/permission_request';
 
 setUpContainerTests();
 
@@ -44,6 +47,28 @@ describe('file inputs', () => {
       expect(app.fakes.urlLauncher.asked).toEqual([]);
     },
   );
+  it('asks with its reason, and after a refusal not again on its own for 48 hours', async () => {
+    let now = Date.UTC(2027, 0, 3, 9);
+    await start({ os: 'android' });
+    setPermissionClock(() => now);
+    await open();
+    const reasons: (string | undefined)[] = [];
+    cameraPermission.onPrompt = () => reasons.push(PermissionReasonLine.current);
+    cameraPermission.answer = 'deny';
+    const tapInput = async () => {
+      await onWebView((view) => view.tapFileInput({ type: 'file', accept: 'image/*' }));
+      for (let turn = 0; turn < 6; turn += 1) await flush();
+    };
+    await tapInput();
+    now += ASK_AGAIN_AFTER_MS - 1;
+    await tapInput();
+    expect([cameraPermission.prompts, reasons]).toEqual([1, ['用于在页面中拍照上传图片']]);
+    expect(out.entries()).toContain('d:camera permission not asked: refused within 48 hours');
+    now += 1;
+    cameraPermission.answer = 'allow';
+    await tapInput();
+    expect([cameraPermission.prompts, cameraPermission.granted]).toEqual([2, true]);
+  });
 });
 
 describe('files the page offers', () => {
@@ -154,6 +179,24 @@ describe('files the page offers', () => {
       expect(await longPress('android', START, 'image/png', coach)).toBe(1);
       expect(saved()).toEqual(pictures);
       expect(toastHistory()).toEqual(toasts);
+    });
+
+    it('on android 12 asks for storage with its reason when the coach saves, even soon after a refusal', async () => {
+      playAndroid(32);
+      await start({ os: 'android', phone: { permissions: runtimePermissions } });
+      await open({ url: START, type: 1 });
+      webNetwork.files.set(`${WEB}/posters/week.png`, { body: PNG, type: 'image/png' });
+      const reasons: (string | undefined)[] = [];
+      albumPermission.onPrompt = () => reasons.push(PermissionReasonLine.current);
+      albumPermission.answer = 'deny';
+      for (const answer of ['deny', 'allow'] as const) {
+        albumPermission.answer = answer;
+        await onWebView((view) => view.longPressPicture(`${WEB}/posters/week.png`));
+        await settle();
+      }
+      expect([albumPermission.prompts, reasons]).toEqual([2, ['用于保存图片到相册', '用于保存图片到相册']]);
+      expect(toastHistory()).toEqual(['没有相册权限,无法保存图片', '图片已保存到相册']);
+      expect(saved()).toEqual([['week.png', PNG]]);
     });
 
     it('on android saves nothing that is no picture, and tells the coach', async () => {

@@ -1,8 +1,10 @@
-import { Dimensions, NativeModules } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { resetCameraPermission } from './native/camera';
 import { resetCameraDevice } from './native/camera_view';
-import { JCoreModule, JPushModule } from './native/jpush';
+import { installPushModules } from './native/jpush';
+import { resetAlbum, resetAlbumPermission } from './native/media_library';
+import { resetNotificationPermission } from './native/permissions_android';
 import { phoneFetch } from './native/phone_fetch';
 import { restorePlatform } from './platforms';
 import './setup';
@@ -18,12 +20,15 @@ if (globalThis.fetch !== phoneFetch) throw new Error('The global fetch is not ex
 
 // The push SDK's native modules, which jpush-react-native and jcore-react-native take from NativeModules
 // when they load.
-Object.assign(NativeModules, { JPushModule, JCoreModule });
+installPushModules();
 
-// The phone's camera and its permission start each test as on a new installation, and each test starts on
+// The phone's camera and the permissions start each test as on a new installation, and each test starts on
 // a phone held upright (React Native's jest window, 750 × 1334, is a tablet's).
 beforeEach(() => {
   resetCameraPermission();
+  resetNotificationPermission();
+  resetAlbumPermission();
+  resetAlbum();
   resetCameraDevice();
   Dimensions.set({ window: PHONE_WINDOW, screen: PHONE_WINDOW });
 });

@@ -10,6 +10,7 @@ import { onWebView, webViewMounts } from './webview';
 import { Nav, type RouteArgumentsOf } from '../src/framework/navigation';
 import { Get } from '../src/framework/registry';
 import type { OperatingSystem } from '../src/platform/device/types';
+import type { PlatformServices } from '../src/platform/services';
 import { JPush } from '../src/utils/jpush_manager';
 
 export const TOKEN = 'Tk+1/Secret=Value';
@@ -38,10 +39,16 @@ export function setUpContainerTests(): void {
 }
 
 export async function start(
-  options: { productType?: string; token?: string | null; os?: OperatingSystem } = {},
+  options: {
+    productType?: string;
+    token?: string | null;
+    os?: OperatingSystem;
+    phone?: Partial<PlatformServices>;
+  } = {},
 ) {
   app = await renderWithApp({
     os: options.os ?? 'android',
+    phone: options.phone,
     secrets: options.token === null ? {} : { key_login_token: options.token ?? TOKEN },
     env: withBackend(server.origin, {
       EXPO_PUBLIC_PRODUCT_TYPE: options.productType ?? '2',

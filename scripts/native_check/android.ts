@@ -102,7 +102,8 @@ function libraryManifests(): string[] {
   return found;
 }
 
-async function mergedPermissions(
+/** The permissions the Android build merges from the libraries' manifests and the app's. */
+export async function mergedPermissions(
   appManifests: string[],
 ): Promise<{ kept: string[]; sources: Map<string, string>; maxSdk: Map<string, string | undefined> }> {
   const requested = new Map<string, string>();

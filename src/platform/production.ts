@@ -5,6 +5,7 @@ import { device } from './device';
 import { fileHandOver } from './files';
 import { softKeyboard } from './keyboard';
 import { nativeProject } from './native_project';
+import { runtimePermissions } from './permissions';
 import { devicePreferences } from './preferences';
 import { pushChannel } from './push';
 import { secureRandom } from './random';
@@ -26,6 +27,7 @@ export function productionPlatform(): PlatformServices {
     cookies: webCookies,
     files: fileHandOver,
     camera: cameraPermissions,
+    permissions: runtimePermissions,
     random: secureRandom,
     nativeProject,
     softKeyboard,

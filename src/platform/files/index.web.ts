@@ -27,6 +27,10 @@ export const fileHandOver: FileHandOver = {
     // The download has taken the bytes once the click's task is over.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   },
+  // The browser saves what it downloads itself; no web view of the preview reports a file it wrote.
+  async shareWritten() {
+    throw new Error('the preview has no files of its own');
+  },
   async offerPicture() {
     return window.confirm('保存图片');
   },
@@ -34,11 +38,34 @@ export const fileHandOver: FileHandOver = {
     await this.shareFile(name, undefined, base64);
     return true;
   },
+  // The preview's "native" download: the browser's own fetch, without the page's cookies; CORS still applies.
+  async downloadPicture(url) {
+    const answer = await fetch(url, { credentials: 'omit' });
+    if (!answer.ok) throw new Error(`the picture's host answered ${String(answer.status)}`);
+    const blob = await answer.blob();
+    const uri = URL.createObjectURL(blob);
+    const head = btoa(String.fromCharCode(...new Uint8Array(await blob.slice(0, 16).arrayBuffer())));
+    return { uri, head, type: blob.type || undefined };
+  },
+  async savePictureFile(uri, name) {
+    const link = document.createElement('a');
+    link.href = uri;
+    link.download = name;
+    link.click();
+    return true;
+  },
   savedPictureText: '图片已由浏览器下载;手机会把它保存到相册',
   // Downloads are the browser's: the app keeps no page files of its own.
   async clearPageFiles() {},
   async shareText(text, url) {
     if (typeof navigator.share !== 'function') throw new Error('this browser has no share sheet');
-    await navigator.share({ text, url });
+    try {
+      await navigator.share({ text, url });
+      return true;
+    } catch (error) {
+      // The browser's sheet left without a share.
+      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      throw error;
+    }
   },
 };

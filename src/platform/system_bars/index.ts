@@ -1,16 +1,7 @@
-import { requireNativeModule } from 'expo';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'react-native';
 
-import { errorText } from '../../base/error_text';
-
 import type { SystemBars } from './types';
-
-// expo-navigation-bar's native module itself (NavigationBarModule.kt registers it as "ExpoNavigationBar"):
-// the package's JavaScript keeps a stack of styles and a colour-scheme listener the app never uses (about
-// 6 KiB of bytecode) around this one call.
-interface NavigationBarModule {
-  setStyle(style: 'light' | 'dark'): Promise<void>;
-}
 
 export const systemBars: SystemBars = {
   setStatusBarTransparentDark() {
@@ -19,9 +10,9 @@ export const systemBars: SystemBars = {
     StatusBar.setBackgroundColor('transparent');
   },
   setNavigationBarLight() {
-    // The style names the buttons' colour (NavigationBarModule.kt: "dark content -> light background").
-    requireNativeModule<NavigationBarModule>('ExpoNavigationBar')
-      .setStyle('dark')
-      .catch((error: unknown) => console.debug(`navigation bar not styled: ${errorText(error)}`));
+    // The style names the buttons' colour (NavigationBarModule.kt: "dark content -> light background"). The
+    // package drops the native call's promise, which fails only without a current activity (its
+    // throwingActivity): the app asks at start, from the activity's own React instance.
+    NavigationBar.setStyle('dark');
   },
 };
