@@ -7,7 +7,7 @@ const espree = require('espree');
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
-// Native libraries are reached only through src/platform/, which also re-exports the two native views.
+// Native libraries are reached only through src/platform/, which also re-exports their native views.
 const nativeOnly = [
   'jpush-react-native',
   'jcore-react-native',
@@ -25,6 +25,7 @@ const nativeOnly = [
   'expo-splash-screen',
   'expo-system-ui',
   'react-native-webview',
+  'react-native-screens',
 ];
 // Native packages that any screen may use: the framework itself (below, its native doors are closed), and the
 // safe area's provider and hooks, which only measure the screen for the views that draw.

@@ -136,6 +136,21 @@ const appNativeModules = {
       asks: "requireNativeModule('ExpoMediaLibraryNext')",
       importedBy: { 'expo-media-library/build/index.js': './ExpoMediaLibraryNext' },
     },
+    // react-native-screens' native views: its ScreenStack and Screen run above them.
+    {
+      standIn: 'screen_stack.ts',
+      replaces: 'react-native-screens/src/fabric/ScreenStackNativeComponent.ts',
+      asks: "codegenNativeComponent<NativeProps>('RNSScreenStack'",
+      importedBy: {
+        'react-native-screens/src/components/ScreenStack.tsx': '../fabric/ScreenStackNativeComponent',
+      },
+    },
+    {
+      standIn: 'screens.tsx',
+      replaces: 'react-native-screens/src/fabric/ScreenNativeComponent.ts',
+      asks: "codegenNativeComponent<NativeProps>('RNSScreen'",
+      importedBy: { 'react-native-screens/src/components/Screen.tsx': '../fabric/ScreenNativeComponent' },
+    },
     // React Native's Alert and Share on Android: their specs re-export the TurboModules they ask for.
     {
       standIn: 'dialog_manager.ts',

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar, AppBarAction, BackButton } from './appbar';
 import { Nav } from './framework/navigation';
 import { useGetBuilder } from './framework/use_get_builder';
-import { useRouteEntry } from './framework/stack_view';
+import { useRouteEntry, useSwipeBack } from './framework/stack_view';
 import { useScreenFactors } from './framework/use_screen_adapt';
 import { platform } from './platform/services';
 import { colors } from './theme/colors';
@@ -23,7 +23,7 @@ import {
 import { Notice } from './widget/notice';
 import { channelScript } from './web_container/channel_protocol';
 import { appBarTitle } from './web_container/coach_web_app';
-import { backControl } from './web_container/container_back';
+import { backControl, routeMayClose } from './web_container/container_back';
 import { useKeyboardOverlap } from './web_container/keyboard_overlap';
 import { webViewAdapter } from './web_container/web_view_adapter';
 import { ProgressBar } from './web_container/progress_bar';
@@ -51,13 +51,6 @@ function pageOwnsTouch(event?: GestureResponderEvent): boolean {
   return false;
 }
 
-// iOS: a swipe from the left edge where the page has no history of its own, which WKWebView's history swipe
-// leaves alone, asks the container's back decision, as Android's back key does. The strip it starts in is
-// drawn only then, and over the web view, so one swipe never reaches WKWebView's own gesture too. Its width,
-// and how far the finger must go.
-const EDGE_WIDTH = 20;
-const EDGE_SWIPE = 60;
-
 /** The web container of "/home": the coach web application signed in, or one page by URL. */
 export function WebViewPage() {
   const route = useRouteEntry();
@@ -66,7 +59,6 @@ export function WebViewPage() {
   useScreenFactors();
   const insets = useSafeAreaInsets();
   const webView = useRef<WebViewHandle>(null);
-  const swipeStart = useRef(0);
   const keyboard = useKeyboardOverlap(insets.bottom);
   const [script] = useState(() =>
     channelScript([...state.javascriptChannels], platform().device.os === 'android'),
@@ -92,6 +84,9 @@ export function WebViewPage() {
   }, [state]);
 
   useEffect(() => Nav.onWillPop(route.key, () => state.backDecision()), [state, route.key]);
+  // iOS's back swipe from the left edge closes the container where the back key would, and only where the
+  // page has no history: there WKWebView's own swipe goes back in the page instead.
+  useSwipeBack(!state.canGoBack && routeMayClose(state));
 
   // A container made beneath the splash is shown once its route joins the stack.
   const onStack = Nav.has(route.key);
@@ -215,19 +210,6 @@ export function WebViewPage() {
           />
         ) : null}
         <ProgressBar state={state} />
-        {platform().device.os === 'ios' && stackIndex > 0 && !state.canGoBack ? (
-          <View
-            style={styles.edge}
-            testID="edge-swipe"
-            onStartShouldSetResponder={() => true}
-            onResponderGrant={(event: GestureResponderEvent) =>
-              (swipeStart.current = event.nativeEvent.pageX)
-            }
-            onResponderRelease={(event: GestureResponderEvent) =>
-              event.nativeEvent.pageX - swipeStart.current >= EDGE_SWIPE && Nav.systemBack()
-            }
-          />
-        ) : null}
       </View>
     </View>
   );
@@ -237,5 +219,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   webView: { flex: 1 },
-  edge: { position: 'absolute', top: 0, bottom: 0, left: 0, width: EDGE_WIDTH },
 });

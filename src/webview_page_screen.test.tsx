@@ -3,6 +3,7 @@ import { DeviceEventEmitter, Keyboard, StyleSheet } from 'react-native';
 
 import { AndroidSoftInput } from '../test/native/soft_input';
 import { touchGesture } from '../test/native/responder';
+import { nativeStack } from '../test/native/screens';
 import { deviceInsets } from '../test/native/safe_area';
 import { PLATFORMS } from '../test/platforms';
 import { commands, holdNetwork, onWebView, topWebView, webViewMounts } from '../test/webview';
@@ -240,42 +241,37 @@ describe('back', () => {
     expect(commands()).not.toContain('goBack');
   });
 
-  describe('the iOS swipe from the left edge', () => {
-    const edge = () => screen.queryAllByTestId('edge-swipe');
-    const swipe = (pageX: [number, number]) => {
-      const strip = edge().at(-1);
-      if (!strip) throw new Error('no edge strip');
-      return touchGesture(strip, { moves: 3, pageX });
-    };
-
-    it('closes a page container whose page has no history, once it goes far enough', async () => {
+  describe("iOS's back swipe", () => {
+    it('closes a page container whose page has no history; a tap or a scroll at the left edge is the page’s', async () => {
       await start({ os: 'ios' });
       await open();
       await openOverHome({ url: 'https://x.example/a', type: 1 });
-      expect(swipe([2, 40]).responder).toBe('edge-swipe');
-      await flush();
+      // Nothing lies over the page's edge: a touch there, still or moving, is the web view's.
+      for (const moves of [0, 3]) {
+        expect(touchGesture(top(), { moves, pageX: [2, 120] })).toEqual({
+          responder: undefined,
+          targetCancelled: false,
+        });
+      }
       expect(names()).toEqual(['/home', '/home']);
-      swipe([2, 120]);
+      const clears = app.fakes.cookies.clears;
+      expect(nativeStack().swipe({ distance: 250 }).outcome).toBe('closed');
       await flush();
+      // Closed as a back closes it: its route goes, and its web views' cookies with it.
       expect(names()).toEqual(['/home']);
+      expect(app.fakes.cookies.clears).toBe(clears + 1);
     });
 
-    it("is WKWebView's own where the page has history, and the root container has none", async () => {
+    it("is WKWebView's own where the page has history, and nothing on the root container", async () => {
       await start({ os: 'ios' });
       await open();
-      expect(edge()).toHaveLength(0);
+      expect(nativeStack().swipe({ distance: 250 }).outcome).toBe('page');
       await openOverHome({ url: 'https://x.example/a', type: 1 });
       await onWebView((view) => view.navigate('https://x.example/b'));
       await flush();
-      // The strip is gone: a swipe is the web view's history swipe alone, and the container stays.
-      expect(edge()).toHaveLength(0);
-    });
-
-    it('is not there on Android, whose back key asks the decision', async () => {
-      await start({ os: 'android' });
-      await open();
-      await openOverHome({ url: 'https://x.example/a', type: 1 });
-      expect(edge()).toHaveLength(0);
+      // The stack takes no touch: the swipe is the web view's history swipe alone, and the container stays.
+      expect(nativeStack().swipe({ distance: 250 }).outcome).toBe('page');
+      expect(names()).toEqual(['/home', '/home']);
     });
   });
 

@@ -197,7 +197,7 @@ export class WebViewPageState extends Controller {
     const before = this.canGoBack;
     const { shown } = this._apply({ type: 'navigation', url, loading, canGoBack });
     if (shown !== undefined) this._pageShown(shown);
-    // The iOS edge swipe is the container's only where the page has no history.
+    // iOS's back swipe closes the container only where the page has no history.
     else if (before !== this.canGoBack) this.update();
   }
 
