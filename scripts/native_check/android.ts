@@ -285,10 +285,10 @@ export async function androidChecks(dir: string, build: Build): Promise<Check[]>
   const activityBackground = read(join(app, 'src/main/res/values/colors.xml')).match(
     /<color name="activityBackground">([^<]*)<\/color>/,
   )?.[1];
-  const mainActivity = list<Xml>(list<Xml>(manifest.application)[0]?.activity).find(
+  const activityEntry = list<Xml>(list<Xml>(manifest.application)[0]?.activity).find(
     (activity) => attrs(activity)['android:name'] === '.MainActivity',
   );
-  const handled = (attrs(mainActivity)['android:configChanges'] ?? '').split('|');
+  const handled = (attrs(activityEntry)['android:configChanges'] ?? '').split('|');
   checks.push(
     expect(
       'android follows the system mode with the light look',
