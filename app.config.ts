@@ -73,8 +73,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version,
     orientation: 'portrait',
     icon: './assets/icon.png',
-    // The screens have one light look; declaring it keeps the system from switching them to dark.
-    userInterfaceStyle: 'light',
+    // The mode follows the system (the system's own dialogs, keyboards and pickers, and what React Native's
+    // Appearance reports), and the screens keep their one light look in both: their texts, fields and pages
+    // name their colours, and the window behind them is white (expo-system-ui: Android's windowBackground,
+    // iOS's root view, which is black in the dark mode otherwise). A change of mode restarts nothing: the
+    // Android activity handles uiMode itself (the template's configChanges), so the page is not reloaded.
+    userInterfaceStyle: 'automatic',
+    backgroundColor: '#FFFFFF',
     ios: {
       supportsTablet: false,
       bundleIdentifier: 'example.lanyue.coach',
@@ -88,6 +93,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         NSPhotoLibraryUsageDescription: '上传图片需要访问相册',
         // A long press on a page's picture offers to save it to Photos; without this text iOS ends the app.
         NSPhotoLibraryAddUsageDescription: '保存图片需要访问相册',
+        // Dark icons over the white app bars in both modes: the default style turns them white in the dark.
+        UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
       },
     },
     android: {

@@ -27,6 +27,7 @@ const nativeOnly = [
   'expo-system-ui',
   'react-native-webview',
   'react-native-screens',
+  'react-native-avoid-softinput',
 ];
 // Native packages that any screen may use: the framework itself (below, its native doors are closed), and the
 // safe area's provider and hooks, which only measure the screen for the views that draw.

@@ -174,6 +174,15 @@ const appNativeModules = {
       askedIn: 'react-native/src/private/specs_DEPRECATED/modules/NativeShareModule.js',
       importedBy: { 'react-native/Libraries/Share/Share.js': './NativeShareModule' },
     },
+    // react-native-avoid-softinput's module, whose Android side sends the IME inset's changes.
+    {
+      standIn: 'soft_input.ts',
+      replaces: 'react-native-avoid-softinput/src/NativeAvoidSoftInputModule.ts',
+      asks: "TurboModuleRegistry.get<Spec>('AvoidSoftInput')",
+      importedBy: {
+        'react-native-avoid-softinput/src/AvoidSoftInputModule.ts': './NativeAvoidSoftInputModule',
+      },
+    },
     // React Native's Android permissions, which PermissionsAndroid asks the notification permission through.
     {
       standIn: 'permissions_android.ts',

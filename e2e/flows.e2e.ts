@@ -963,4 +963,49 @@ describe('the client in a browser', () => {
     await phone.page.getByText('lessons is undefined', { exact: false }).waitFor();
     await phone.screenshot('reports');
   });
+
+  it('28: a tablet or landscape window draws the native screens at a phone’s size in its middle, the web application over the whole window', async () => {
+    await open('tablet-window');
+    await agree();
+    /** The view's box once the app has drawn itself for the window's new size (or as it is after 5 s). */
+    const settled = async (testID: string) => {
+      const deadline = Date.now() + 5000;
+      let box = await phone.byId(testID).boundingBox();
+      while (Date.now() < deadline) {
+        await phone.page.waitForTimeout(200);
+        const next = await phone.byId(testID).boundingBox();
+        if (box && JSON.stringify(next) === JSON.stringify(box)) break;
+        box = next;
+      }
+      return box;
+    };
+    const inWindow = async (testID: string, width: number, height: number) => {
+      const box = await settled(testID);
+      if (!box) throw new Error(`${testID} is not drawn`);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(height);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      return box;
+    };
+    for (const [width, height, name] of [
+      [800, 1280, 'tablet'],
+      [1280, 800, 'landscape'],
+    ] as const) {
+      await phone.page.setViewportSize({ width, height });
+      await phone.visible(phone.byId('LoginPage'));
+      // The login screen at a phone's size, centred, its button in full sight and within reach.
+      const button = await inWindow('login-button', width, height);
+      expect(Math.abs(button.x + button.width / 2 - width / 2)).toBeLessThanOrEqual(2);
+      expect(button.width).toBeLessThan(400);
+      await inWindow('phone-input', width, height);
+      await phone.screenshot(`${name}-login`);
+    }
+    await phone.page.setViewportSize({ width: 800, height: 1280 });
+    await signIn();
+    // The web application fills the window.
+    const page = await phone.byId('webview-frame').boundingBox();
+    expect(page?.width).toBe(800);
+    await phone.screenshot('tablet-home');
+  });
 });

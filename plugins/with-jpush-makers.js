@@ -2,8 +2,9 @@
 // connection soon after it leaves the screen; with the app swiped away only the maker's channel reaches it.
 // The push SDK supports each maker through a vendor plugin of the SDK's own version. Each maker is a build
 // setting read from the build environment, never an EXPO_PUBLIC_* variable, so that no key reaches the
-// JavaScript bundle or the app config embedded in the app; a maker without keys is left out entirely, and
-// with none the native projects are what they are without this plugin.
+// JavaScript bundle or the app config embedded in the app; a maker without keys is left out entirely. The
+// notification channels are made in every build: the backend names one for every push, and Android 8+
+// shows a push that names a channel the app never created in the SDK's default channel, or not at all.
 const {
   withAppBuildGradle,
   withDangerousMod,
@@ -341,12 +342,12 @@ function withChannels(config, channels) {
 
 function withJPushMakers(config, props = {}) {
   const makers = configuredMakers(process.env);
+  config = withChannels(config, props.channels ?? []);
   if (makers.length === 0) return config;
   config = withAppGradle(config, makers);
   config = withRootGradle(config, makers);
   const huawei = makers.find(({ name }) => name === 'huawei');
-  if (huawei) config = withAgconnectJson(config, huawei.file);
-  return withChannels(config, props.channels ?? []);
+  return huawei ? withAgconnectJson(config, huawei.file) : config;
 }
 
 module.exports = withJPushMakers;

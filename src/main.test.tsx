@@ -1,10 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { captureConsole, type ConsoleCapture } from '../test/console_capture';
 import { freshProcess } from '../test/fresh_process';
 import { renderWithApp } from '../test/render_with_app';
 import { Preferences } from './data/cache/preferences';
+import { AppHost } from './framework/app_runner';
+import { PreferencesLockedError } from './platform/preferences/types';
 import { Dialogs } from './framework/dialogs';
 import { Nav } from './framework/navigation';
 import { Get } from './framework/registry';
@@ -44,6 +46,26 @@ describe('start-up', () => {
     await expect(main()).rejects.toThrow('cannot open');
     expect(fakes.systemBars.calls).toEqual([]);
     expect(() => Get.find(Preferences)).toThrow('not found');
+  });
+
+  it('started before the phone was first unlocked, goes on once the app becomes active', async () => {
+    const fakes = freshProcess({ os: 'ios', preferences: { UserFirstInApp: true } });
+    fakes.preferences.failLoad = new PreferencesLockedError('Failed to read storage file.');
+    render(<AppHost />);
+    let started = false;
+    await act(async () => {
+      void main().then(() => (started = true));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(started).toBe(false);
+    expect(screen.queryByTestId('LoginPage')).toBeNull();
+    fakes.preferences.failLoad = undefined;
+    await act(async () => {
+      fakes.device.foreground();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(started).toBe(true);
+    expect(await screen.findByTestId('LoginPage')).toBeTruthy();
   });
 });
 
@@ -162,6 +184,45 @@ describe('screen readers', () => {
   });
 });
 
+describe('screens of every size', () => {
+  const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const windowOf = (width: number, height: number) =>
+    act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } }));
+
+  it.each([
+    // [window, width, height, the frame's size or none, the factor of the design units]
+    ['a phone held upright', 390, 844, undefined, 390 / 375],
+    ['a tablet in landscape', 1280, 800, [375, 763], 1],
+    ['a tablet held upright', 800, 1280, [375, 763], 1],
+    ['a phone in a landscape window', 800, 360, [375, 360], 360 / 763],
+  ] as const)(
+    'on %s draws the login screen in its frame at a phone’s scale, and the web container over the window',
+    async (_, width, height, frame, factor) => {
+      windowOf(width, height);
+      await renderWithApp({ os: 'ios' });
+      expect(await screen.findByTestId('LoginPage')).toBeTruthy();
+      const box = screen.queryByTestId('screen-frame');
+      expect(box && [style('screen-frame').width, style('screen-frame').height]).toEqual(frame ?? null);
+      expect(StyleSheet.flatten(screen.getByText('登录').props.style).fontSize).toBeCloseTo(16 * factor);
+
+      act(() => Nav.replaceAll('/home', { url: 'https://example.com/', type: 1 }));
+      expect(await screen.findByTestId('WebViewPage')).toBeTruthy();
+      expect(screen.queryByTestId('screen-frame')).toBeNull();
+    },
+  );
+
+  it('follows a window that turns: the same screen in a frame, then filling it again', async () => {
+    await renderWithApp({ os: 'ios' });
+    expect(await screen.findByTestId('LoginPage')).toBeTruthy();
+    windowOf(1280, 800);
+    expect(screen.getByTestId('screen-frame')).toBeTruthy();
+    windowOf(800, 1280);
+    expect(screen.getByTestId('screen-frame')).toBeTruthy();
+    windowOf(390, 844);
+    expect(screen.queryByTestId('screen-frame')).toBeNull();
+  });
+});
+
 describe('feedback overlays', () => {
   it('fades the loading overlay in, and keeps its box inset by the current screen factors', async () => {
     const screenOf = (width: number) =>
@@ -174,8 +235,8 @@ describe('feedback overlays', () => {
     expect(StyleSheet.flatten(screen.getByTestId('dialog-route').props.style).opacity).toBe(0);
     const inset = () => StyleSheet.flatten(screen.getByTestId('loading-dialog').props.style).marginHorizontal;
     expect(inset()).toBeCloseTo(120, 0);
-    screenOf(750);
-    expect(inset()).toBeCloseTo(240, 0);
+    screenOf(500);
+    expect(inset()).toBeCloseTo(160, 0);
     screenOf(375);
     act(() => dismissLoading());
   });

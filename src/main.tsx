@@ -10,7 +10,7 @@ import type { RouteName } from './framework/navigation';
 import { StackModel } from './framework/stack_model';
 import { StackView, useRouteEntry, type PageFailure } from './framework/stack_view';
 import { Get } from './framework/registry';
-import { ScreenAdaptInit } from './framework/use_screen_adapt';
+import { PhoneFrame, ScreenAdaptInit } from './framework/use_screen_adapt';
 import { SplashBinding } from './pages/splash/splash_binding';
 import { SplashPage } from './pages/splash/splash_page';
 import { platform } from './platform/services';
@@ -67,8 +67,25 @@ function bound(Page: ComponentType, binding: Bindings | undefined): ComponentTyp
   };
 }
 
-// The first page is not built from the route table: the initial binding has already run for it.
-const pages: Record<RouteName, ComponentType> = { '/': SplashPage, ...AppPages.boundPages(bound) };
+/** A page drawn at a phone's size in the middle of a tablet's or a landscape window. */
+function framed(Page: ComponentType): ComponentType {
+  return function FramedPage() {
+    return (
+      <PhoneFrame>
+        <Page />
+      </PhoneFrame>
+    );
+  };
+}
+
+// The first page is not built from the route table: the initial binding has already run for it. The web
+// container fills the window, whatever its shape: the web application lays itself out.
+const pages = Object.fromEntries(
+  Object.entries({ '/': SplashPage, ...AppPages.boundPages(bound) }).map(([name, page]) => [
+    name,
+    name === '/home' ? page : framed(page),
+  ]),
+) as Record<RouteName, ComponentType>;
 
 /**
  * Whether a press lands on a text field of the browser preview. There a field is a page element that takes

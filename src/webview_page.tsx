@@ -105,8 +105,8 @@ export function WebViewPage() {
     if (platform().device.os === 'android') platform().systemBars.setStatusBarTransparentDark();
   }, []);
 
-  // The screens are light only (app.config.ts), so the colour scheme is no dependency: dark mode coming on
-  // at dusk must not reload a half-filled form. The keyboard changes neither dimension: React Native's
+  // The mode follows the system, but the screens keep their one look in both (app.config.ts), so the colour
+  // scheme is no dependency: dark mode coming on at dusk must not reload a half-filled form. The keyboard changes neither dimension: React Native's
   // window size is the resources' display metrics on Android (DisplayMetricsHolder.kt) and the window's
   // bounds on iOS, neither of which an open keyboard changes.
   const { width, height } = useWindowDimensions();
@@ -132,7 +132,7 @@ export function WebViewPage() {
   ) : null;
 
   return (
-    <View style={styles.page} testID="WebViewPage">
+    <View style={styles.page} onLayout={keyboard.onPageLayout} testID="WebViewPage">
       <AppBar
         title={appBarTitle(GlobalConfig.PRODUCT_TYPE)}
         leading={leading}
@@ -149,7 +149,7 @@ export function WebViewPage() {
         onLayout={keyboard.onBodyLayout}
         testID="webview-body"
       >
-        {viewSource ? (
+        {viewSource && !state.views.stopped ? (
           // Android draws the view as a platform surface by itself; there is no composition mode to pick.
           <WebView
             key={state.views.generation}

@@ -11,6 +11,7 @@ import {
   start,
   flush,
   open,
+  openOverHome,
   webViews,
   top,
   post,
@@ -48,6 +49,22 @@ describe('channels', () => {
     expect(UserModelRepository.getLoginToken()).toBeUndefined();
     expect(app.fakes.push.methods).toContain('deleteAlias');
     expect(out.entries()).toContain('d:appLogoutCallback');
+  });
+
+  it.each([
+    ['a page the web application opened as a window', 'window'],
+    ['a scanned page over home', 'scan'],
+  ] as const)('appLogoutCallback from %s replaces every route with the login screen', async (_, how) => {
+    await start();
+    await open();
+    if (how === 'window') {
+      await onWebView((view) => view.openWindow(`${WEB}/#/notice?id=3`));
+      await onWebView();
+    } else await openOverHome({ url: `${WEB}/#/sign?id=1`, type: 1 });
+    expect(names()).toEqual(['/home', '/home']);
+    await post('appLogoutCallback', '');
+    expect(names()).toEqual(['/login']);
+    expect(webViews()).toHaveLength(0);
   });
 
   it.each([

@@ -1,7 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PLATFORMS } from '../test/platforms';
-import { commands, liveWindowViews, onWebView, topWebView, webNetwork, webViewMounts } from '../test/webview';
+import {
+  blankWindowsTimeOut,
+  commands,
+  liveWindowViews,
+  onWebView,
+  topWebView,
+  webNetwork,
+  webViewMounts,
+} from '../test/webview';
 import {
   TOKEN,
   WEB,
@@ -20,6 +28,7 @@ import {
   setUpContainerTests,
 } from '../test/webview_page';
 import { Nav } from './framework/navigation';
+import { REPEATED_DEATH_MS } from './web_container/view_renewal';
 
 setUpContainerTests();
 
@@ -202,6 +211,29 @@ describe('navigation requests', () => {
   });
 });
 
+/** The app's clock alone, faked: the native side and the timers keep the real ones. */
+function appClock() {
+  jest.useFakeTimers({
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
+  });
+  return { pass: (ms: number) => jest.setSystemTime(Date.now() + ms) };
+}
+
 describe('new windows, dead pages and failed loads', () => {
   const notice = () => screen.queryByTestId('load-error');
 
@@ -246,6 +278,29 @@ describe('new windows, dead pages and failed loads', () => {
     },
   );
 
+  it.each(PLATFORMS)(
+    'on %s leaves no hidden view for a window opened empty and written by the page',
+    async (os) => {
+      await start({ os });
+      await open();
+      // window.open() with no URL, whose document the page then writes: no navigation follows.
+      await onWebView((view) => view.openWindow());
+      expect(names()).toEqual(['/home']);
+      if (os === 'ios') {
+        // WKWebView asks with no URL: the window is reported as about:blank, and none is made.
+        expect(out.entries()).toContain('d:new window refused: about scheme');
+        expect(liveWindowViews()).toBe(0);
+        return;
+      }
+      // Android made a view for it, on the page's renderer, that nothing will ever show.
+      expect(liveWindowViews()).toBe(1);
+      blankWindowsTimeOut();
+      expect(liveWindowViews()).toBe(0);
+      await onWebView((view) => view.processGone());
+      expect(out.entries().filter((line) => line.includes('process gone'))).toHaveLength(1);
+    },
+  );
+
   it.each([['javascript:alert(1)'], ['tel:10010'], ['file:///etc/hosts']])(
     'opens no window for %s',
     async (targetUrl) => {
@@ -272,7 +327,9 @@ describe('new windows, dead pages and failed loads', () => {
       expect(first).toEqual({ uri: START, headers });
       await onWebView((view) => view.navigate(lesson));
       await onWebView((view) => view.route(`${WEB}/#/lesson/2`));
+      const clock = appClock();
       await onWebView((view) => view.processGone());
+      clock.pass(REPEATED_DEATH_MS);
       await onWebView((view) => view.processGone());
       // The coach web application's page last shown, with the container's headers.
       const shown = { uri: `${WEB}/#/lesson/2`, headers };
@@ -280,6 +337,7 @@ describe('new windows, dead pages and failed loads', () => {
       expect(topWebView().requests).toEqual([{ url: `${WEB}/#/lesson/2`, headers }]);
       // A page on another site is not opened again: the first page is.
       await onWebView((view) => view.navigate('https://x.example/news'));
+      clock.pass(REPEATED_DEATH_MS);
       await onWebView((view) => view.processGone());
       expect(webViewMounts.at(-1)).toEqual(first);
       expect(topWebView().requests).toEqual([{ url: START, headers }]);
@@ -289,6 +347,46 @@ describe('new windows, dead pages and failed loads', () => {
         `w:web page process gone (${what}): the first page is loaded again`,
       ]);
       expect(out.written().join('\n')).not.toContain(TOKEN);
+    },
+  );
+
+  it.each([
+    ['android', 'renderer'],
+    ['ios', 'content process'],
+  ] as const)(
+    'on %s shows the load-error notice when its %s ends again within seconds, and 重新加载 opens the page',
+    async (os, what) => {
+      await start({ os });
+      await open();
+      await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
+      const clock = appClock();
+      await onWebView((view) => view.processGone());
+      clock.pass(REPEATED_DEATH_MS - 1000);
+      await onWebView((view) => view.processGone());
+      await flush();
+      // No view is made for it: the notice stands in its place.
+      expect(webViews()).toHaveLength(0);
+      expect(notice()).not.toBeNull();
+      expect(webViewMounts).toHaveLength(2);
+      expect(out.entries()).toContain(
+        `w:web page process gone (${what}) again within seconds: the page shown waits for 重新加载`,
+      );
+      fireEvent.press(screen.getByTestId('load-error-retry'));
+      await flush();
+      await onWebView();
+      expect(notice()).toBeNull();
+      expect(topWebView().url).toBe(`${WEB}/#/lesson/1`);
+      expect(webViewMounts).toHaveLength(3);
+      // Dying once more at once, it waits again; later, a death is given a new view as before.
+      await onWebView((view) => view.processGone());
+      await flush();
+      expect(webViews()).toHaveLength(0);
+      fireEvent.press(screen.getByTestId('load-error-retry'));
+      await flush();
+      clock.pass(REPEATED_DEATH_MS);
+      await onWebView((view) => view.processGone());
+      await flush();
+      expect([webViews().length, webViewMounts.length]).toEqual([1, 5]);
     },
   );
 

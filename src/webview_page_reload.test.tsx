@@ -198,7 +198,7 @@ describe('logging', () => {
     },
   );
 
-  it('keeps a finished page when the system turns dark: the screens are light only', async () => {
+  it('keeps a finished page when the system turns dark: the screens keep their look in both modes', async () => {
     await start();
     await open();
     jest.mocked(useColorScheme).mockReturnValue('dark');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Keyboard, StyleSheet } from 'react-native';
 
-import { AndroidKeyboard } from '../test/native/keyboard';
+import { AndroidSoftInput } from '../test/native/soft_input';
 import { touchGesture } from '../test/native/responder';
 import { nativeStack } from '../test/native/screens';
 import { deviceInsets } from '../test/native/safe_area';
@@ -44,55 +44,91 @@ describe('touches', () => {
 });
 
 describe('keyboard', () => {
-  const SCREEN = { width: 360, height: 800, navigationBar: 48 };
+  const SCREEN = { screenHeight: 800, top: 0, height: 800, navigationBar: 48, density: 2 };
   const APP_BAR_BOTTOM = 80;
-  const KEYBOARD = 348; // from the screen's bottom edge, over the navigation bar
   const body = () => screen.getByTestId('webview-body');
-  /** The platform lays the body out: under the app bar, to the bottom of the root view. */
-  const layOut = (rootHeight: number) => {
-    const layout = { x: 0, y: APP_BAR_BOTTOM, width: 360, height: rootHeight - APP_BAR_BOTTOM };
-    // Straight to the view's layout handler: the testing library's fireEvent takes a view that refuses
-    // touches for one that takes no events at all.
-    act(() => (body().props.onLayout as (event: unknown) => void)({ nativeEvent: { layout } }));
+  // Straight to the views' layout handlers: the testing library's fireEvent takes a view that refuses
+  // touches for one that takes no events at all.
+  const layOut = (testID: string, layout: { y: number; height: number }) =>
+    act(() =>
+      (screen.getByTestId(testID).props.onLayout as (event: unknown) => void)({
+        nativeEvent: { layout: { x: 0, width: 360, ...layout } },
+      }),
+    );
+  /** The platform lays the page out over the window, and the body under the app bar to its end. */
+  const window = (height: number) => {
+    layOut('WebViewPage', { y: 0, height });
+    layOut('webview-body', { y: APP_BAR_BOTTOM, height: height - APP_BAR_BOTTOM });
   };
   /** How far the web view stops short of the body's end. */
   const margin = () => StyleSheet.flatten(top().props.style).marginBottom ?? 0;
+  /** The IME inset's change settles (the library sends it 250 ms after the last dispatch). */
+  const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 260)));
 
-  beforeEach(() => Object.assign(deviceInsets, { top: 24, bottom: SCREEN.navigationBar }));
   afterEach(() => Object.assign(deviceInsets, { top: 0, bottom: 0 }));
 
+  it('on Android follows the keyboard as it opens, grows, shrinks and closes; the page does not reload', async () => {
+    Object.assign(deviceInsets, { top: 24, bottom: SCREEN.navigationBar });
+    await start({ os: 'android' });
+    await open();
+    window(SCREEN.height);
+    const bodyStyle = StyleSheet.flatten(body().props.style);
+    const ime = new AndroidSoftInput(SCREEN);
+    // [the keyboard's height on the screen (over the navigation bar), the web view's margin]
+    for (const [keyboard, expected] of [
+      [348, 300], // the pad opens
+      [438, 390], // the emoji panel, or a maker's secure keyboard, while it stays open
+      [298, 250], // back to a smaller pad: no blank band
+      [0, 0], // closed
+    ] as const) {
+      ime.keyboardHeight(keyboard);
+      await settled();
+      expect(margin()).toBe(expected);
+    }
+    expect(StyleSheet.flatten(body().props.style)).toEqual(bodyStyle);
+    await onWebView();
+    expect(commands()).toEqual([]);
+    expect(webViewMounts).toHaveLength(1);
+  });
+
   it.each([
-    // [how the window meets the keyboard, the root's height with the keyboard open, the web view's margin]
-    ['edge to edge: the window keeps its size', SCREEN.height, KEYBOARD - SCREEN.navigationBar],
-    ['the window itself shrinks to the keyboard', SCREEN.height - KEYBOARD, 0],
-  ])(
-    'on Android (%s) the web view ends at the keyboard, the body keeps its size, the page does not reload',
-    async (_case, rootHeight, expected) => {
-      await start({ os: 'android' });
-      await open();
-      layOut(SCREEN.height);
-      const bodyStyle = StyleSheet.flatten(body().props.style);
-      const keyboard = new AndroidKeyboard(SCREEN);
-      keyboard.show(KEYBOARD);
-      layOut(rootHeight);
-      expect(margin()).toBe(expected);
-      expect(StyleSheet.flatten(body().props.style)).toEqual(bodyStyle);
-      // A change of height while it stays open is not reported: the view stays as it is.
-      keyboard.show(KEYBOARD + 40);
-      expect(margin()).toBe(expected);
-      keyboard.hide();
-      layOut(SCREEN.height);
-      expect(margin()).toBe(0);
-      await onWebView();
-      expect(commands()).toEqual([]);
-      expect(webViewMounts).toHaveLength(1);
-    },
-  );
+    // [the window on the screen, its bottom inset, the keyboard on the screen, the web view's margin]
+    ['split screen, the lower window', { top: 404, height: 396 }, 48, 348, 300],
+    ['split screen, the upper window', { top: 0, height: 396 }, 0, 348, 0],
+    ['a freeform window the keyboard covers in part', { top: 250, height: 400 }, 0, 348, 198],
+    ['landscape', { screenHeight: 360, top: 0, height: 360 }, 48, 248, 200],
+  ])('on Android in %s the web view ends at the keyboard', async (_, place, bottom, keyboard, expected) => {
+    Object.assign(deviceInsets, { bottom });
+    await start({ os: 'android' });
+    await open();
+    const ime = new AndroidSoftInput({ ...SCREEN, ...place });
+    window(ime.window.height);
+    ime.keyboardHeight(keyboard);
+    await settled();
+    expect(margin()).toBe(expected);
+  });
+
+  it('on Android keeps the web view at the keyboard when the window turns with it open', async () => {
+    Object.assign(deviceInsets, { bottom: SCREEN.navigationBar });
+    await start({ os: 'android' });
+    await open();
+    window(SCREEN.height);
+    const ime = new AndroidSoftInput(SCREEN);
+    ime.keyboardHeight(348);
+    await settled();
+    expect(margin()).toBe(300);
+    // Turned: the window is laid out again and its insets dispatched with the landscape keyboard.
+    window(360);
+    ime.window = { ...ime.window, screenHeight: 360, height: 360 };
+    ime.keyboardHeight(248);
+    await settled();
+    expect(margin()).toBe(200);
+  });
 
   it('on iOS leaves the web view to scroll its own page under the keyboard', async () => {
     await start({ os: 'ios' });
     await open();
-    layOut(SCREEN.height);
+    window(SCREEN.height);
     act(() =>
       DeviceEventEmitter.emit('keyboardDidShow', {
         endCoordinates: { screenX: 0, screenY: 452, width: 360, height: 348 },
@@ -100,6 +136,8 @@ describe('keyboard', () => {
         easing: 'keyboard',
       }),
     );
+    new AndroidSoftInput(SCREEN).keyboardHeight(348);
+    await settled();
     expect(margin()).toBe(0);
   });
 });

@@ -1,3 +1,5 @@
+import { Dimensions } from 'react-native';
+
 import { resetCameraPermission } from './native/camera';
 import { resetCameraDevice } from './native/camera_view';
 import { resetNetwork } from './native/expo_network';
@@ -7,6 +9,8 @@ import { resetNotificationPermission } from './native/permissions_android';
 import { phoneFetch } from './native/phone_fetch';
 import { restorePlatform } from './platforms';
 import './setup';
+
+const PHONE_WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
 
 // A rendered test's first run on a cold, parallel start takes several seconds on this kind of machine.
 jest.setTimeout(20_000);
@@ -19,7 +23,8 @@ if (globalThis.fetch !== phoneFetch) throw new Error('The global fetch is not ex
 // when they load.
 installPushModules();
 
-// The phone's camera and the permissions start each test as on a new installation.
+// The phone's camera and the permissions start each test as on a new installation, and each test starts on
+// a phone held upright (React Native's jest window, 750 × 1334, is a tablet's).
 beforeEach(() => {
   resetCameraPermission();
   resetNotificationPermission();
@@ -27,6 +32,7 @@ beforeEach(() => {
   resetAlbum();
   resetCameraDevice();
   resetNetwork();
+  Dimensions.set({ window: PHONE_WINDOW, screen: PHONE_WINDOW });
 });
 
 // A test that played a phone leaves the next the platform it found.

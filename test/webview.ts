@@ -5,6 +5,7 @@ import { idle, liveWebViews, working, type WebViewDriver } from './native/web_vi
 
 export {
   androidSystem,
+  blankWindowsTimeOut,
   filePicker,
   finishFilePicker,
   holdNetwork,

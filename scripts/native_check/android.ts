@@ -271,9 +271,35 @@ export async function androidChecks(dir: string, build: Build): Promise<Check[]>
   const stringValue = (name: string) =>
     (list<Xml>(strings.string).find((s) => attrs(s).name === name) as { _?: string } | undefined)?._;
   const label = stringValue('app_name');
-  // expo-system-ui sets the night mode from it at start-up: the screens stay light when the system is dark.
+  // expo-system-ui sets the night mode from it at start-up (SystemUI.kt: "automatic" follows the system).
+  // The screens keep their light look over a white window, and the activity takes a change of mode itself
+  // (AppCompat recreates one that does not declare uiMode, which would reload the page).
   const style = stringValue('expo_system_ui_user_interface_style');
-  checks.push(expect('android light look', style === 'light', `user interface style "${style}"`));
+  const theme = list<Xml>(
+    ((await xml(join(app, 'src/main/res/values/styles.xml'))).resources as Xml).style,
+  ).find((entry) => attrs(entry).name === 'AppTheme');
+  const windowBackground = (
+    list<Xml>(theme?.item).find((item) => attrs(item).name === 'android:windowBackground') as
+      { _?: string } | undefined
+  )?._;
+  const activityBackground = read(join(app, 'src/main/res/values/colors.xml')).match(
+    /<color name="activityBackground">([^<]*)<\/color>/,
+  )?.[1];
+  const activityEntry = list<Xml>(list<Xml>(manifest.application)[0]?.activity).find(
+    (activity) => attrs(activity)['android:name'] === '.MainActivity',
+  );
+  const handled = (attrs(activityEntry)['android:configChanges'] ?? '').split('|');
+  checks.push(
+    expect(
+      'android follows the system mode with the light look',
+      style === 'automatic' &&
+        windowBackground === '@color/activityBackground' &&
+        activityBackground === '#FFFFFF' &&
+        handled.includes('uiMode'),
+      `user interface style "${style}", window background ${windowBackground} (${activityBackground}), ` +
+        `MainActivity handles ${handled.join('|')}`,
+    ),
+  );
   const settingsGradle = read(join(dir, 'android/settings.gradle'));
   checks.push(
     expect(

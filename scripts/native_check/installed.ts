@@ -117,6 +117,10 @@ export function patchChecks(): Check[] {
   const askedFor = (type: string, option: string) =>
     squeeze(request).includes(`if([params[@"${type}"]boolValue]){options|=UNAuthorizationOption${option};`);
   const pushScript = squeeze(read(join(ROOT, PUSH_SCRIPT)));
+  const iosOpenWindow = squeeze(
+    between(read(join(ROOT, WEB_VIEW_IMPL)), 'createWebViewWithConfiguration:', 'return nil;'),
+  );
+  const clearBadge = squeeze(between(pushModule, '- (void)clearBadgeIfGranted', 'RCT_EXPORT_METHOD('));
   const guardedAliases = pushModule.match(/ALIAS:iAlias \?: \(id\)\[NSNull null\]/g)?.length ?? 0;
   return [
     expect(
@@ -138,8 +142,17 @@ export function patchChecks(): Check[] {
         createWindow.includes(
           'newHandler(Looper.getMainLooper()).post(()->destroyWindow(subview));returntrue;',
         ) &&
-        createWindow.includes('mDestroyed=true;subview.destroy();'),
+        createWindow.includes('mDestroyed=true;subview.destroy();') &&
+        // A window written into while empty is never reported: its view goes after a while all the same.
+        createWindow.includes(
+          '{newHandler(Looper.getMainLooper()).postDelayed(()->destroyWindow(newWebView),BLANK_WINDOW_MS);}',
+        ),
       'RNCWebChromeClient.onCreateWindow is not patched: run npm ci',
+    ),
+    expect(
+      'ios new window without a URL is reported as about:blank',
+      iosOpenWindow.includes('@{@"targetUrl":url.absoluteString?:@"about:blank"}'),
+      'RNCWebViewImpl.m puts a nil URL into the window event (run npm ci)',
     ),
     expect(
       'android file picker answers the page when no activity starts',
@@ -220,15 +233,18 @@ export function patchChecks(): Check[] {
         ),
       'RCTJPushModule.m or index.js is not patched (run npm ci): set-up must ask for nothing, and requestNotificationAuthorization for the types it is given',
     ),
+    // applicationIconBadgeNumber = 0 from a count also removes the app's delivered notifications from the
+    // notification centre; the notification centre's setBadgeCount (iOS 16+) clears the badge alone.
     expect(
-      'ios push wrapper clears a granted badge whenever the app is active',
+      'ios push wrapper clears a granted badge whenever the app is active, and leaves the notifications',
       setup.includes(
         'addObserver:self selector:@selector(clearBadgeIfGranted) name:UIApplicationDidBecomeActiveNotification',
       ) &&
-        squeeze(pushModule).includes(
-          'if(settings.badgeSetting!=UNNotificationSettingEnabled){return;}dispatch_async(dispatch_get_main_queue(),^{[UIApplicationsharedApplication].applicationIconBadgeNumber=0;',
-        ),
-      'RCTJPushModule.m does not clear the badge when the app becomes active (run npm ci)',
+        clearBadge.includes(
+          'if(settings.badgeSetting!=UNNotificationSettingEnabled){return;}if(@available(iOS16.0,*)){[[UNUserNotificationCentercurrentNotificationCenter]setBadgeCount:0withCompletionHandler:nil];',
+        ) &&
+        !clearBadge.includes('applicationIconBadgeNumber'),
+      'RCTJPushModule.m does not clear the badge through setBadgeCount when the app becomes active (run npm ci)',
     ),
   ];
 }

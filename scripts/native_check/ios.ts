@@ -120,10 +120,15 @@ export async function iosChecks(dir: string, build: Build): Promise<Check[]> {
         same(list(info.CFBundleLocalizations), ['zh_CN', 'en_US']),
       `region ${String(info.CFBundleDevelopmentRegion)}, localizations ${JSON.stringify(info.CFBundleLocalizations)}`,
     ),
+    // The mode follows the system; the root view stays white and the status bar's icons dark in both.
     expect(
-      'ios light look',
-      info.UIUserInterfaceStyle === 'Light',
-      `UIUserInterfaceStyle "${String(info.UIUserInterfaceStyle)}"`,
+      'ios follows the system mode with the light look',
+      info.UIUserInterfaceStyle === 'Automatic' &&
+        info.RCTRootViewBackgroundColor === 0xffffffff &&
+        info.UIStatusBarStyle === 'UIStatusBarStyleDarkContent' &&
+        info.UIViewControllerBasedStatusBarAppearance === false,
+      `UIUserInterfaceStyle "${String(info.UIUserInterfaceStyle)}", RCTRootViewBackgroundColor ` +
+        `${String(info.RCTRootViewBackgroundColor)}, UIStatusBarStyle "${String(info.UIStatusBarStyle)}"`,
     ),
     expect(
       'ios camera text',

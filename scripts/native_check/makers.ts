@@ -1,6 +1,6 @@
 // The phone makers' push channels in the generated Android project: each maker's placeholders, vendor
 // plugin, libraries, repositories and Gradle plugin exactly when its keys are set, Huawei's
-// agconnect-services.json the app's own, the notification channels with any maker, nothing of a maker
+// agconnect-services.json the app's own, the notification channels in every build, nothing of a maker
 // without keys, the keys nowhere but where the push SDK reads them, and a second prebuild that writes
 // nothing twice.
 
@@ -247,21 +247,19 @@ export function makerChecks(dir: string, build: Build): Check[] {
 
   const mainApplication = [...files].find(([path]) => path.endsWith('/MainApplication.kt'))?.[1] ?? '';
   const onCreate = mainApplication.slice(mainApplication.indexOf('override fun onCreate()'));
-  const channels = makers.length
-    ? count(mainApplication, CHANNEL) === 1 &&
-      onCreate.indexOf('JCollectionAuth.setAuth(this, false)') < onCreate.indexOf(CHANNEL) &&
-      onCreate.indexOf(CHANNEL) < onCreate.indexOf('loadReactNative(this)') &&
-      ['android.app.NotificationChannel', 'android.app.NotificationManager', 'android.os.Build'].every(
-        (name) => mainApplication.includes(`\nimport ${name}\n`),
-      )
-    : !mainApplication.includes('NotificationChannel');
+  // The backend names the channel for every push, with a maker's channel or without.
+  const channels =
+    count(mainApplication, CHANNEL) === 1 &&
+    onCreate.indexOf('JCollectionAuth.setAuth(this, false)') < onCreate.indexOf(CHANNEL) &&
+    onCreate.indexOf(CHANNEL) < onCreate.indexOf('loadReactNative(this)') &&
+    ['android.app.NotificationChannel', 'android.app.NotificationManager', 'android.os.Build'].every((name) =>
+      mainApplication.includes(`\nimport ${name}\n`),
+    );
   checks.push(
     expect(
-      `android notification channels ${makers.length ? 'made at start' : 'left to the SDK'}`,
+      'android notification channels made at start',
       channels,
-      makers.length
-        ? `MainApplication.onCreate does not make ${CHANNEL} once, after the consent switch and before React Native`
-        : 'MainApplication makes notification channels without any maker',
+      `MainApplication.onCreate does not make ${CHANNEL} once, after the consent switch and before React Native`,
     ),
   );
 

@@ -3,6 +3,7 @@ import { cameraPermissions } from './camera/permissions';
 import { webCookies } from './cookies';
 import { device } from './device';
 import { fileHandOver } from './files';
+import { softKeyboard } from './keyboard';
 import { nativeProject } from './native_project';
 import { connectivity } from './network';
 import { runtimePermissions } from './permissions';
@@ -31,5 +32,6 @@ export function productionPlatform(): PlatformServices {
     random: secureRandom,
     nativeProject,
     network: connectivity,
+    softKeyboard,
   };
 }

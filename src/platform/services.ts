@@ -3,6 +3,7 @@ import type { CameraPermissions } from './camera/types';
 import type { WebCookies } from './cookies/types';
 import type { DevicePlatform } from './device/types';
 import type { FileHandOver } from './files/types';
+import type { SoftKeyboard } from './keyboard/types';
 import type { NativeProject } from './native_project/types';
 import type { Connectivity } from './network/types';
 import type { RuntimePermissions } from './permissions/types';
@@ -32,6 +33,7 @@ export interface PlatformServices {
   random: SecureRandom;
   nativeProject: NativeProject;
   network: Connectivity;
+  softKeyboard: SoftKeyboard;
 }
 
 let installed: PlatformServices | undefined;

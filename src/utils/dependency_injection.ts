@@ -7,12 +7,18 @@ import { DioConfigController } from '../data/providers/dio_config_service';
 import { LoginProvider } from '../data/providers/login_provider';
 import { Nav } from '../framework/navigation';
 import { Get } from '../framework/registry';
+import { LoggerManager } from './logger_manager';
+import { SiteData } from './site_data';
 import { ToastUtils } from './toast_utils';
 
 /** What the backend client does for the coach: toasts, and an expired session starts over at sign-in. */
 export const backendReactions: BackendReactions = {
   toast: (text) => ToastUtils.showShortToast(text),
-  sessionExpired: () => Nav.replaceAll('/login'),
+  // The token stays for the coach to sign in again; what the session left in the web views does not.
+  sessionExpired: () => {
+    SiteData.endSession(LoggerManager.getInstance());
+    Nav.replaceAll('/login');
+  },
 };
 
 /**

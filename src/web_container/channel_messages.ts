@@ -21,7 +21,8 @@ export interface ChannelHost {
   /** The container's route has left the stack, or its view is torn down: no channel is obeyed. */
   isGone(): boolean;
   readonly log: LoggerManager;
-  clearSiteData(): void;
+  /** The session ends: nothing of this coach's in the web views or the page files stays for the next. */
+  endSession(): void;
   dial(phone: string): Promise<void>;
   /** Tells the page's share what became of it. */
   answerShare(id: string, outcome: ShareOutcome): void;
@@ -96,13 +97,14 @@ function dispatch(channel: ChannelName, message: string, host: ChannelHost): voi
         log.e(`new token not stored: ${errorText(error)}`),
       );
       log.d('====reloadWebView');
+      // The next page is a new session's: what this one left goes before it opens.
+      host.endSession();
       Nav.replaceAll('/home');
       return;
     case 'appLogoutCallback':
       // Nothing of this coach stays in the web views for the next one: the cache and the sites' storage
-      // go before the login screen shows, while this view still exists to be asked (cookies go as the
-      // container closes).
-      host.clearSiteData();
+      // go before the login screen shows, while this view still exists to be asked.
+      host.endSession();
       Nav.replaceAll('/login');
       try {
         UserModelRepository.logout();

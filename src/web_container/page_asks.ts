@@ -5,6 +5,7 @@ import { Nav } from '../framework/navigation';
 import { platform } from '../platform/services';
 import { schemeOf } from '../platform/url_launcher/schemes';
 import type { LoggerManager } from '../utils/logger_manager';
+import { SiteData } from '../utils/site_data';
 import { receiveChannelMessage } from './channel_messages';
 import { ChannelSecrets } from './channel_secrets';
 import { HeldAsks } from './held_asks';
@@ -63,7 +64,7 @@ export class PageAsks {
       issuedSecrets,
       isGone: () => host.isGone(),
       log: host.log,
-      clearSiteData: () => host.view()?.clearSiteData(),
+      endSession: () => SiteData.endSession(host.log),
       dial: onTelPhone,
       answerShare: (id, outcome) => host.whenReady((controller) => controller.answerShare(id, outcome)),
       answered: (id) => host.answered(id),

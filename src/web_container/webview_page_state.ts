@@ -8,6 +8,7 @@ import { JAVASCRIPT_CHANNELS, type ChannelName } from './channel_protocol';
 import { containerStart } from './container_mode';
 import { routeMayClose, webViewBack } from './container_back';
 import { isWebAppPage, urlHidesBackIcon } from './coach_web_app';
+import { ContainerSiteData } from './container_site_data';
 import { answerNavigation } from './navigation_answer';
 import { PageAsks } from './page_asks';
 import { PageWatch } from './page_watch';
@@ -37,6 +38,7 @@ export class WebViewPageState extends Controller {
 
   /** The views made after the first one, and what each opens; the first one opens `firstPage`. */
   readonly views = new ViewRenewal();
+  private readonly siteData = new ContainerSiteData(this.views, () => this.firstPage);
   /** The view's first source, so that it loads as the view is made, in the container's first frame. */
   readonly firstPage: Page | undefined;
 
@@ -92,7 +94,7 @@ export class WebViewPageState extends Controller {
 
   /** The notice that the page could not load stands in the web view's place. */
   get isLoadFailed(): boolean {
-    return this.load.isLoadFailed;
+    return this.load.isLoadFailed || this.views.stopped;
   }
 
   get showsAppPage(): boolean {
@@ -109,6 +111,7 @@ export class WebViewPageState extends Controller {
   /** The web view reports that it exists. */
   onWebViewCreated(controller: WebViewController): void {
     this.view.created(controller);
+    this.siteData.viewCreated(controller, (page) => this._newWebView(page));
   }
 
   /**
@@ -133,8 +136,8 @@ export class WebViewPageState extends Controller {
 
   /** The page's process is gone: a new view opens the page shown or the first one. */
   onWebProcessGone(what: string): void {
-    const pages = { headers: this.headers, first: this.firstPage };
-    this._newWebView(ViewRenewal.afterProcessGone(what, this.load.shownUrl, isAppPage, pages, this.log));
+    const pages = { headers: this.headers, first: this.firstPage, shown: this.load.shownUrl };
+    this._newWebView(this.views.afterProcessGone(what, pages, isAppPage, this.log, Date.now()));
   }
 
   /** A new view with no history yet, opening `source`. */
@@ -155,6 +158,7 @@ export class WebViewPageState extends Controller {
 
   /** "重新加载": the failed page again, in this view or a new one (`ViewRenewal.retryPage` says which). */
   retryLoad(): void {
+    if (this.views.stopped) return this._newWebView(this.views.resume());
     const { retry } = this._apply({ type: 'retry', firstUrl: this.url });
     if (retry?.kind === 'newView') this._newWebView(this.views.retryPage(retry.source, this.firstPage));
     else if (retry?.kind === 'reload') {
@@ -240,9 +244,7 @@ export class WebViewPageState extends Controller {
     this.asks.gone();
     this.watch.end();
     this.waits.endAll();
-    platform()
-      .cookies.clearAll()
-      .catch((error: unknown) => this.log.e(`cookies not cleared: ${errorText(error)}`));
+    this.siteData.gone(this.log);
     // The line is fixed text, written so ("清楚", not "清除"): keep it as it is.
     void this.view.when(() => this.log.w('清楚缓存'));
   }

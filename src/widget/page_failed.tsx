@@ -1,5 +1,7 @@
 import { Nav } from '../framework/navigation';
 import { colors } from '../theme/colors';
+import { LoggerManager } from '../utils/logger_manager';
+import { SiteData } from '../utils/site_data';
 import { Notice } from './notice';
 
 /**
@@ -9,7 +11,11 @@ import { Notice } from './notice';
 export function PageFailed() {
   const leave = () => {
     if (Nav.stack.length > 1) Nav.back();
-    else Nav.replaceAll('/login');
+    else {
+      // Back to sign-in ends the session: what it left in the web views goes first.
+      SiteData.endSession(LoggerManager.getInstance());
+      Nav.replaceAll('/login');
+    }
   };
   return (
     <Notice

@@ -42,11 +42,24 @@ export const phoneNetwork: {
   /** By URL: the status (200 unless given), the body, its Content-Type and Content-Disposition. */
   answers: Map<string, { status?: number; body: Buffer; type?: string; disposition?: string }>;
   requests: { url: string; headers: Record<string, string> }[];
-} = { answers: new Map(), requests: [] };
+  /** Answers wait for this, as on a slow network (see `holdAnswers`). */
+  held: Promise<void> | undefined;
+} = { answers: new Map(), requests: [], held: undefined };
 
 export function resetPhoneNetwork(): void {
   phoneNetwork.answers.clear();
   phoneNetwork.requests.length = 0;
+  phoneNetwork.held = undefined;
+}
+
+/** The answers of downloads asked for from now on wait until the returned function is called. */
+export function holdAnswers(): () => void {
+  let release: () => void = () => undefined;
+  phoneNetwork.held = new Promise((resolve) => (release = resolve));
+  return () => {
+    phoneNetwork.held = undefined;
+    release();
+  };
 }
 
 const android = () => Platform.OS === 'android';
@@ -234,6 +247,7 @@ async function downloadFileAsync(
   if (!android()) throw new Error('the stand-in plays downloads on Android only');
   if (!writable(to.path)) throw new Error("Missing 'WRITE' permission for accessing the file.");
   phoneNetwork.requests.push({ url, headers: { ...options?.headers } });
+  await phoneNetwork.held;
   const answer = phoneNetwork.answers.get(url);
   if (!answer) throw new Error('Unable to download a file: Unable to resolve host');
   const status = answer.status ?? 200;

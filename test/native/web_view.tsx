@@ -252,6 +252,14 @@ export function liveWindowViews(): number {
   return windowViews.filter((window) => !window.destroyed).length;
 }
 
+// The patch's wait (BLANK_WINDOW_MS) of an empty window's view for a first navigation, run by a test.
+const blankWindowWaits: (() => void)[] = [];
+
+/** Android: the empty windows' views wait no more (ten seconds of the phone's clock have passed). */
+export function blankWindowsTimeOut(): void {
+  for (const wait of blankWindowWaits.splice(0)) wait();
+}
+
 /**
  * The phone around the library's file picker (RNCWebViewModuleImpl): the camera grant it reads, whether an
  * app answers its intent, and the activity it started for the page.
@@ -364,6 +372,7 @@ export function resetWebViews(): void {
   gates.finish = undefined;
   decisions.clear();
   windowViews.length = 0;
+  blankWindowWaits.length = 0;
   nativeApp.ended = undefined;
   Object.assign(filePicker, { cameraGranted: () => false, resolves: true, activity: undefined });
   filePathCallback = undefined;
@@ -625,7 +634,9 @@ export class WebViewDriver {
     this.schedule(() => {
       if (this.os === 'ios') {
         // With onOpenWindow, a navigation with no target frame is cancelled and reported instead.
-        if (this.props.onOpenWindow) this.send('onOpenWindow', { ...this.event(), targetUrl: url ?? '' });
+        // With the project's patch (patches/), a window asked for without a URL is named about:blank.
+        if (this.props.onOpenWindow)
+          this.send('onOpenWindow', { ...this.event(), targetUrl: url ?? 'about:blank' });
         return;
       }
       // RNCWebChromeClient.onCreateWindow makes a new WebView for the window, on the page's renderer. When the
@@ -635,10 +646,13 @@ export class WebViewDriver {
       // Without the app listening, the window's view has no client of its own.
       const window = { destroyed: false, answersGone: Boolean(this.props.hasOnOpenWindowEvent) };
       windowViews.push(window);
-      // An empty window (about:blank) starts no navigation the client is asked about.
+      // An empty window (about:blank, which the page may write itself) starts no navigation the client is
+      // asked about: with the patch, its view goes once BLANK_WINDOW_MS have passed without one.
       if (this.props.hasOnOpenWindowEvent && url !== undefined) {
         this.send('onOpenWindow', { targetUrl: url });
         later(() => (window.destroyed = true));
+      } else if (this.props.hasOnOpenWindowEvent) {
+        blankWindowWaits.push(() => (window.destroyed = true));
       }
     });
   }

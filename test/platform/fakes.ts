@@ -18,6 +18,8 @@ import { FakeSecureStore } from './secure_store';
 import { installPlatform, type PlatformServices } from '../../src/platform/services';
 import { FakeSystemBars } from './system_bars';
 import { FakeUrlLauncher } from './url_launcher';
+import { librarySoftKeyboard } from './soft_keyboard';
+import type { SoftKeyboard } from '../../src/platform/keyboard/types';
 
 export interface FakePlatform extends PlatformServices {
   device: FakeDevice;
@@ -36,6 +38,8 @@ export interface FakePlatform extends PlatformServices {
   nativeProject: FakeNativeProject;
   /** expo-network's own, over the stand-in of its native module in rendered tests, unless a test gives one. */
   network: Connectivity;
+  /** react-native-avoid-softinput's own, over the stand-in of its native side in rendered tests. */
+  softKeyboard: SoftKeyboard;
 }
 
 export interface FakePlatformOptions {
@@ -72,6 +76,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     random: new FakeSecureRandom(),
     nativeProject: new FakeNativeProject(),
     network: options.network ?? connectivity,
+    softKeyboard: librarySoftKeyboard,
   };
   fakes.nativeProject.settings = options.nativeProjectSettings;
   installPlatform(fakes);

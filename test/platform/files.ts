@@ -64,6 +64,13 @@ export class FakeFileHandOver implements FileHandOver {
   /** The coach leaves the share sheet without sharing. */
   dismissesShare = false;
 
+  /** How many times the page files were cleared. */
+  clearings = 0;
+
+  async clearPageFiles(): Promise<void> {
+    this.clearings += 1;
+  }
+
   async shareText(text: string | undefined, url: string | undefined): Promise<boolean> {
     if (this.failure) throw this.failure;
     this.texts.push({ text, url });

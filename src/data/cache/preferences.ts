@@ -1,7 +1,11 @@
 import { Completer } from '../../framework/completer';
 import { onFreshProcess } from '../../base/process_state';
 import type { DevicePlatform } from '../../platform/device/types';
-import type { PreferenceBackend, PrefValue } from '../../platform/preferences/types';
+import {
+  PreferencesLockedError,
+  type PreferenceBackend,
+  type PrefValue,
+} from '../../platform/preferences/types';
 import { SecretLockedError, type SecureStore } from '../../platform/secure_store/types';
 import { platform } from '../../platform/services';
 import { errorText } from '../../base/error_text';
@@ -40,6 +44,27 @@ async function startInstallation(
     .write(marker, true)
     .catch((error: unknown) => console.error(`install marker not persisted: ${errorText(error)}`));
   return firstStart;
+}
+
+/**
+ * Every stored entry. A launch before the phone's first unlock (a push or the system can start the app
+ * then) finds the store unreadable: it is read again each time the app becomes active, which it can only
+ * once the phone is unlocked. Nothing is written before a load answers, so nothing stored is lost meanwhile.
+ */
+function loadWhenReadable(
+  backend: PreferenceBackend,
+  device: DevicePlatform,
+): Promise<Map<string, PrefValue>> {
+  return backend.loadAll().catch((error: unknown) => {
+    if (!(error instanceof PreferencesLockedError)) throw error;
+    console.warn(`preferences are locked with the phone: read again in the foreground (${errorText(error)})`);
+    return new Promise((resolve, reject) => {
+      const stop = device.onForeground(() => {
+        stop();
+        loadWhenReadable(backend, device).then(resolve, reject);
+      });
+    });
+  });
 }
 
 /** Reads the secrets into memory; answers those the phone keeps locked for now, read again later. */
@@ -134,7 +159,7 @@ export class Preferences {
   static getInstance(): Promise<Preferences> {
     if (!Preferences._loading) {
       const { preferences: backend, secureStore, device } = platform();
-      Preferences._loading = backend.loadAll().then(
+      Preferences._loading = loadWhenReadable(backend, device).then(
         async (values) => {
           const firstStart = await startInstallation(backend, secureStore, values);
           const locked = firstStart ? [] : await loadSecrets(secureStore, values, secretKeys);

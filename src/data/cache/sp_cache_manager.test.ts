@@ -1,6 +1,7 @@
 import { captureConsole, type ConsoleCapture } from '../../../test/console_capture';
 import { freshProcess } from '../../../test/fresh_process';
 import { redact } from '../../base/redact';
+import { PreferencesLockedError } from '../../platform/preferences/types';
 import { SpCacheManager } from './sp_cache_manager';
 import { StoredKeys, type StoredKey } from './stored_keys';
 
@@ -62,6 +63,35 @@ describe('SpCacheManager', () => {
     const fakes = freshProcess();
     fakes.preferences.failLoad = new Error('cannot open');
     await expect(SpCacheManager.preInit()).rejects.toThrow('cannot open');
+  });
+
+  it('started before the phone was first unlocked, loads once the app becomes active, losing nothing', async () => {
+    const stored = { key_user_info: 'x', UserFirstInApp: true, key_installed: true };
+    const fakes = freshProcess({ os: 'ios', preferences: stored, secrets: { key_login_token: 'A' } });
+    fakes.preferences.failLoad = new PreferencesLockedError('Failed to read storage file.');
+    fakes.secureStore.locked = true;
+    let loaded: SpCacheManager | undefined;
+    void SpCacheManager.preInit().then((cache) => (loaded = cache));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    fakes.device.foreground();
+    await settle();
+    expect([loaded, fakes.preferences.loads]).toEqual([undefined, 2]);
+
+    fakes.preferences.failLoad = undefined;
+    fakes.secureStore.locked = false;
+    fakes.device.foreground();
+    await settle();
+    expect(loaded?.get(StoredKeys.userInfo)).toBe('x');
+    expect(loaded?.get(StoredKeys.loginToken)).toBe('A');
+    expect(Object.fromEntries(fakes.preferences.persisted)).toEqual(stored);
+    expect(fakes.secureStore.items.get('key_login_token')).toBe('A');
+    // Once loaded, a foreground reads nothing again.
+    fakes.device.foreground();
+    expect(fakes.preferences.loads).toBe(3);
+    expect(out.plain()).toContain(
+      'preferences are locked with the phone: read again in the foreground (PreferencesLockedError: Failed to read storage file.)',
+    );
   });
 
   it('getInstance before preInit gives an instance that loads in the background', async () => {

@@ -11,6 +11,7 @@ import { dismissLoading, showLoading } from '../../utils/extension/get_extension
 import { JPush } from '../../utils/jpush_manager';
 import { consoleLine, LoggerManager } from '../../utils/logger_manager';
 import { RegularManager } from '../../utils/regular_manager';
+import { SiteData } from '../../utils/site_data';
 import { ToastUtils } from '../../utils/toast_utils';
 
 export const AGREEMENT_CHECK = 'AGREEMENT_CHECK';
@@ -35,6 +36,12 @@ export class LoginController extends Controller {
   agreementCheck = false;
 
   private readonly log = LoggerManager.getInstance();
+
+  // The sign-in screen shows when no session is open (at the first start, after any session's end): the
+  // next page opened is another session's, and waits until what an earlier one left is cleared.
+  override onReady(): void {
+    SiteData.endSession(this.log);
+  }
 
   /** Only the first failing check speaks; true when the number may be used. */
   private _checkPhone(phone: string): boolean {

@@ -149,7 +149,7 @@ describe('QR scan screen and the camera permission', () => {
     ['ios', 'refused before', { asked: true }, 0],
     ['android', 'refused for good before', { asked: true, final: true }, 0],
   ] as const)(
-    'on %s shows the settings notice under the title and the overlay when %s; 去设置 opens the settings',
+    'on %s shows the settings notice under the title and the overlay when %s; 去设置 opens the settings, and a camera granted there scans on return',
     async (os, _, phone, prompts) => {
       willAnswer('deny');
       await openScanner(os, phone);
@@ -162,6 +162,18 @@ describe('QR scan screen and the camera permission', () => {
       await settle();
       expect(fakes.urlLauncher.settingsOpened).toBe(1);
       expect(names()).toEqual(['/home', '/scanQRCode']);
+
+      // Back without a change: the notice stays, and no prompt shows.
+      act(() => fakes.device.foreground());
+      await settle();
+      expect(notice()).toBeTruthy();
+      // Granted in the settings, then back to the app.
+      cameraPermission.granted = true;
+      act(() => fakes.device.foreground());
+      await settle();
+      expect(screen.getByTestId('camera')).toBeTruthy();
+      expect(notice()).toBeNull();
+      expect(cameraPermission.prompts).toBe(prompts);
     },
   );
 

@@ -36,6 +36,20 @@ export class QRScanPageState extends Controller {
   unopenableCode = false;
   private stopListening: (() => void) | undefined;
   private disposed = false;
+  // Back from the system settings ("去设置", or on the coach's own way there), where the camera may have been
+  // granted: Android keeps the process when a permission is granted there, and nothing else reads it again.
+  // Only the standing answer is read: a return to the app shows no prompt.
+  private readonly stopForeground = platform().device.onForeground(() => {
+    if (this.access !== 'refused' && this.access !== 'unavailable') return;
+    platform()
+      .camera.status()
+      .then(
+        (status) => {
+          if (status === 'granted') this._setAccess('granted');
+        },
+        (error: unknown) => LoggerManager.getInstance().e(`camera permission not known: ${errorText(error)}`),
+      );
+  });
 
   /**
    * The scanner view neither asks for the camera nor shows why it is black, so the screen asks while it is
@@ -116,6 +130,7 @@ export class QRScanPageState extends Controller {
 
   dispose(): void {
     this.disposed = true;
+    this.stopForeground();
     this.stopListening?.();
     this.controller?.dispose();
   }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { earlierBuildWritesPageFile } from '../../../test/earlier_build';
 import { dialog, resetDialog } from '../../../test/native/dialog_manager';
-import { cacheFolder, phoneNetwork, resetPhoneNetwork } from '../../../test/native/file_system';
+import { cacheFolder, holdAnswers, phoneNetwork, resetPhoneNetwork } from '../../../test/native/file_system';
 import { album, albumPermission } from '../../../test/native/media_library';
 import { closeShareSheet, resetShareSheet, shareSheet } from '../../../test/native/sharing';
 import { PLATFORMS, playAndroid, playPlatform } from '../../../test/platforms';
@@ -197,6 +197,31 @@ describe('a picture on another host, on Android', () => {
       expect(readFileSync(new URL(got.uri)).equals(PNG)).toBe(true);
     },
   );
+  it('is not kept when the page files are cleared while it downloads, and everything written goes', async () => {
+    phoneNetwork.answers.set('https://cdn.example/a.png', { body: PNG, type: 'image/png' });
+    const shared = fileHandOver.shareFile('a.txt', 'text/plain', 'YQ==');
+    await settle();
+    closeShareSheet();
+    await shared;
+    const release = holdAnswers();
+    const downloading = fileHandOver.downloadPicture('https://cdn.example/a.png');
+    await settle();
+    await fileHandOver.clearPageFiles();
+    expect(existsSync(pageFiles)).toBe(false);
+    // The next coach's file is written meanwhile, making the page files' folder again.
+    const next = fileHandOver.shareFile('b.txt', 'text/plain', 'Yg==');
+    await settle();
+    closeShareSheet();
+    await next;
+    release();
+    await expect(downloading).rejects.toThrow();
+    expect(
+      shareSheet.files.filter((file) => existsSync(file.path)).map((file) => placeOf(file.path)),
+    ).toEqual(['b.txt']);
+    // Clearing where nothing is left is no failure.
+    await fileHandOver.clearPageFiles();
+    await expect(fileHandOver.clearPageFiles()).resolves.toBeUndefined();
+  });
 
   it('fails when its host answers an error, and is not asked for what is no http or https', async () => {
     phoneNetwork.answers.set('https://cdn.example/gone.png', {

@@ -179,6 +179,14 @@ export const fileHandOver: FileHandOver = {
       if (download.uri.startsWith(new Directory(Paths.cache, FOLDER).uri)) remove(download);
     }
   },
+  async clearPageFiles() {
+    // The folder with everything in it (FileSystemPath delete: deleteRecursively, FileManager.removeItem),
+    // which throws for one that is not there. A move or a download still on its way ends without its file:
+    // its own folder goes with the rest, and both write only into a folder that exists
+    // (FileSystemPath.move, FileSystemDownload's FileOutputStream; FileManager on iOS).
+    const folder = new Directory(Paths.cache, FOLDER);
+    if (folder.exists) folder.delete();
+  },
   async shareText(text, url) {
     // Android's share intent carries the message alone (ShareModule.share), so the link goes in it; and
     // Android answers "sharedAction" as soon as the chooser opens: it cannot hear a dismissal.

@@ -57,6 +57,8 @@ export const fileHandOver: FileHandOver = {
     return true;
   },
   savedPictureText: '图片已由浏览器下载;手机会把它保存到相册',
+  // Downloads are the browser's: the app keeps no page files of its own.
+  async clearPageFiles() {},
   async shareText(text, url) {
     if (typeof navigator.share !== 'function') throw new Error('this browser has no share sheet');
     try {

@@ -25,6 +25,11 @@ export interface FileHandOver {
   savePictureFile(uri: string, name: string): Promise<boolean>;
   /** What the coach is told once a picture is saved, where it goes elsewhere than the phone's album. */
   readonly savedPictureText?: string;
+  /**
+   * Deletes every file written for pages (exports, pictures): a coach's files are not left for the next.
+   * A file still on its way there (a move, a download) ends without its file, and goes no further.
+   */
+  clearPageFiles(): Promise<void>;
   /** The share sheet for a text, a link or both: true when the system reports a share, false a dismissal. */
   shareText(text: string | undefined, url: string | undefined): Promise<boolean>;
 }

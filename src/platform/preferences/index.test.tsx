@@ -1,10 +1,14 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { earlierBuildWritesPreference } from '../../../test/earlier_build';
 import asyncStorageDevice from '../../../test/native/async_storage';
+import { resetSecureStorage, secureStorage } from '../../../test/native/secure_store';
 import { installTurboModules, registeredName } from '../../../test/native/turbo_modules';
+import { PLATFORMS, playPlatform } from '../../../test/platforms';
 import { devicePreferences } from '.';
+import { PreferencesLockedError } from './types';
 
 // AsyncStorageModule.java's NAME; the iOS module (RNCAsyncStorage.mm) registers the same.
 const ASYNC_STORAGE = registeredName(
@@ -57,6 +61,35 @@ describe('preferences on AsyncStorage', () => {
   ])('fails a write the native side reports with %s', async (_how, errors) => {
     jest.spyOn(asyncStorageDevice, 'multiSet').mockImplementation((_pairs, callback) => callback(errors));
     await expect(devicePreferences.write('UserFirstInApp', true)).rejects.toThrow('disk full');
+  });
+
+  describe.each(PLATFORMS)('started on %s before the phone was first unlocked', (os) => {
+    afterEach(resetSecureStorage);
+
+    it('reads and changes nothing until the unlock, then everything as it was', async () => {
+      // React Native's Platform reads its native constants when first asked, before the registry is played.
+      jest.restoreAllMocks();
+      playPlatform(os);
+      installTurboModules({ [ASYNC_STORAGE]: asyncStorageDevice });
+      const file = join(mkdtempSync(join(tmpdir(), 'async-storage-')), 'manifest.json');
+      const stored = { key_installed: 'true', key_user_info: '"{\\"id\\":1}"' };
+      writeFileSync(file, JSON.stringify(stored));
+      asyncStorageDevice.startProcess(file);
+      secureStorage.lock = 'notUnlockedSinceStart';
+      if (os === 'ios') {
+        await expect(devicePreferences.loadAll()).rejects.toBeInstanceOf(PreferencesLockedError);
+        await expect(devicePreferences.write('UserFirstInApp', true)).rejects.toThrow(
+          'Failed to read storage file.',
+        );
+        secureStorage.lock = 'locked';
+      }
+      // Android runs the app only after the unlock; iOS reads its manifest from the first unlock on.
+      expect(Object.fromEntries(await devicePreferences.loadAll())).toEqual({
+        key_installed: true,
+        key_user_info: '{"id":1}',
+      });
+      expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(stored);
+    });
   });
 });
 

@@ -3,7 +3,7 @@
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import { decode, encode } from './stored_text';
-import type { PreferenceBackend, PrefValue } from './types';
+import { PreferencesLockedError, type PreferenceBackend, type PrefValue } from './types';
 
 type NativeError = { message?: string } | null | undefined;
 
@@ -46,15 +46,27 @@ function call<T>(operation: (done: (errors: NativeError | NativeError[], result?
   );
 }
 
+// RNCAsyncStorage.mm's RCTReadFile, for a file that exists and cannot be read: the manifest in `_ensureSetup`
+// (which then refuses to start a new one and reads it again at the next call), or a long value's own file.
+// Under iOS's data protection that is every launch before the phone's first unlock since it started.
+const UNREADABLE = 'Failed to read storage file.';
+
+async function loadAll(): Promise<Map<string, PrefValue>> {
+  const keys = (await call<string[] | null>((done) => storage().getAllKeys(done))) ?? [];
+  const pairs =
+    (await call<[string, string | null][] | null>((done) => storage().multiGet(keys, done))) ?? [];
+  const values = new Map<string, PrefValue>();
+  for (const [key, raw] of pairs) if (raw !== null) values.set(key, decode(raw));
+  return values;
+}
+
 export const devicePreferences: PreferenceBackend = {
-  async loadAll() {
-    const keys = (await call<string[] | null>((done) => storage().getAllKeys(done))) ?? [];
-    const pairs =
-      (await call<[string, string | null][] | null>((done) => storage().multiGet(keys, done))) ?? [];
-    const values = new Map<string, PrefValue>();
-    for (const [key, raw] of pairs) if (raw !== null) values.set(key, decode(raw));
-    return values;
-  },
+  loadAll: () =>
+    loadAll().catch((error: unknown) => {
+      throw error instanceof Error && error.message.startsWith(UNREADABLE)
+        ? new PreferencesLockedError(error.message)
+        : error;
+    }),
   write: (key, value) =>
     call((done) => storage().multiSet([[key, encode(value)]], done)).then(() => undefined),
   remove: (key) => call((done) => storage().multiRemove([key], done)).then(() => undefined),

@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { envelope } from '../test/http_server';
+import { PLATFORMS, type Phone } from '../test/platforms';
+import { onWebView, topWebView, webViewMounts } from '../test/webview';
+import { websiteData } from '../test/native/web_view';
+import { WEB, app, start, flush, open, post, names, server, setUpContainerTests } from '../test/webview_page';
+import { DioClient } from './data/dio_client';
+import { UserModelRepository } from './data/repositories/user_model_repository';
+import { Nav } from './framework/navigation';
+import { Get } from './framework/registry';
+import { PageFailed } from './widget/page_failed';
+
+setUpContainerTests();
+
+const B_TOKEN = 'B+Token/2=';
+const B_START = `${WEB}/#/login?platform=app&token=${B_TOKEN}`;
+
+/** What coach A's page leaves in the web views' shared store, and in the page files. */
+async function coachAWorks(os: Phone) {
+  await onWebView((view) =>
+    view.runInPage(`localStorage.setItem('coach', 'A'); sessionStorage.setItem('draft', 'A');`),
+  );
+  websiteData.indexedDB.set(WEB, new Set(['plans']));
+  websiteData.cacheStorage.set(WEB, new Set(['v1']));
+  websiteData.httpCache.add(`${WEB}/avatar-a.png`);
+  if (os === 'android') websiteData.serviceWorkers.add(WEB);
+}
+
+/** Everything A's page left that any page could still read. */
+const leftOfA = () => ({
+  localStorage: [...websiteData.localStorage.values()].filter((entries) => entries.size > 0).length,
+  indexedDB: websiteData.indexedDB.size,
+  cacheStorage: websiteData.cacheStorage.size,
+  serviceWorkers: websiteData.serviceWorkers.size,
+  httpCache: websiteData.httpCache.size,
+});
+const NOTHING = { localStorage: 0, indexedDB: 0, cacheStorage: 0, serviceWorkers: 0, httpCache: 0 };
+
+/** B signs in on the login screen: the token is stored and the login route gives way to home. */
+async function coachBSignsIn() {
+  await UserModelRepository.saveLoginToken(B_TOKEN);
+  act(() => Nav.replace('/home'));
+  await flush();
+  await onWebView();
+}
+
+// Each way a session ends, then coach B's page: it opens only after the store was cleared.
+const ENDS = {
+  'the page signs out': async () => {
+    await post('appLogoutCallback', '');
+    await coachBSignsIn();
+  },
+  'the session expires (10002) on a request': async () => {
+    server.replyAlways(envelope({ code: 10002, msg: 'expired' }));
+    await act(async () => {
+      await Get.find(DioClient)
+        .get('/coach/index', { a: 'coachInfo' }, { isShowErrorHint: false })
+        .catch(() => undefined);
+    });
+    await flush();
+    // Part of the session: the token stays.
+    expect(UserModelRepository.getLoginToken()).toBeDefined();
+    await coachBSignsIn();
+  },
+  'a failed page goes back to sign-in': async () => {
+    render(<PageFailed />);
+    fireEvent.press(screen.getAllByText('返回').at(-1) as never);
+    await flush();
+    await coachBSignsIn();
+  },
+  'the page hands over another coach’s token': async () => {
+    await post('reloadWebView', B_TOKEN);
+    await flush();
+    await onWebView();
+  },
+} as const;
+
+describe.each(PLATFORMS)('on %s nothing of coach A reaches coach B', (os) => {
+  it.each(Object.keys(ENDS) as (keyof typeof ENDS)[])('when %s', async (end) => {
+    await start({ os });
+    await open();
+    await coachAWorks(os);
+    const pageFiles = app.fakes.files.clearings;
+    await ENDS[end]();
+    expect(names()).toEqual(['/home']);
+    // B's container cleared the store in a blank view first, then opened B's page in a view of its own.
+    expect(webViewMounts.slice(-2).map((source) => (source as { uri: string }).uri)).toEqual([
+      'about:blank',
+      B_START,
+    ]);
+    expect(topWebView().url).toBe(B_START);
+    expect(leftOfA()).toEqual(NOTHING);
+    expect(topWebView().evaluateInPage("localStorage.getItem('coach')")).toBeNull();
+    expect(app.fakes.files.clearings).toBeGreaterThan(pageFiles);
+    expect(app.fakes.cookies.clears).toBeGreaterThan(0);
+  });
+
+  it('when an earlier run ended the session with no web view to clear the store', async () => {
+    // This run starts signed out, on the login screen; A's data stayed on the phone.
+    await start({ os, token: null });
+    websiteData.localStorage.set(WEB, new Map([['coach', 'A']]));
+    websiteData.httpCache.add(`${WEB}/avatar-a.png`);
+    if (os === 'android') act(() => Nav.replaceAll('/login'));
+    await flush();
+    expect(names()).toEqual(['/login']);
+    await coachBSignsIn();
+    expect(topWebView().url).toBe(B_START);
+    expect(leftOfA()).toEqual(NOTHING);
+  });
+});
+
+it('keeps the store of a coach whose container opens again in the same session', async () => {
+  await start();
+  await open();
+  await coachAWorks('android');
+  act(() => Nav.replaceAll('/home'));
+  await flush();
+  await onWebView();
+  expect(websiteData.localStorage.get(WEB)?.get('coach')).toBe('A');
+  expect(webViewMounts.map((source) => (source as { uri: string }).uri)).not.toContain('about:blank');
+});
