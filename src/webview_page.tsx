@@ -194,6 +194,8 @@ export function WebViewPage() {
             onOpenWindow={(event: WebViewOpenWindowEvent) =>
               state.asks.onOpenWindow(event.nativeEvent.targetUrl)
             }
+            // The project's patch of the library reports the end of a clearCache command's removal.
+            onSiteDataCleared={() => state.siteData.cleared()}
             onRenderProcessGone={() => state.onWebProcessGone('renderer')}
             onContentProcessDidTerminate={() => state.onWebProcessGone('content process')}
             onNavigationStateChange={(event: WebViewNavigation) =>

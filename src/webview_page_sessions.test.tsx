@@ -3,12 +3,25 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { envelope } from '../test/http_server';
 import { PLATFORMS, type Phone } from '../test/platforms';
 import { onWebView, topWebView, webViewMounts } from '../test/webview';
-import { websiteData } from '../test/native/web_view';
-import { WEB, app, start, flush, open, post, names, server, setUpContainerTests } from '../test/webview_page';
+import { holdSiteDataClear, websiteData } from '../test/native/web_view';
+import {
+  WEB,
+  app,
+  advance,
+  start,
+  flush,
+  open,
+  out,
+  post,
+  names,
+  server,
+  setUpContainerTests,
+} from '../test/webview_page';
 import { DioClient } from './data/dio_client';
 import { UserModelRepository } from './data/repositories/user_model_repository';
 import { Nav } from './framework/navigation';
 import { Get } from './framework/registry';
+import { SITE_DATA_WAIT_MS } from './web_container/container_site_data';
 import { PageFailed } from './widget/page_failed';
 
 setUpContainerTests();
@@ -119,4 +132,53 @@ it('keeps the store of a coach whose container opens again in the same session',
   await onWebView();
   expect(websiteData.localStorage.get(WEB)?.get('coach')).toBe('A');
   expect(webViewMounts.map((source) => (source as { uri: string }).uri)).not.toContain('about:blank');
+});
+
+describe.each(PLATFORMS)('on %s coach B’s page waits for the clearing to end', (os) => {
+  /** The page hands over B's token while the store's removal (or the cookies' clearing) is held back. */
+  async function handOverWhileHeld(what: 'store' | 'cookies', fakeClock = false) {
+    await start({ os });
+    await open();
+    await coachAWorks(os);
+    // From here the clock is faked; the web view's own threads keep the real one.
+    if (fakeClock) jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    let releaseCookies: () => void = () => undefined;
+    if (what === 'cookies') app.fakes.cookies.held = new Promise((resolve) => (releaseCookies = resolve));
+    const release = what === 'store' ? holdSiteDataClear() : releaseCookies;
+    await post('reloadWebView', B_TOKEN);
+    await (fakeClock ? advance(0) : flush());
+    await onWebView();
+    return release;
+  }
+
+  it.each(['store', 'cookies'] as const)('until the %s is cleared', async (what) => {
+    const release = await handOverWhileHeld(what);
+    // B's page is not open yet: the blank view stands, and what A left is still there.
+    expect(topWebView().url).toBe('about:blank');
+    expect(webViewMounts.at(-1)).toMatchObject({ uri: 'about:blank' });
+    release();
+    await flush();
+    await onWebView();
+    expect(topWebView().url).toBe(B_START);
+    expect(topWebView().evaluateInPage("localStorage.getItem('coach')")).toBeNull();
+    expect(leftOfA()).toEqual(NOTHING);
+  });
+
+  it('opens all the same when no end is reported in time, and says so', async () => {
+    const release = await handOverWhileHeld('store', true);
+    expect(topWebView().url).toBe('about:blank');
+    await advance(SITE_DATA_WAIT_MS);
+    await onWebView();
+    expect(topWebView().url).toBe(B_START);
+    expect(out.entries()).toContain(
+      `w:site data not cleared within ${SITE_DATA_WAIT_MS} ms: the first page opens anyway`,
+    );
+    // The removal lands after B's view exists: it takes what is there by then, and opens nothing again.
+    const mounts = webViewMounts.length;
+    release();
+    await onWebView();
+    expect(leftOfA()).toEqual(NOTHING);
+    expect(webViewMounts).toHaveLength(mounts);
+    expect(topWebView().url).toBe(B_START);
+  });
 });

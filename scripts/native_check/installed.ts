@@ -108,6 +108,7 @@ export function patchChecks(): Check[] {
   const managerImpl = squeeze(read(join(ROOT, WEB_VIEW_MANAGER_IMPL)).replace(/\/\/.*$/gm, ''));
   const webViewImpl = squeeze(read(join(ROOT, WEB_VIEW_IMPL)).replace(/\/\/.*$/gm, ''));
   const downloadSpec = squeeze(between(read(join(ROOT, WEB_VIEW_SPEC)), 'type WebViewDownloadEvent', '}>;'));
+  const siteDataSpec = squeeze(read(join(ROOT, WEB_VIEW_SPEC)));
   const pushModule = read(join(ROOT, PUSH_MODULE));
   const unguarded = unguardedNilValues(pushModule);
   const eventQueue = read(join(ROOT, PUSH_EVENT_QUEUE));
@@ -161,11 +162,30 @@ export function patchChecks(): Check[] {
       'RNCWebViewModuleImpl.startPhotoPickerIntent is not patched: run npm ci',
     ),
     expect(
-      "android web view's clearCache with disk files deletes the sites' storage",
-      clearCache.includes('if (includeDiskFiles) {') &&
-        clearCache.includes('WebStorageCompat.deleteBrowsingData(storage,') &&
-        clearCache.includes('storage.deleteAllData();'),
+      "android web view's clearCache with disk files deletes the sites' storage, and reports the end",
+      clearCache.includes('if (!includeDiskFiles) {') &&
+        clearCache.includes(
+          'WebStorageCompat.deleteBrowsingData(storage, () -> dispatchSiteDataCleared(webView, reactTag, true));',
+        ) &&
+        clearCache.includes('storage.deleteAllData();') &&
+        clearCache.includes(
+          '.postDelayed(() -> dispatchSiteDataCleared(webView, reactTag, false), SITE_DATA_DELETE_WAIT_MS);',
+        ) &&
+        clearCache.includes('dispatcher.dispatchEvent(new TopSiteDataClearedEvent(reactTag, event));') &&
+        webViewManager.includes(
+          'export.put(TopSiteDataClearedEvent.EVENT_NAME, MapBuilder.of("registrationName", "onSiteDataCleared"));',
+        ),
       'RNCWebViewManager.java is not patched: run npm ci (patch-package applies patches/)',
+    ),
+    expect(
+      'ios web view reports the end of a clearCache removal, and shows its page in the light scheme',
+      webViewImpl.includes(
+        'completionHandler:^{RNCWebViewImpl*strongSelf=weakSelf;if(strongSelf!=nil&&strongSelf.onSiteDataCleared){strongSelf.onSiteDataCleared(@{@"confirmed":@YES});}}];',
+      ) &&
+        webViewComponent.includes('webViewEventEmitter->onSiteDataCleared(data);') &&
+        siteDataSpec.includes('onSiteDataCleared?:DirectEventHandler<WebViewSiteDataClearedEvent>;') &&
+        webViewImpl.includes('_webView.overrideUserInterfaceStyle=UIUserInterfaceStyleLight;'),
+      'RNCWebViewImpl.m, RNCWebView.mm or RNCWebViewNativeComponent.ts is not patched: run npm ci (patch-package applies patches/)',
     ),
     expect(
       "ios web view's clearCache reaches the web view",

@@ -8,13 +8,15 @@ import type { LoggerManager } from './logger_manager';
 
 const views = new Set<() => void>();
 let pending = false;
+/** The last clearing of the cookies, settled (a failure is a line in the log) once it has ended. */
+let cookies: Promise<void> = Promise.resolve();
 
 /**
  * The app's site data, cleared at the end of every session. The web views' own store is cleared through
  * any live view (every view of the app shares it, and iOS clears only through a view that is still there),
  * so a session's end reaches every container before its view goes; and since a session may end with no
- * view up, and the library reports no end of a clearing, the next container clears again before it opens
- * its first page.
+ * view up, or its view may go before the removal ends (its report goes with it), the next container clears
+ * again, and opens its first page once that removal and the cookies' clearing have ended.
  */
 export const SiteData = {
   /** A container's view can clear the store: `clear` is asked at a session's end. Returns what forgets it. */
@@ -39,9 +41,14 @@ export const SiteData = {
 
   /** Every web view's cookies go (the cookie store all of them share). */
   clearCookies(log: LoggerManager): void {
-    platform()
+    cookies = platform()
       .cookies.clearAll()
       .catch((error: unknown) => log.e(`cookies not cleared: ${errorText(error)}`));
+  },
+
+  /** Settles once the last clearing of the cookies has ended, cleared or not. */
+  cookiesCleared(): Promise<void> {
+    return cookies;
   },
 
   /** Whether a session ended since the last container asked: then this one clears before its first page. */
@@ -55,4 +62,5 @@ export const SiteData = {
 onFreshProcess(() => {
   views.clear();
   pending = false;
+  cookies = Promise.resolve();
 });

@@ -38,7 +38,7 @@ export class WebViewPageState extends Controller {
 
   /** The views made after the first one, and what each opens; the first one opens `firstPage`. */
   readonly views = new ViewRenewal();
-  private readonly siteData = new ContainerSiteData(this.views, () => this.firstPage);
+  readonly siteData = new ContainerSiteData(this.views, () => this.firstPage);
   /** The view's first source, so that it loads as the view is made, in the container's first frame. */
   readonly firstPage: Page | undefined;
 
@@ -111,7 +111,7 @@ export class WebViewPageState extends Controller {
   /** The web view reports that it exists. */
   onWebViewCreated(controller: WebViewController): void {
     this.view.created(controller);
-    this.siteData.viewCreated(controller, (page) => this._newWebView(page));
+    this.siteData.viewCreated(controller, (page) => this._newWebView(page), this.log);
   }
 
   /**

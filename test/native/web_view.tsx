@@ -126,10 +126,14 @@ interface Gate {
   release: () => void;
 }
 
-/** What the network holds back: page requests, and the rest of a page after its start. */
-const gates: { request: Gate | undefined; finish: Gate | undefined } = {
+/**
+ * What the phone holds back: page requests and the rest of a page after its start (the network), and the
+ * removal a clearCache command started (the system's storage threads).
+ */
+const gates: { request: Gate | undefined; finish: Gate | undefined; siteData: Gate | undefined } = {
   request: undefined,
   finish: undefined,
+  siteData: undefined,
 };
 
 function hold(what: keyof typeof gates): () => void {
@@ -170,6 +174,11 @@ function extendedFileName(disposition: string): string | undefined {
 }
 
 const schemeOf = (url: string): string => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+
+/** The removals clearCache commands start from now on wait until the returned function is called. */
+export function holdSiteDataClear(): () => void {
+  return hold('siteData');
+}
 
 /** Page requests wait until the returned function is called, as on a slow network. */
 export function holdNetwork(): () => void {
@@ -225,6 +234,14 @@ const IOS_CLEAR_CACHE_REACHES_VIEW =
       'utf8',
     ).replace(/\/\/.*$/gm, ''),
   );
+
+/**
+ * Android's patched clearCache reports an old system web view's WebStorage.deleteAllData after this wait
+ * (RNCWebViewManager.java SITE_DATA_DELETE_WAIT_MS): that call has no report of its own.
+ */
+const DELETE_ALL_DATA_WAIT_MS = 1000;
+/** Removals under way and not held back: the store changes on a later turn. */
+let siteDataRemovals = 0;
 
 /** Decisions the library's JavaScript sent back through `RNCWebViewModule`, by lock identifier. */
 const decisions = new Map<number, (shouldStart: boolean) => void>();
@@ -347,7 +364,7 @@ export async function idle(): Promise<void> {
     await tick();
     if (nativeApp.ended) throw new Error(`The phone ended the app: ${nativeApp.ended}`);
     const working = views.some((view) => view.busy && !view.waitingForNetwork);
-    quiet = working || decisions.size > 0 ? 0 : quiet + 1;
+    quiet = working || decisions.size > 0 || siteDataRemovals > 0 ? 0 : quiet + 1;
     if (quiet >= 3) return;
   }
   throw new Error('The web view stand-in is still busy: a navigation decision was never answered?');
@@ -368,8 +385,10 @@ export function resetWebViews(): void {
   systemWebView.messageListener = true;
   gates.request?.release();
   gates.finish?.release();
+  gates.siteData?.release();
   gates.request = undefined;
   gates.finish = undefined;
+  gates.siteData = undefined;
   decisions.clear();
   windowViews.length = 0;
   blankWindowWaits.length = 0;
@@ -565,8 +584,12 @@ export class WebViewDriver {
   }
 
   /**
-   * Run as the command arrives: the native side runs a command before it removes a view that a later
-   * render took away. It answers nothing either way.
+   * The command runs as it arrives (the native side runs a command before it removes a view that a later
+   * render took away), but the removal it starts ends later, on the system's own threads, and removes what
+   * is there by then (modifiedSince 1970: whatever a page wrote meanwhile too). Its end is reported as
+   * `onSiteDataCleared` through the view, if the view still stands (the project's patch: iOS from
+   * removeDataOfTypes' completion handler, Android from deleteBrowsingData's doneCallback, or after a fixed
+   * wait for deleteAllData).
    * - iOS, RNCWebView.mm `clearCache:`, as patched (patches/; see IOS_CLEAR_CACHE_REACHES_VIEW), then
    *   RNCWebViewImpl.m `clearCache:` and `removeData:` (nothing once the view is gone): the memory,
    *   offline and fetch (Cache API) caches; with disk files also the disk cache, session and local storage,
@@ -577,9 +600,23 @@ export class WebViewDriver {
    *   AwQuotaManagerBridge: local storage, IndexedDB and file systems only).
    */
   private clearCache(includeDiskFiles: boolean): void {
+    if (this.os === 'ios' && (!IOS_CLEAR_CACHE_REACHES_VIEW || !this.mountedNow)) return;
+    const held = gates.siteData;
+    const oldAndroid = this.os === 'android' && includeDiskFiles && !websiteData.deleteBrowsingData;
+    void (async () => {
+      await held?.promise;
+      siteDataRemovals += 1;
+      await tick();
+      this.removeSiteData(includeDiskFiles);
+      siteDataRemovals -= 1;
+      if (oldAndroid) await new Promise<void>((resolve) => after(DELETE_ALL_DATA_WAIT_MS, resolve));
+      this.send('onSiteDataCleared', { confirmed: !oldAndroid });
+    })();
+  }
+
+  private removeSiteData(includeDiskFiles: boolean): void {
     const everySession = () => views.forEach((view) => view.sessionStorage.clear());
     if (this.os === 'ios') {
-      if (!IOS_CLEAR_CACHE_REACHES_VIEW || !this.mountedNow) return;
       forgetWebsiteData(['cacheStorage']);
       if (!includeDiskFiles) return;
       websiteData.httpCache.clear();

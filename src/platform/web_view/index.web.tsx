@@ -64,6 +64,8 @@ export interface WebViewProps {
   onNavigationStateChange?: (event: WebViewNavigation) => void;
   onError?: (event: WebViewErrorEvent) => void;
   onOpenWindow?: (event: WebViewOpenWindowEvent) => void;
+  /** A clearCache command's removal is done. */
+  onSiteDataCleared?: () => void;
   // Settings and reports of the native view that a frame has no counterpart for.
   originWhitelist?: string[];
   onRenderProcessGone?: () => void;
@@ -395,8 +397,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       frameWindow()?.eval(script);
     },
     // The preview's coach pages live on the preview's own origin, so their storage is the app's own (its
-    // session and settings): it stays, and the browser keeps its cache.
-    clearCache: () => undefined,
+    // session and settings): it stays, and the browser keeps its cache. Nothing to remove is done at once.
+    clearCache: () => void Promise.resolve().then(() => latest.current.onSiteDataCleared?.()),
   }));
 
   // Each document the frame loads: channels in, reports out.
