@@ -78,6 +78,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     // name their colours, and the window behind them is white (expo-system-ui: Android's windowBackground,
     // iOS's root view, which is black in the dark mode otherwise). A change of mode restarts nothing: the
     // Android activity handles uiMode itself (the template's configChanges), so the page is not reloaded.
+    // The web pages keep the light scheme too (plugins/with-light-web-pages.js, the web view's patch).
     userInterfaceStyle: 'automatic',
     backgroundColor: '#FFFFFF',
     ios: {
@@ -141,6 +142,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/with-legacy-storage',
       ['./plugins/with-cleartext', { hosts: cleartextHosts(settings) }],
       ['./plugins/with-display-name', { name: DISPLAY_NAME }],
+      './plugins/with-light-web-pages',
       ['./plugins/with-build-settings', { settings: resolvedSettings(process.env as SettingsEnvironment) }],
       // A picture saved from a page goes to the album: write access alone, no media read permissions. Its
       // legacy storage flag lets Android 10 write there as older versions do.

@@ -4,7 +4,8 @@ import { Dimensions, useColorScheme } from 'react-native';
 import { envelope, type Responder } from '../test/http_server';
 import { PLATFORMS } from '../test/platforms';
 import { toastHistory } from '../test/toast_history';
-import { commands, holdNetwork, onWebView } from '../test/webview';
+import { phoneLook, themeFromPlugins } from '../test/native/web_view';
+import { commands, holdNetwork, onWebView, topWebView } from '../test/webview';
 import {
   TOKEN,
   WEB,
@@ -206,6 +207,18 @@ describe('logging', () => {
     await onWebView((view) => view.route(`${WEB}/#/form`));
     expect(commands()).toEqual([]);
     jest.mocked(useColorScheme).mockReturnValue('light');
+  });
+
+  it.each(PLATFORMS)('on %s shows the page in the light scheme when the system is dark', async (os) => {
+    await themeFromPlugins();
+    await start({ os });
+    await open();
+    phoneLook.dark = true;
+    const scheme = () =>
+      topWebView().evaluateInPage(
+        "[matchMedia('(prefers-color-scheme: dark)').matches, matchMedia('(prefers-color-scheme: light)').matches]",
+      );
+    expect(scheme()).toEqual([false, true]);
   });
 
   it('reloads a finished page when the environment changes, not before', async () => {

@@ -282,6 +282,16 @@ export async function androidChecks(dir: string, build: Build): Promise<Check[]>
     list<Xml>(theme?.item).find((item) => attrs(item).name === 'android:windowBackground') as
       { _?: string } | undefined
   )?._;
+  // The web view sets the page's prefers-color-scheme from it: light in both modes, as the screens are.
+  const lightTheme = list<Xml>(theme?.item).find((item) => attrs(item).name === 'android:isLightTheme') as
+    { _?: string } | undefined;
+  checks.push(
+    expect(
+      'android web pages see the light scheme in both modes',
+      lightTheme?._ === 'true',
+      `AppTheme android:isLightTheme ${lightTheme?._ ?? 'unset'} (plugins/with-light-web-pages.js)`,
+    ),
+  );
   const activityBackground = read(join(app, 'src/main/res/values/colors.xml')).match(
     /<color name="activityBackground">([^<]*)<\/color>/,
   )?.[1];

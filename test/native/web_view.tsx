@@ -243,6 +243,56 @@ const DELETE_ALL_DATA_WAIT_MS = 1000;
 /** Removals under way and not held back: the store changes on a later turn. */
 let siteDataRemovals = 0;
 
+/**
+ * The system's mode, and the app theme's `android:isLightTheme` as the prebuild writes it (`themeFromPlugins`
+ * runs the app's plugin on the template's AppTheme, AppCompat's DayNight, which sets it false in the dark).
+ */
+export const phoneLook = { dark: false, androidLightTheme: undefined as boolean | undefined };
+
+/** The prebuild's AppTheme: the template's, through the app's theme plugin. */
+export async function themeFromPlugins(): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const plugin = require('../../plugins/with-light-web-pages') as (config: object) => {
+    mods: { android: { styles: (config: object) => Promise<{ modResults: unknown }> } };
+  };
+  const config = plugin({ name: 'app', slug: 'app' });
+  const styles = {
+    resources: {
+      style: [{ $: { name: 'AppTheme', parent: 'Theme.AppCompat.DayNight.NoActionBar' }, item: [] }],
+    },
+  };
+  const request = { platform: 'android', modName: 'styles', introspect: true, projectRoot: '.' };
+  const { modResults } = await config.mods.android.styles({
+    ...config,
+    modResults: styles,
+    modRequest: request,
+  });
+  const items = (modResults as typeof styles).resources.style[0]?.item as {
+    $: { name: string };
+    _: string;
+  }[];
+  const item = items.find((entry) => entry.$.name === 'android:isLightTheme');
+  phoneLook.androidLightTheme = item ? item._ === 'true' : undefined;
+}
+
+// RNCWebViewImpl.m, as patched: the WKWebView's own trait, which WebKit's prefers-color-scheme follows.
+const IOS_WEB_VIEW_LIGHT = /_webView\.overrideUserInterfaceStyle\s*=\s*UIUserInterfaceStyleLight;/.test(
+  readFileSync(
+    join(dirname(require.resolve('react-native-webview/package.json')), 'apple/RNCWebViewImpl.m'),
+    'utf8',
+  ).replace(/\/\/.*$/gm, ''),
+);
+
+/**
+ * What a page's `prefers-color-scheme` is: Android's web view takes it from the app theme's isLightTheme
+ * (light when true or unset; DayNight's is false in the dark), iOS's from the web view's trait, which
+ * follows the system unless it is overridden.
+ */
+function pageSchemeIsDark(os: Os): boolean {
+  if (!phoneLook.dark) return false;
+  return os === 'ios' ? !IOS_WEB_VIEW_LIGHT : phoneLook.androidLightTheme !== true;
+}
+
 /** Decisions the library's JavaScript sent back through `RNCWebViewModule`, by lock identifier. */
 const decisions = new Map<number, (shouldStart: boolean) => void>();
 let nextLock = 1;
@@ -399,6 +449,7 @@ export function resetWebViews(): void {
   websiteData.serviceWorkers.clear();
   websiteData.httpCache.clear();
   websiteData.deleteBrowsingData = true;
+  phoneLook.dark = false;
 }
 
 interface Frame {
@@ -1293,6 +1344,12 @@ export class WebViewDriver {
     const frame: Frame = { url, context, main, clickListeners, contextMenuListeners, windowListeners };
     const global = runInContext('this', context) as Record<string, unknown>;
     global.window = global;
+    const os = this.os;
+    global.matchMedia = (query: string) => ({
+      media: query,
+      matches:
+        /prefers-color-scheme:\s*(dark|light)/.exec(query)?.[1] === (pageSchemeIsDark(os) ? 'dark' : 'light'),
+    });
     global.addEventListener = (type: string, listener: (event: unknown) => void) =>
       windowListeners.set(type, [...(windowListeners.get(type) ?? []), listener]);
     global.location = {
