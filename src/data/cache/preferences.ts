@@ -49,14 +49,18 @@ async function startInstallation(
 /**
  * Every stored entry. A launch before the phone's first unlock (a push or the system can start the app
  * then) finds the store unreadable: it is read again each time the app becomes active, which it can only
- * once the phone is unlocked. Nothing is written before a load answers, so nothing stored is lost meanwhile.
+ * once the phone is unlocked, and at once if it became active while the failed read was under way (the
+ * system reports a change only once). Nothing is written before a load answers, so nothing stored is lost
+ * meanwhile.
  */
 function loadWhenReadable(
   backend: PreferenceBackend,
   device: DevicePlatform,
 ): Promise<Map<string, PrefValue>> {
+  const activeBefore = device.isActive();
   return backend.loadAll().catch((error: unknown) => {
     if (!(error instanceof PreferencesLockedError)) throw error;
+    if (!activeBefore && device.isActive()) return loadWhenReadable(backend, device);
     console.warn(`preferences are locked with the phone: read again in the foreground (${errorText(error)})`);
     return new Promise((resolve, reject) => {
       const stop = device.onForeground(() => {
@@ -118,10 +122,15 @@ export class Preferences {
     private readonly values: Map<string, PrefValue>,
     locked: readonly SecretKey[],
     device: DevicePlatform,
+    becameActive: boolean,
   ) {
     this.lockedSecrets = new Set(locked);
     if (this.lockedSecrets.size === 0) this.secretsRead.complete();
-    else this.stopForeground = device.onForeground(() => this._readLockedAgain());
+    else {
+      this.stopForeground = device.onForeground(() => this._readLockedAgain());
+      // The app became active while the secrets were read: no foreground comes for it.
+      if (becameActive) this._readLockedAgain();
+    }
     secretKeys.forEach((key) => {
       // Removed, and maybe not deleted: the delete is tried again, and the mark stays till a new value.
       if (values.has(removedMark(key)))
@@ -162,8 +171,16 @@ export class Preferences {
       Preferences._loading = loadWhenReadable(backend, device).then(
         async (values) => {
           const firstStart = await startInstallation(backend, secureStore, values);
+          const activeBefore = device.isActive();
           const locked = firstStart ? [] : await loadSecrets(secureStore, values, secretKeys);
-          return new Preferences(backend, secureStore, values, locked, device);
+          return new Preferences(
+            backend,
+            secureStore,
+            values,
+            locked,
+            device,
+            !activeBefore && device.isActive(),
+          );
         },
         (error: unknown) => {
           Preferences._loading = undefined;

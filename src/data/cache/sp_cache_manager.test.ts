@@ -94,6 +94,40 @@ describe('SpCacheManager', () => {
     );
   });
 
+  it.each(['preferences', 'secrets'] as const)(
+    'reads the %s again at once when the app became active while their locked read was under way',
+    async (what) => {
+      const fakes = freshProcess({
+        os: 'ios',
+        preferences: { key_user_info: 'x' },
+        secrets: { key_login_token: 'A' },
+      });
+      // The coach unlocks the phone and opens the app while the failed read's answer crosses: the app's
+      // one change to active has come and gone before anything listens for it.
+      const unlockDuring =
+        <T>(read: () => Promise<T>) =>
+        () =>
+          read().finally(() => {
+            fakes.preferences.failLoad = undefined;
+            fakes.secureStore.locked = false;
+            fakes.device.foreground();
+          });
+      if (what === 'preferences') {
+        fakes.preferences.failLoad = new PreferencesLockedError('Failed to read storage file.');
+        fakes.preferences.loadAll = unlockDuring(fakes.preferences.loadAll.bind(fakes.preferences));
+      } else {
+        fakes.secureStore.locked = true;
+        const getItem = fakes.secureStore.getItem.bind(fakes.secureStore);
+        fakes.secureStore.getItem = (name: string) => unlockDuring(() => getItem(name))();
+      }
+      let loaded: SpCacheManager | undefined;
+      void SpCacheManager.preInit().then((cache) => (loaded = cache));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(loaded?.get(StoredKeys.userInfo)).toBe('x');
+      expect(loaded?.get(StoredKeys.loginToken)).toBe('A');
+    },
+  );
+
   it('getInstance before preInit gives an instance that loads in the background', async () => {
     freshProcess({ preferences: { key_user_info: 'x' } });
     const early = SpCacheManager.getInstance();

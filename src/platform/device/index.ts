@@ -11,6 +11,8 @@ function currentOs(): OperatingSystem {
 export const device: DevicePlatform = {
   os: currentOs(),
   osVersion: String(Platform.Version),
+  // RCTAppState.mm and AppStateModule.java answer the state the app last reported, kept as it changes.
+  isActive: () => AppState.currentState === 'active',
   onForeground(listener) {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') listener();

@@ -12,6 +12,7 @@ function previewOs(): OperatingSystem {
 export const device: DevicePlatform = {
   os: previewOs(),
   osVersion: 'preview',
+  isActive: () => document.visibilityState === 'visible',
   onForeground(listener) {
     const changed = () => {
       if (document.visibilityState === 'visible') listener();

@@ -5,6 +5,8 @@ export interface DevicePlatform {
   readonly os: OperatingSystem;
   /** The system's version: Android's API level, iOS's version number; the preview says "preview". */
   readonly osVersion: string;
+  /** Whether the app is active now (in the foreground, not iOS's brief 'inactive'). */
+  isActive(): boolean;
   /** Calls `listener` each time the app becomes active; returns what stops it. */
   onForeground(listener: () => void): () => void;
   /** Calls `listener` each time the app goes to the background (not for iOS's brief 'inactive'). */
