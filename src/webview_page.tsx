@@ -19,6 +19,7 @@ import {
   type WebViewMessageEvent,
   type WebViewNavigation,
   type WebViewOpenWindowEvent,
+  type WebViewRenderProcessGoneEvent,
   type WebViewProgressEvent,
 } from './platform/web_view';
 import { Notice } from './widget/notice';
@@ -196,7 +197,9 @@ export function WebViewPage() {
             }
             // The project's patch of the library reports the end of a clearCache command's removal.
             onSiteDataCleared={() => state.siteData.cleared()}
-            onRenderProcessGone={() => state.onWebProcessGone('renderer')}
+            onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
+              state.onWebProcessGone('renderer', event.nativeEvent.didCrash)
+            }
             onContentProcessDidTerminate={() => state.onWebProcessGone('content process')}
             onNavigationStateChange={(event: WebViewNavigation) =>
               state.onNavigationStateChange(event.url, event.loading, event.canGoBack)

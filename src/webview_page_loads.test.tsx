@@ -350,6 +350,27 @@ describe('new windows, dead pages and failed loads', () => {
     },
   );
 
+  it('on android gives a renderer the system reclaimed a new view however often, a crash still counting', async () => {
+    await start({ os: 'android' });
+    await open();
+    await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
+    const clock = appClock();
+    await onWebView((view) => view.processGone(false));
+    clock.pass(1000);
+    await onWebView((view) => view.processGone(false));
+    clock.pass(1000);
+    await onWebView((view) => view.processGone(true));
+    await flush();
+    expect(notice()).toBeNull();
+    expect(topWebView().url).toBe(`${WEB}/#/lesson/1`);
+    expect(webViewMounts).toHaveLength(4);
+    clock.pass(1000);
+    await onWebView((view) => view.processGone(true));
+    await flush();
+    expect(webViews()).toHaveLength(0);
+    expect(notice()).not.toBeNull();
+  });
+
   it.each([
     ['android', 'renderer'],
     ['ios', 'content process'],

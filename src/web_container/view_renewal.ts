@@ -55,10 +55,12 @@ export class ViewRenewal {
    * camera is used or the app is in the background): the page a new view opens is the page shown when it
    * is one of the coach web application, with the container's headers, and the first page otherwise. A page
    * that killed its process again within a short time would do so for ever: it waits for "重新加载" (see
-   * `stopped`). The line names no URL: the page may carry the token.
+   * `stopped`). Only a crash counts for that: Android reclaiming a renderer's memory (`crashed` false; the
+   * camera over a page on a phone short of memory) says nothing of the page. The line names no URL: the
+   * page may carry the token.
    */
   afterProcessGone(
-    what: string,
+    { what, crashed }: { what: string; crashed: boolean },
     pages: { headers: Page['headers']; first: Page | undefined; shown: string | undefined },
     isAppPage: (url: string) => boolean,
     log: LoggerManager,
@@ -67,8 +69,8 @@ export class ViewRenewal {
     const { shown } = pages;
     const restore = shown !== undefined && isAppPage(shown);
     const page = restore ? { url: shown, headers: pages.headers } : pages.first;
-    const again = this.lastDeath !== undefined && now - this.lastDeath < REPEATED_DEATH_MS;
-    this.lastDeath = now;
+    const again = crashed && this.lastDeath !== undefined && now - this.lastDeath < REPEATED_DEATH_MS;
+    if (crashed) this.lastDeath = now;
     const which = restore ? 'page shown' : 'first page';
     if (!again) {
       log.w(`web page process gone (${what}): the ${which} is loaded again`);

@@ -135,9 +135,9 @@ export class WebViewPageState extends Controller {
   }
 
   /** The page's process is gone: a new view opens the page shown or the first one. */
-  onWebProcessGone(what: string): void {
+  onWebProcessGone(what: string, crashed = true): void {
     const pages = { headers: this.headers, first: this.firstPage, shown: this.load.shownUrl };
-    this._newWebView(this.views.afterProcessGone(what, pages, isAppPage, this.log, Date.now()));
+    this._newWebView(this.views.afterProcessGone({ what, crashed }, pages, isAppPage, this.log, Date.now()));
   }
 
   /** A new view with no history yet, opening `source`. */

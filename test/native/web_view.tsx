@@ -745,8 +745,12 @@ export class WebViewDriver {
     });
   }
 
-  /** The page's process ends: Android's renderer, iOS's content process. */
-  processGone(): void {
+  /**
+   * The page's process ends: Android's renderer, iOS's content process. On Android `crashed` false is the
+   * system reclaiming the renderer's memory (RenderProcessGoneDetail.didCrash, which RNCWebViewClient
+   * .onRenderProcessGone sends as `didCrash`); iOS's report says neither.
+   */
+  processGone(crashed = true): void {
     if (this.os === 'ios') {
       this.schedule(() => void this.send('onContentProcessDidTerminate', this.event()));
       return;
@@ -757,7 +761,7 @@ export class WebViewDriver {
     // RNCWebChromeClient.onCreateWindow: the client it gives a window when the app listens answers true and
     // destroys the view.
     for (const view of views) {
-      view.schedule(() => void view.send('onRenderProcessGone', { ...view.event(), didCrash: true }));
+      view.schedule(() => void view.send('onRenderProcessGone', { ...view.event(), didCrash: crashed }));
     }
     this.schedule(() => {
       for (const window of windowViews.filter((candidate) => !candidate.destroyed)) {

@@ -10,6 +10,7 @@ export type {
   WebViewOpenWindowEvent,
   WebViewNavigation,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 /** The shown web view, as the container holds it; the preview's twin has a handle of its own by this name. */

@@ -31,6 +31,7 @@ import type {
   WebViewNavigation,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { errorText } from '../../base/error_text';
@@ -44,6 +45,7 @@ export type {
   WebViewNavigation,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 };
 
 type UrlEvent = { nativeEvent: { url: string; loading?: boolean } };
@@ -68,7 +70,7 @@ export interface WebViewProps {
   onSiteDataCleared?: () => void;
   // Settings and reports of the native view that a frame has no counterpart for.
   originWhitelist?: string[];
-  onRenderProcessGone?: () => void;
+  onRenderProcessGone?: (event: WebViewRenderProcessGoneEvent) => void;
   onContentProcessDidTerminate?: () => void;
   onFileDownload?: (event: FileDownloadEvent) => void;
   downloadingMessage?: string;
