@@ -322,7 +322,7 @@ export function liveWindowViews(): number {
 // The patch's wait (BLANK_WINDOW_MS) of an empty window's view for a first navigation, run by a test.
 const blankWindowWaits: (() => void)[] = [];
 
-/** Android: the empty windows' views wait no more (ten seconds of the phone's clock have passed). */
+/** Android: the empty windows' views wait no more (a minute of the phone's clock has passed). */
 export function blankWindowsTimeOut(): void {
   for (const wait of blankWindowWaits.splice(0)) wait();
 }
