@@ -136,6 +136,14 @@ describe('a file the web view wrote, on iOS', () => {
     await expect(shared).resolves.toBeUndefined();
   });
 
+  it('goes with the page files when they are cleared, shared or not', async () => {
+    const folder = join(cacheFolder, 'page-downloads', 'b');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'download'), 'PK');
+    await fileHandOver.clearPageFiles();
+    expect(existsSync(join(cacheFolder, 'page-downloads'))).toBe(false);
+  });
+
   it('is deleted with its folder once the share sheet closes, when no app reads it any more', async () => {
     const shared = fileHandOver.shareFile('a.txt', 'text/plain', 'YQ==');
     await settle();

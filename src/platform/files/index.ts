@@ -10,6 +10,8 @@ import type { FileHandOver } from './types';
 // page's name cannot land on a file of another library's; and each in a folder of its own there, so that
 // two files of one name at once (a share sheet still reading the first) each keep their own bytes.
 const FOLDER = 'page-files';
+// Where the iOS web view's patch has WebKit write a page's downloads, each in a folder of its own.
+const WEB_VIEW_DOWNLOADS = 'page-downloads';
 let placed = 0;
 
 // Android's share sheet grants every app that can take the file a read of it (SharingModule.kt
@@ -184,8 +186,10 @@ export const fileHandOver: FileHandOver = {
     // which throws for one that is not there. A move or a download still on its way ends without its file:
     // its own folder goes with the rest, and both write only into a folder that exists
     // (FileSystemPath.move, FileSystemDownload's FileOutputStream; FileManager on iOS).
-    const folder = new Directory(Paths.cache, FOLDER);
-    if (folder.exists) folder.delete();
+    for (const name of [FOLDER, WEB_VIEW_DOWNLOADS]) {
+      const folder = new Directory(Paths.cache, name);
+      if (folder.exists) folder.delete();
+    }
   },
   async shareText(text, url) {
     // Android's share intent carries the message alone (ShareModule.share), so the link goes in it; and

@@ -26,7 +26,8 @@ export interface FileHandOver {
   /** What the coach is told once a picture is saved, where it goes elsewhere than the phone's album. */
   readonly savedPictureText?: string;
   /**
-   * Deletes every file written for pages (exports, pictures): a coach's files are not left for the next.
+   * Deletes every file written for pages (exports, pictures, and what the iOS web view downloaded): a
+   * coach's files are not left for the next.
    * A file still on its way there (a move, a download) ends without its file, and goes no further.
    */
   clearPageFiles(): Promise<void>;
