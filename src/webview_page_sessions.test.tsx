@@ -164,6 +164,17 @@ describe.each(PLATFORMS)('on %s coach B’s page waits for the clearing to end',
     expect(leftOfA()).toEqual(NOTHING);
   });
 
+  it('opens the first page once when the blank view’s process dies before the end', async () => {
+    await handOverWhileHeld('store', true);
+    // The new view opens the first page; the blank view's report, if any, goes with it.
+    await onWebView((view) => view.processGone());
+    expect(topWebView().url).toBe(B_START);
+    const mounts = webViewMounts.length;
+    await advance(SITE_DATA_WAIT_MS);
+    await onWebView();
+    expect(webViewMounts).toHaveLength(mounts);
+  });
+
   it('opens all the same when no end is reported in time, and says so', async () => {
     const release = await handOverWhileHeld('store', true);
     expect(topWebView().url).toBe('about:blank');

@@ -30,7 +30,7 @@ export class ContainerSiteData {
    * so a page opened before its end could both read the last coach's storage and lose its own first writes.
    */
   constructor(
-    views: ViewRenewal,
+    private readonly views: ViewRenewal,
     private readonly firstPage: () => Page | undefined,
   ) {
     this.clearsFirst = SiteData.takePending();
@@ -49,12 +49,14 @@ export class ContainerSiteData {
     const late = new Promise<boolean>((resolve) => {
       this.timer = setTimeout(() => resolve(true), SITE_DATA_WAIT_MS);
     });
+    const blank = this.views.generation;
     controller.clearSiteData();
     const cleared = Promise.all([store, SiteData.cookiesCleared()]).then(() => false);
     void Promise.race([cleared, late]).then((timedOut) => {
       clearTimeout(this.timer);
       this.storeCleared = undefined;
-      if (this.ended) return;
+      // Gone, or the blank view's process died meanwhile and a new view already opens the first page.
+      if (this.ended || this.views.generation !== blank) return;
       if (timedOut)
         log.w(`site data not cleared within ${SITE_DATA_WAIT_MS} ms: the first page opens anyway`);
       renew(this.firstPage());
