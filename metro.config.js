@@ -16,6 +16,9 @@ const fingerprint = createHash('sha256').update(JSON.stringify(settings)).digest
 
 config.cacheVersion = [config.cacheVersion, `settings-${fingerprint}`].filter(Boolean).join(':');
 
+// A script the web container runs in a page is bundled as its text (scripts/page_script/).
+config.transformer.babelTransformerPath = require.resolve('./scripts/page_script/metro_transformer');
+
 module.exports = config;
 
 // Inline requires on the web: a module's body runs at its first use rather than when the bundle starts, so

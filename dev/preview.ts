@@ -6,11 +6,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { withOwnCache } from './own_cache';
+import { isHashed, sendCached } from './preview_http';
 import { startStandIns, type RunningStandIns, type StandInOptions } from './server';
 import { WEB_EXPORT_ENV } from './web_export';
 
 const ROOT = resolve(__dirname, '..');
 export const PREVIEW_PATH = '/app';
+// The phone the screens are drawn for, held upright.
+const PHONE = { width: 390, height: 844 };
 const DECODER_WASM = join(ROOT, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
 
 const TYPES: Record<string, string> = {
@@ -44,77 +47,87 @@ export interface RunningPreview extends RunningStandIns {
   url: string;
 }
 
-/**
- * The page's own loader of the app's script. A window wider or shorter than a phone (the phones are held
- * upright) gets the app in a phone-sized frame in its middle, so the screens are drawn for a phone's width
- * and height; a phone-sized window, a browser's device mode and the frame itself run the app directly.
- */
-function loader(script: string): string {
-  return `<script>
-(function () {
-  var frameWidth = 390, frameHeight = 844;
-  if (window.top !== window || innerWidth <= innerHeight * 0.7) {
-    var app = document.createElement('script');
-    app.src = ${JSON.stringify(script)};
-    app.async = false;
-    document.body.appendChild(app);
-    return;
-  }
-  var frame = document.createElement('iframe');
-  frame.src = location.href;
-  frame.title = document.title;
-  frame.allow = 'camera';
-  frame.setAttribute('data-testid', 'phone-frame');
-  frame.style.cssText = 'border:0;display:block;margin:auto;box-shadow:0 4px 24px rgba(0,0,0,.25);background:#fff';
-  function fit() {
-    var height = Math.min(innerHeight, frameHeight);
-    frame.style.height = height + 'px';
-    frame.style.width = Math.min(innerWidth, Math.round((height * frameWidth) / frameHeight)) + 'px';
-  }
-  fit();
-  addEventListener('resize', fit);
-  frame.addEventListener('load', function () { frame.focus(); });
-  document.body.style.cssText = 'margin:0;display:flex;align-items:center;background:#e8eaed';
-  document.getElementById('root').replaceWith(frame);
-})();
-</script>`;
-}
-
 // A field the keyboard or a click has focused shows it: the screens draw their fields without an outline,
-// in a style of the element's own, which only an important rule outweighs.
+// in a style of the element's own, which only an important rule outweighs. The ring stands just outside
+// the field, whose text starts at its very edge.
 const FOCUS_RING =
-  '<style>input:focus-visible,textarea:focus-visible{outline:2px solid #2882e9 !important;outline-offset:-2px}</style>';
+  'input:focus-visible, textarea:focus-visible { outline: 2px solid #2882e9 !important; outline-offset: 2px; }';
 
-/**
- * The export's page as the preview serves it: in Chinese, fields with a focus ring, and the loader in place
- * of the script tag.
- */
+// The screens are drawn for a phone held upright. A window wider or shorter than a phone (an ordinary
+// desktop window) draws the app in a phone-sized box in its middle, a phone-sized window (a browser's device
+// mode) fills it; the rule follows the window as it changes, and the app's screen factors follow the box
+// (src/framework/available_size.web.ts). Until the script has arrived the box shows the splash's colours and
+// a spinner; the app's first view replaces them.
+const PAGE_STYLE = `<style>
+body { margin: 0; }
+@media (min-aspect-ratio: 701/1000) {
+  html { background: #e8eaed; }
+  body { display: flex; align-items: center; justify-content: center; }
+  #root { flex: none; width: min(100vw, calc(min(100vh, ${PHONE.height}px) * ${PHONE.width} / ${PHONE.height}));
+    height: min(100vh, ${PHONE.height}px); box-shadow: 0 4px 24px rgba(0, 0, 0, 0.25); background: #fff; }
+}
+#root:empty { background: linear-gradient(#5aa3f2, #2882e9); align-items: center; justify-content: center; }
+#root:empty::after { content: ''; width: 36px; height: 36px; box-sizing: border-box; border-radius: 50%;
+  border: 3px solid rgba(255, 255, 255, 0.35); border-top-color: #fff; animation: preview-wait 1s linear infinite; }
+@keyframes preview-wait { to { transform: rotate(360deg); } }
+${FOCUS_RING}
+</style>`;
+
+/** The export's page as the preview serves it: in Chinese, and drawn as above. */
 function previewPage(html: string): string {
-  const script = /<script src="([^"]+)" defer><\/script>/.exec(html)?.[1];
-  const page = html.replace(/<html lang="[^"]*">/, '<html lang="zh-CN">');
-  if (script === undefined) return page;
-  return page
-    .replace('</head>', `<link rel="preload" as="script" href="${script}" />${FOCUS_RING}</head>`)
-    .replace(/<script src="[^"]+" defer><\/script>/, loader(script));
+  return html
+    .replace(/<html lang="[^"]*">/, '<html lang="zh-CN">')
+    .replace('</head>', `${PAGE_STYLE}</head>`);
 }
 
-/** Serves the export's files, and nothing outside its folder. */
-function previewRoutes(outDir: string) {
+/**
+ * What the preview's address shows while the export is being built: a page that says so and loads the app
+ * once it is there. Anything else under it answers 503 meanwhile.
+ */
+const BUILDING_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>正在构建预览</title>
+<style>body{margin:0;min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;
+font:16px/1.6 sans-serif;color:#fff;background:linear-gradient(#5aa3f2,#1a63bd)}
+p{margin:4px 16px;text-align:center}</style></head>
+<body><p role="status">正在构建应用,完成后本页会自动打开它…</p><p>进度见运行 npm start 的终端。</p>
+<script>
+(function () {
+  function ask() {
+    fetch(location.href, { method: 'HEAD', cache: 'no-store' }).then(function (answer) {
+      if (answer.status === 503) setTimeout(ask, 1000);
+      else location.reload();
+    }, function () { setTimeout(ask, 2000); });
+  }
+  setTimeout(ask, 1000);
+})();
+</script></body></html>`;
+
+/** Serves the export's files, and nothing outside its folder; while `building()`, the page above. */
+function previewRoutes(outDir: string, building: () => boolean) {
   const base = resolve(outDir);
+  const index = join(base, 'index.html');
   return (request: IncomingMessage, response: ServerResponse): boolean => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
     if (path !== PREVIEW_PATH && !path.startsWith(`${PREVIEW_PATH}/`)) return false;
     const relative = path.slice(PREVIEW_PATH.length).replace(/^\/+/, '');
-    let file = relative === '' ? join(base, 'index.html') : resolve(base, relative);
+    let file = relative === '' ? index : resolve(base, relative);
     if (relative === 'zxing_reader.wasm') file = DECODER_WASM;
     else if (file !== base && !file.startsWith(base + sep)) return false;
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    response.statusCode = 200;
-    response.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
-    response.setHeader('Cache-Control', 'no-store');
-    response.end(
-      file === join(base, 'index.html') ? previewPage(readFileSync(file, 'utf8')) : readFileSync(file),
-    );
+    if (building()) {
+      const page = extname(file) === '' || file === index;
+      response.statusCode = 503;
+      response.setHeader('Retry-After', '1');
+      response.setHeader('Cache-Control', 'no-store');
+      response.setHeader('Content-Type', page ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8');
+      response.end(request.method === 'HEAD' ? undefined : page ? BUILDING_PAGE : '正在构建预览');
+      return true;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = index;
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const body = file === index ? Buffer.from(previewPage(readFileSync(file, 'utf8'))) : readFileSync(file);
+    sendCached(request, response, body, type, file !== index && isHashed(file));
     return true;
   };
 }
@@ -156,13 +169,15 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Runnin
   // One folder per port, so that two previews side by side do not write over each other's export.
   const outDir = options.outDir ?? join(ROOT, 'dist-preview', String(options.port ?? 0));
   const step = options.onStep ?? (() => undefined);
-  const running = await startStandIns({ ...options, extraRoutes: previewRoutes(outDir) });
-  step(`Stand-ins up: backend and coach web application at ${running.origin}`);
+  let building = options.build !== false;
+  const running = await startStandIns({ ...options, extraRoutes: previewRoutes(outDir, () => building) });
+  step('Stand-ins up: backend and coach web application.');
   try {
-    if (options.build !== false) {
+    if (building) {
       const started = Date.now();
-      step('Building the preview (30 to 40 seconds; every build starts from an empty cache)…');
+      step('Building the preview (about 10 to 16 seconds; every build starts from an empty cache)…');
       await buildPreview(running.settings, outDir, options.os ?? 'android', options.buildLog);
+      building = false;
       step(`Built in ${((Date.now() - started) / 1000).toFixed(0)} s; serving it.`);
     }
   } catch (error) {

@@ -16,7 +16,7 @@ async function run(): Promise<void> {
   console.log('');
   console.log(`Open the client:         ${preview.url}          (as iOS: ${preview.url}?os=ios)`);
   console.log(
-    '                         a wider or shorter window draws it in a phone-sized frame; device mode fills it',
+    '                         a wider or shorter window draws it phone-sized in its middle; device mode fills it',
   );
   console.log(`Coach web application:   ${preview.origin}/`);
   console.log(`Untrusted page:          ${preview.untrustedOrigin}/`);

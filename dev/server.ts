@@ -50,7 +50,10 @@ function send(response: ServerResponse, status: number, type: string, body: stri
   response.end(body);
 }
 
-const WEB_APP_PATHS = new Set(['/', '/index.html', '/app.js', '/export/lessons']);
+const WEB_APP_PATHS = new Set(['/', '/index.html', '/app.js', '/export/lessons', '/poster.png']);
+
+/** What the untrusted page's own download answers. */
+const UNTRUSTED_CSV = '来自另一个源\n';
 
 /** What the stand-in web application's attachment export answers. */
 export const LESSONS_CSV = '课程,学员,课时\n力量训练,王,3\n';
@@ -82,6 +85,11 @@ function serveWebApp(
       'attachment; filename="lessons.csv"; filename*=UTF-8\'\'%E8%AF%BE%E8%A1%A8.csv',
     );
     send(response, 200, 'text/csv; charset=utf-8', LESSONS_CSV);
+    return true;
+  }
+  if (path === '/poster.png') {
+    // The picture to hold a finger on (a right click in a desktop browser).
+    send(response, 200, 'image/png', readFileSync(join(WEB_DIR, 'poster.png')));
     return true;
   }
   if (path !== '/app.js') return false;
@@ -155,6 +163,12 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Runni
     }
   });
   const untrusted = createServer((request, response) => {
+    if (new URL(request.url ?? '/', 'http://stand-in').pathname === '/report.csv') {
+      // The untrusted page's own download: none of the coach web application's files.
+      response.setHeader('Content-Disposition', 'attachment; filename="report.csv"');
+      send(response, 200, 'text/csv; charset=utf-8', UNTRUSTED_CSV);
+      return;
+    }
     send(response, 200, 'text/html; charset=utf-8', readFileSync(join(WEB_DIR, 'untrusted.html')));
   });
   const site = createServer((request, response) => {

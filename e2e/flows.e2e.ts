@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { mkdirSync, readFileSync } from 'node:fs';
 
-import type { Browser, Frame } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { FIRST, RECORDED_SEQUENCES, ROUTE, type Scenario } from '../test/web_view_sequences';
 import { allowedTable, audit } from './accessibility';
@@ -259,7 +259,7 @@ describe('the client in a browser', () => {
     await phone.screenshot('service-error');
   });
 
-  it('9: stores nothing and closes the overlay when the connection drops in the middle of the sign-in answer', async () => {
+  it('8: stores nothing and closes the overlay when the connection drops in the middle of the sign-in answer', async () => {
     await open('cut-answer');
     await agree();
     await phone.byId('phone-input').fill('13900139000');
@@ -278,7 +278,7 @@ describe('the client in a browser', () => {
     await phone.screenshot('cut-answer');
   });
 
-  it('10: hands links over, opens new windows in a page container, and returns from a foreign page', async () => {
+  it('9: hands links over, opens new windows in a page container, and returns from a foreign page', async () => {
     await open('links');
     await agree();
     let centre = await signIn();
@@ -333,7 +333,7 @@ describe('the client in a browser', () => {
     await audit(phone.page, 'scan without a camera');
   });
 
-  it('11: shows the network notice when the web application cannot be reached, and reloads once it can', async () => {
+  it('10: shows the network notice when the web application cannot be reached, and reloads once it can', async () => {
     await open('web-down');
     await agree();
     await signIn();
@@ -353,7 +353,7 @@ describe('the client in a browser', () => {
     await phone.screenshot('web-back');
   });
 
-  it('13: a mouse click focuses a field, a dropped answer is a service error, a link tapped at once stays', async () => {
+  it('11: a mouse click focuses a field, a dropped answer is a service error, a link tapped at once stays', async () => {
     await open('desktop-and-bad-network');
     await agree();
     // As a desktop browser clicks: the press focuses the field and the release leaves it focused.
@@ -383,7 +383,7 @@ describe('the client in a browser', () => {
     await lesson.getByText('课程详情 1').first().waitFor();
   });
 
-  it('14: a page on another origin that cannot load shows the notice; a screen whose code cannot load shows its own', async () => {
+  it('12: a page on another origin that cannot load shows the notice; a screen whose code cannot load shows its own', async () => {
     await open('foreign-down-and-missing-screen');
     await dev('site?down=1');
     await phone.visible(phone.byId('agreement-dialog'));
@@ -412,7 +412,7 @@ describe('the client in a browser', () => {
     await phone.visible(phone.byId('QRScanPage'));
   });
 
-  it('12: the stand-in web application shows its start URL as text, never as markup', async () => {
+  it('13: the stand-in web application shows its start URL as text, never as markup', async () => {
     await open('escaped-start-url');
     const crafted = encodeURIComponent('<img id="injected" src="x" onerror="window.__ran=1">');
     await phone.page.goto(`${origin()}/#/login?platform=${crafted}&token=`);
@@ -422,7 +422,7 @@ describe('the client in a browser', () => {
     expect(await phone.page.locator('#page code').first().textContent()).toContain('<img id="injected"');
   });
 
-  it('8: scans a QR code from the camera and opens its address in one page container', async () => {
+  it('14: scans a QR code from the camera and opens its address in one page container', async () => {
     const dir = join(__dirname, '..', 'artifacts', 'e2e');
     mkdirSync(dir, { recursive: true });
     const video = join(dir, 'qr.y4m');
@@ -453,43 +453,63 @@ describe('the client in a browser', () => {
     }
   });
 
-  it('15: a desktop window shows the app in a phone-sized frame in its middle; a phone-sized window is the phone', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-    try {
-      const page = await context.newPage();
-      await page.goto(previewUrl());
-      expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
-      const frame = page.getByTestId('phone-frame');
-      await frame.waitFor();
-      const box = await frame.boundingBox();
-      expect(box).toMatchObject({ y: 0, width: 370, height: 800 });
-      expect(Math.abs((box?.x ?? 0) + 185 - 640)).toBeLessThanOrEqual(1);
-      // The dialog inside is drawn for the frame: its title in full sight.
-      const title = page
-        .frameLocator('[data-testid="phone-frame"]')
-        .getByText('用户服务协议和隐私政策', { exact: true })
-        .first();
-      await title.waitFor();
-      const shown = await title.boundingBox();
-      expect(shown?.y).toBeGreaterThan(0);
-      expect(shown?.x).toBeGreaterThan(box?.x ?? 0);
-      mkdirSync(join(__dirname, '..', 'artifacts', 'e2e'), { recursive: true });
-      await page.screenshot({
-        path: join(__dirname, '..', 'artifacts', 'e2e', 'desktop-01-phone-frame.png'),
-      });
-      // The app in the frame hears the browser's Back as its back key too.
-      const app = page.frameLocator('[data-testid="phone-frame"]');
-      await app.getByText('《用户服务协议》').click();
-      await app.getByTestId('appbar-back').waitFor();
-      // The step back is the frame's, which Playwright's goBack would wait on the window to load for.
-      await page.evaluate('history.back()');
-      await app.getByTestId('agreement-dialog').waitFor();
-    } finally {
-      await context.close();
-    }
-    await open('phone-window');
+  it('15: a desktop window draws the app phone-sized in its middle, and the layout follows the window as it changes', async () => {
+    await open('desktop-window');
+    await phone.page.setViewportSize({ width: 1280, height: 800 });
+    await phone.relaunch();
+    expect(await phone.page.locator('html').getAttribute('lang')).toBe('zh-CN');
     await phone.visible(phone.byId('agreement-dialog'));
-    expect(await phone.page.getByTestId('phone-frame').count()).toBe(0);
+    /** The app's box in the window, and a view's width in the design's 375 units of that box. */
+    const layout = async (id: string) => {
+      const root = await phone.page.locator('#root').boundingBox();
+      const view = await phone.byId(id).boundingBox();
+      if (!root || !view) throw new Error(`no box for ${id}`);
+      const [x, y, width, height] = [root.x, root.y, root.width, root.height].map(Math.round);
+      return { x, y, width, height, units: Math.round((view.width / root.width) * 375) };
+    };
+    /** The layout once the app has drawn itself for the window's new size (or as it stands after 5 s). */
+    const drawnFor = async (id: string, box: { x: number; y: number; width: number; height: number }) => {
+      const deadline = Date.now() + 5000;
+      let seen = await layout(id);
+      while (Date.now() < deadline) {
+        const { units: _, ...now } = seen;
+        const unitsBefore = seen.units;
+        await phone.page.waitForTimeout(200);
+        seen = await layout(id);
+        if (JSON.stringify(now) === JSON.stringify(box) && seen.units === unitsBefore) break;
+      }
+      return seen;
+    };
+    // The dialog is 300 units wide whatever the box.
+    expect(await layout('agreement-dialog')).toEqual({ x: 455, y: 0, width: 370, height: 800, units: 300 });
+    await phone.screenshot('phone-sized-in-a-desktop-window');
+    // The browser's Back is the back key here too.
+    await phone.tap(phone.page.getByText('《用户服务协议》'));
+    await phone.visible(phone.byId('appbar-back'));
+    await phone.page.goBack();
+    await phone.visible(phone.byId('agreement-dialog'));
+
+    // Device mode, a wider screen, and back: the box and what is drawn in it follow without a reload.
+    await phone.page.setViewportSize({ width: 390, height: 844 });
+    const device = { x: 0, y: 0, width: 390, height: 844 };
+    expect(await drawnFor('agreement-dialog', device)).toEqual({ ...device, units: 300 });
+    await phone.page.setViewportSize({ width: 1920, height: 1080 });
+    const wide = { x: 765, y: 118, width: 390, height: 844 };
+    expect(await drawnFor('agreement-dialog', wide)).toEqual({ ...wide, units: 300 });
+    await agree();
+    const centre = await signIn();
+    await centre.getByText('教练中心').first().waitFor();
+    const icon = await layout('appbar-qr-code');
+    await phone.page.setViewportSize({ width: 1280, height: 800 });
+    const desktop = { x: 455, y: 0, width: 370, height: 800 };
+    const { units, ...box } = await drawnFor('appbar-qr-code', desktop);
+    expect(box).toEqual(desktop);
+    expect(Math.abs(units - icon.units)).toBeLessThanOrEqual(1);
+    const drawn = await phone.byId('appbar-qr-code').boundingBox();
+    expect(drawn?.width).toBeLessThanOrEqual(60);
+    await phone.screenshot('signed-in-after-resizing');
+    // Nothing the page names ahead goes unused.
+    expect(consoleLines.filter((line) => line.includes('preload'))).toEqual([]);
   });
 
   it('16: a double tap on a dialog answer acts once: 同意 brings the login screen untouched, 不同意 leaves', async () => {
@@ -506,6 +526,9 @@ describe('the client in a browser', () => {
     await phone.visible(phone.byId('LoginPage'));
     await phone.page.waitForTimeout(700);
     expect(await phone.page.getByTestId('toast').count()).toBe(0);
+    // The second tap selected nothing and left the number field as the screen focused it.
+    expect(await phone.page.evaluate(() => String(window.getSelection()))).toBe('');
+    expect(await phone.byId('phone-input').evaluate((field) => field === document.activeElement)).toBe(true);
     await phone.screenshot('login-after-double-tap');
     await phone.tap(phone.byId('verify-code-button'));
     await phone.toast('请输入手机号码');
@@ -562,7 +585,7 @@ describe('the client in a browser', () => {
     await phone.visible(phone.page.getByText('应用已退出'));
   });
 
-  it('19: a signed-in Android start loads the coach centre beneath the splash and answers its channels once shown', async () => {
+  it('18: a signed-in Android start loads the coach centre beneath the splash and answers its channels once shown', async () => {
     await open('preloaded-home');
     await agree();
     await signIn();
@@ -598,14 +621,17 @@ describe('the client in a browser', () => {
     await phone.screenshot('preloaded-home');
   });
 
-  it('18: the login screen answers the keyboard and the label; the preview says what a phone would open', async () => {
+  it('19: the login screen answers the keyboard and the label; the preview says what a phone would open', async () => {
     await open('keyboard');
     await agree();
     await phone.page.getByText('手机号码', { exact: true }).click();
     expect(await phone.byId('phone-input').evaluate((field) => field === document.activeElement)).toBe(true);
-    expect(await phone.byId('phone-input').evaluate((field) => getComputedStyle(field).outlineStyle)).toBe(
-      'solid',
-    );
+    // The ring stands outside the field, clear of its text.
+    expect(
+      await phone
+        .byId('phone-input')
+        .evaluate((field) => [getComputedStyle(field).outlineStyle, getComputedStyle(field).outlineOffset]),
+    ).toEqual(['solid', '2px']);
     await phone.byId('agreement-check').focus();
     await phone.page.keyboard.press('Space');
     await phone.visible(phone.byId('agreement-checked'));
@@ -621,10 +647,14 @@ describe('the client in a browser', () => {
     await phone.tap(phone.byId('appbar-qr-code'));
     await phone.tap(phone.page.getByText('去设置', { exact: true }));
     await phone.toast('手机会打开本应用的系统设置,在那里可以允许使用相机;预览没有系统设置');
+    // The preview's word sits low: the notice, its text and its button, stays readable above it.
+    const notice = await phone.page.getByText('去设置', { exact: true }).boundingBox();
+    const toast = await phone.byId('toast').boundingBox();
+    expect((toast?.y ?? 0) - ((notice?.y ?? 0) + (notice?.height ?? 0))).toBeGreaterThan(0);
     await phone.screenshot('settings-notice');
   });
 
-  it('19: the preview web view reports a first page, its route change and a first page offline as each phone does', async () => {
+  it('20: the preview web view reports a first page, its route change and a first page offline as each phone does', async () => {
     await open('recorded-reports');
     await agree();
     await signIn();
@@ -683,7 +713,7 @@ describe('the client in a browser', () => {
     await dev('web?down=0');
   });
 
-  it("20: the page's exports arrive as downloads, named as a phone names them, with their bytes", async () => {
+  it("21: the page's exports arrive as downloads, named as a phone names them, with their bytes", async () => {
     await open('exports');
     await agree();
     const centre = await signIn();
@@ -700,5 +730,138 @@ describe('the client in a browser', () => {
     expect(await received('下载课表(附件)')).toEqual(['课表.csv', LESSONS_CSV]);
     expect(consoleLines.some((line) => line.includes('page file: '))).toBe(true);
     await phone.screenshot('exported');
+  });
+  it('22: a picture held on downloads as the browser does, a broken file fails as on a phone, a foreign page downloads nothing', async () => {
+    await open('pictures-and-files');
+    await agree();
+    let centre = await signIn();
+    // The long press of a phone is a right click here; "保存图片" is the browser's question.
+    phone.page.once('dialog', (dialog) => {
+      expect(dialog.message()).toBe('保存图片');
+      void dialog.accept();
+    });
+    const [picture] = await Promise.all([
+      phone.page.waitForEvent('download'),
+      centre.locator('#poster').click({ button: 'right' }),
+    ]);
+    expect(picture.suggestedFilename()).toBe('poster.png');
+    expect(readFileSync(await picture.path())).toEqual(
+      readFileSync(join(__dirname, '..', 'dev', 'web', 'poster.png')),
+    );
+    await phone.toast('图片已由浏览器下载;手机会把它保存到相册');
+    await phone.screenshot('picture-downloaded');
+
+    // Bytes that are no base64 cannot be written on the phone the preview plays, and are not here either.
+    await centre.evaluate(() => {
+      Object.defineProperty(FileReader.prototype, 'result', { get: () => 'data:text/csv;base64,@@@' });
+    });
+    let downloads = 0;
+    phone.page.on('download', () => (downloads += 1));
+    await centre.getByText('导出学员(blob)').click();
+    await phone.toast('文件保存失败');
+
+    // A page of another origin keeps its own downloads: no phone saves them into the app.
+    await phone.relaunch();
+    centre = await phone.webFrame((url) => url.includes('#/coach-center'));
+    await centre.getByText('不受信任的页面').click();
+    const foreign = await phone.webFrame((url) => url.startsWith(untrustedOrigin()));
+    await foreign.getByText('下载本站文件').click();
+    await phone.page.waitForTimeout(1500);
+    expect(downloads).toBe(0);
+    await phone.tap(backButtons().first());
+    centre = await phone.webFrame((url) => url.endsWith('#/coach-center'));
+    // Back on the app's own page, its exports download again.
+    await Promise.all([phone.page.waitForEvent('download'), centre.getByText('导出周报(data:)').click()]);
+  });
+
+  it('23: on a slow network the splash colours show at once, the script comes compressed, and a second visit keeps it', async () => {
+    /** Chromium's own "Slow 3G" on a page; returns a count of the bytes received from then on. */
+    const slow3g = async (context: BrowserContext, page: Page) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 2000,
+        downloadThroughput: 50_000,
+        uploadThroughput: 50_000,
+      });
+      const received = { bytes: 0 };
+      cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+        received.bytes += event.encodedDataLength;
+      });
+      return received;
+    };
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    try {
+      const page = await context.newPage();
+      await slow3g(context, page);
+      const script = page.waitForResponse((response) => /\/index-[0-9a-f]+\.js$/.test(response.url()));
+      await page.goto(previewUrl(), { waitUntil: 'commit' });
+      // While the script arrives: the splash's blue and a spinner, not a blank page.
+      await page.waitForFunction(() => {
+        const root = document.getElementById('root');
+        return root?.childElementCount === 0 && getComputedStyle(root).backgroundImage.includes('gradient');
+      });
+      mkdirSync(join(__dirname, '..', 'artifacts', 'e2e'), { recursive: true });
+      await page.screenshot({
+        path: join(__dirname, '..', 'artifacts', 'e2e', 'slow-network-01-waiting.png'),
+      });
+      const answer = await script;
+      expect(answer.headers()['content-encoding']).toBe('br');
+      expect(answer.headers()['cache-control']).toContain('immutable');
+      await page.getByTestId('agreement-dialog').waitFor({ timeout: 60_000 });
+      const firstPaint = await page.evaluate(
+        () => performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity,
+      );
+      // 13.6 s when the page had nothing to draw before the uncompressed script had come.
+      expect(firstPaint).toBeLessThan(4000);
+
+      // A second visit asks after the page alone: the script and the pictures are kept.
+      const received = await slow3g(context, page);
+      await page.reload({ waitUntil: 'commit' });
+      await page.getByTestId('agreement-dialog').waitFor({ timeout: 60_000 });
+      expect(received.bytes).toBeLessThan(10_000);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("24: Android's first launch sends nothing, starts no push and keeps nothing before 同意; 不同意 leaves nothing behind", async () => {
+    await open('consent');
+    // The preview's push stand-in keeps the app's messages where a page has set this list.
+    await phone.page.addInitScript(() => {
+      window.__pushMessages = [];
+    });
+    await phone.relaunch();
+    await phone.visible(phone.byId('agreement-dialog'));
+    const later: string[] = [];
+    phone.page.on('request', (request) => later.push(request.url()));
+    await phone.page.waitForTimeout(4000);
+    // No backend request, no page of the web application, nothing else once the screen is up, and the push
+    // SDK (which reads the device's identifiers once set up) not started.
+    expect(await requestsSeen()).toEqual([]);
+    expect(later).toEqual([]);
+    expect(await phone.page.evaluate(() => window.__pushMessages)).toEqual([]);
+    expect(phone.page.frames()).toHaveLength(1);
+
+    await phone.tap(phone.page.getByText('不同意', { exact: true }));
+    await phone.visible(phone.page.getByText('应用已退出'));
+    const left = await phone.page.evaluate(() => ({
+      local: Object.keys(localStorage),
+      session: Object.keys(sessionStorage),
+      cookies: document.cookie,
+    }));
+    // Only the mark that this installation has started, which tells a reinstall apart.
+    expect(left).toEqual({ local: ['key_installed'], session: [], cookies: '' });
+    expect([await requestsSeen(), later, await phone.page.evaluate(() => window.__pushMessages)]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+    await phone.screenshot('refused-nothing-kept');
+
+    await phone.page.reload();
+    await agree();
+    expect((await phone.page.evaluate(() => window.__pushMessages))?.[0]).toBe('setup');
   });
 });

@@ -4,6 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { launch } from './phone';
+
 const ROOT = join(__dirname, '..');
 
 function freePort(): Promise<number> {
@@ -21,7 +23,11 @@ function freePort(): Promise<number> {
 interface Started {
   port: number;
   child: ChildProcess;
+  /** The stand-ins answer; the build goes on. */
+  up: Promise<void>;
   ready: Promise<void>;
+  /** What npm start has printed so far. */
+  output(): string;
 }
 
 async function npmStart(): Promise<Started> {
@@ -38,26 +44,32 @@ async function npmStart(): Promise<Started> {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const ready = new Promise<void>((resolve, reject) => {
-    const seen = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Open the client:')) resolve();
-    };
-    child.stdout?.on('data', seen);
-    child.stderr?.on('data', seen);
-    child.on('exit', (code) => reject(new Error(`npm start ended (${code}) before it served:\n${output}`)));
-  });
-  return { port, child, ready };
+  const printed = (line: string) =>
+    new Promise<void>((resolve, reject) => {
+      const seen = () => {
+        if (output.includes(line)) resolve();
+      };
+      child.stdout?.on('data', seen);
+      child.stderr?.on('data', seen);
+      child.on('exit', (code) => reject(new Error(`npm start ended (${code}) before it served:\n${output}`)));
+    });
+  const gather = (chunk: Buffer) => (output += chunk.toString());
+  child.stdout?.on('data', gather);
+  child.stderr?.on('data', gather);
+  return {
+    port,
+    child,
+    up: printed('Stand-ins up'),
+    ready: printed('Open the client:'),
+    output: () => output,
+  };
 }
 
 /** Every script of the preview's page, as one text. */
 async function previewScripts(port: number): Promise<string> {
   const origin = `http://127.0.0.1:${port}`;
   const html = await (await fetch(`${origin}/app/`)).text();
-  // The page's loader starts the app's script, which the page names ahead as a preload.
-  const sources = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)].map(
-    (match) => match[1] ?? '',
-  );
+  const sources = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1] ?? '');
   expect(sources.length).toBeGreaterThan(0);
   const scripts = await Promise.all(sources.map(async (src) => (await fetch(new URL(src, origin))).text()));
   return scripts.join('\n');
@@ -71,7 +83,28 @@ describe('two previews side by side', () => {
 
   it('build apart and each talk to their own stand-ins', async () => {
     started.push(await npmStart(), await npmStart());
-    await Promise.all(started.map((one) => one.ready));
+    // While it builds, the address is not printed yet, and the page opened there says it is being built.
+    const first = started[0] as Started;
+    await first.up;
+    const address = `http://127.0.0.1:${first.port}/app/`;
+    const waiting = await fetch(address);
+    expect(waiting.status).toBe(503);
+    expect(await waiting.text()).toContain('正在构建应用');
+    expect(first.output()).not.toContain(address);
+    const browser = await launch();
+    try {
+      const page = await browser.newPage();
+      await page.goto(address);
+      await page.getByText('正在构建应用', { exact: false }).waitFor();
+      await Promise.all(started.map((one) => one.ready));
+      expect(first.output()).toContain(address);
+      // The page opened early becomes the app by itself.
+      await page.getByTestId('agreement-dialog').waitFor({ timeout: 20_000 });
+    } finally {
+      await browser.close();
+    }
+    const built = await fetch(address);
+    expect([built.status, built.headers.get('cache-control')]).toEqual([200, 'no-cache']);
     const [a, b] = started as [Started, Started];
     const [scriptsA, scriptsB] = [await previewScripts(a.port), await previewScripts(b.port)];
     expect(scriptsA).toContain(`http://127.0.0.1:${a.port}`);

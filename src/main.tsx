@@ -24,6 +24,7 @@ import { LoggerManager } from './utils/logger_manager';
 import { ToastUtils } from './utils/toast_utils';
 import { DialogLayer } from './widget/dialog_layer';
 import { LoadingDialog } from './widget/loading_dialog';
+import { PermissionReason } from './widget/permission_reason';
 import { PageFailed } from './widget/page_failed';
 import { ToastHost } from './widget/toast_host';
 
@@ -35,7 +36,8 @@ export async function main(): Promise<void> {
   await GlobalConfig.init();
   if (!settingsMatchNativeProject()) return;
   await DenpendencyInjection.init();
-  platform().urlLauncher.onNotice?.((text) => ToastUtils.showShortToast(text));
+  // The preview's word for what a phone would have done sits low, clear of the screen's own notices.
+  platform().urlLauncher.onNotice?.((text) => ToastUtils.showPreviewNote(text));
   runApp(<MyApp />);
   if (platform().device.os === 'android') {
     platform().systemBars.setStatusBarTransparentDark();
@@ -125,6 +127,7 @@ export function MyApp() {
           />
           <DialogLayer />
           <ToastHost />
+          <PermissionReason />
           {platform().device.os === 'android' ? <NavigationBarBackdrop /> : null}
         </PageWrapper>
       </ScreenAdaptInit>

@@ -1,20 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type GestureResponderEvent,
-  type KeyboardEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar, AppBarAction, BackButton } from './appbar';
 import { Nav } from './framework/navigation';
-import { h } from './framework/screen_adapt';
 import { useGetBuilder } from './framework/use_get_builder';
-import { useRouteEntry } from './framework/stack_view';
+import { useRouteEntry, useSwipeBack } from './framework/stack_view';
 import { useScreenFactors } from './framework/use_screen_adapt';
 import { platform } from './platform/services';
 import { colors } from './theme/colors';
@@ -32,9 +23,12 @@ import {
 import { Notice } from './widget/notice';
 import { channelScript } from './web_container/channel_protocol';
 import { appBarTitle } from './web_container/coach_web_app';
-import { PROGRESS_UPDATE, WebViewPageState } from './webview_page_state';
+import { backControl, routeMayClose } from './web_container/container_back';
+import { useKeyboardOverlap } from './web_container/keyboard_overlap';
+import { webViewAdapter } from './web_container/web_view_adapter';
+import { ProgressBar } from './web_container/progress_bar';
+import { WebViewPageState } from './web_container/webview_page_state';
 
-const PROGRESS_HEIGHT = 3;
 const APP_BAR_ELEVATION = 3;
 // Every request reaches the container's own decision; the library's default sends other schemes to the OS
 // without asking.
@@ -44,24 +38,6 @@ const deadlineOf = (request: object): number | undefined => {
   const deadline = (request as { decisionDeadline?: unknown }).decisionDeadline;
   return typeof deadline === 'number' ? deadline : undefined;
 };
-
-/** The load progress under the app bar; a progress report redraws it alone. */
-function ProgressBar({ state }: { state: WebViewPageState }) {
-  useGetBuilder(state, PROGRESS_UPDATE);
-  const fraction = state.progress / 100;
-  if (fraction === 1 || state.isPageFinished)
-    return <View style={styles.progressHidden} testID="progress-hidden" />;
-  return (
-    <View
-      style={[styles.progressTrack, { height: h(PROGRESS_HEIGHT) }]}
-      testID="progress"
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-    >
-      <View style={[styles.progressFill, { width: `${fraction * 100}%` }]} />
-    </View>
-  );
-}
 
 /**
  * A touch that starts in the body (the web view, or the notice in its place) is the page's: nothing above
@@ -75,13 +51,6 @@ function pageOwnsTouch(event?: GestureResponderEvent): boolean {
   return false;
 }
 
-// iOS: a swipe from the left edge where the page has no history of its own, which WKWebView's history swipe
-// leaves alone, asks the container's back decision, as Android's back key does. The strip it starts in is
-// drawn only then, and over the web view, so one swipe never reaches WKWebView's own gesture too. Its width,
-// and how far the finger must go.
-const EDGE_WIDTH = 20;
-const EDGE_SWIPE = 60;
-
 /** The web container of "/home": the coach web application signed in, or one page by URL. */
 export function WebViewPage() {
   const route = useRouteEntry();
@@ -90,34 +59,7 @@ export function WebViewPage() {
   useScreenFactors();
   const insets = useSafeAreaInsets();
   const webView = useRef<WebViewHandle>(null);
-  const swipeStart = useRef(0);
-  const [body, setBody] = useState<{ y: number; height: number }>();
-  const [keyboardTop, setKeyboardTop] = useState<number>();
-  // Android: the open keyboard's top edge on the screen. Drawn edge to edge, the window keeps its size under
-  // the keyboard (the manifest's adjustResize no longer resizes it) and React Native only reports it
-  // (ReactRootView.checkForKeyboardEvents: the visible frame's bottom as `screenY`, no height once hidden),
-  // while react-native-webview applies no insets, so the keyboard would cover the page's lower half. iOS's
-  // WKWebView scrolls its own content above the keyboard.
-  useEffect(() => {
-    if (platform().device.os !== 'android') return;
-    const report = (event: KeyboardEvent) =>
-      setKeyboardTop(event.endCoordinates.height > 0 ? event.endCoordinates.screenY : undefined);
-    const shown = Keyboard.addListener('keyboardDidShow', report);
-    const hidden = Keyboard.addListener('keyboardDidHide', report);
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  // The body keeps its size, so nothing looks like a change of window size (which would reload the page);
-  // the web view inside it ends at the keyboard, so the page's visible area ends there and the web engine
-  // scrolls the focused field into view. The body is laid out in the page, which fills the root from the
-  // screen's top-left corner. Only what still overlaps is taken: where the window itself shrinks to the
-  // keyboard, the body already ends above it.
-  const keyboardOverlap =
-    keyboardTop === undefined || body === undefined
-      ? 0
-      : Math.max(0, body.y + body.height - insets.bottom - keyboardTop);
+  const keyboard = useKeyboardOverlap(insets.bottom);
   const [script] = useState(() =>
     channelScript([...state.javascriptChannels], platform().device.os === 'android'),
   );
@@ -129,34 +71,22 @@ export function WebViewPage() {
   );
 
   // A view made after the first one (its page's process died, or a retry) opens what the state chose.
-  const viewSource = state.webViewSource ?? source;
+  const viewSource = state.views.source ?? source;
 
   useEffect(() => {
-    state.onWebViewCreated({
-      reload: () => webView.current?.reload(),
-      retry: (url) => {
-        // Android's view shows its error page under the failed URL and reloads that; WKWebView keeps the
-        // page before it, so the failed URL is opened again from there.
-        if (platform().device.os === 'ios')
-          webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)}); true;`);
-        else webView.current?.reload();
-      },
-      canGoBack: async () => state.canGoBack,
-      giveChannelSecret: (secret) =>
-        webView.current?.injectJavaScript(
-          `window.__coachChannels && window.__coachChannels.useSecret(${JSON.stringify(secret)}); true;`,
-        ),
-      goBack: () => webView.current?.goBack(),
-      fetchFile: (url) =>
-        webView.current?.injectJavaScript(
-          `window.__coachChannels && window.__coachChannels.fetchFile(${JSON.stringify(url)}); true;`,
-        ),
-      clearSiteData: () => webView.current?.clearCache(true),
-    });
+    state.onWebViewCreated(
+      webViewAdapter(
+        () => webView.current,
+        () => state.canGoBack,
+      ),
+    );
     return () => state.dispose();
   }, [state]);
 
   useEffect(() => Nav.onWillPop(route.key, () => state.backDecision()), [state, route.key]);
+  // iOS's back swipe from the left edge closes the container where the back key would, and only where the
+  // page has no history: there WKWebView's own swipe goes back in the page instead.
+  useSwipeBack(!state.canGoBack && routeMayClose(state));
 
   // A container made beneath the splash is shown once its route joins the stack.
   const onStack = Nav.has(route.key);
@@ -178,7 +108,7 @@ export function WebViewPage() {
 
   const stackIndex = Nav.stack.findIndex((entry) => entry.key === route.key);
   let leading = null;
-  switch (state.backControl(stackIndex > 0)) {
+  switch (backControl(state, stackIndex > 0)) {
     case 'page':
       leading = <BackButton onPress={() => void state.handleWebViewBack({ isAppBarClick: true })} />;
       break;
@@ -210,16 +140,18 @@ export function WebViewPage() {
         ]}
         onStartShouldSetResponder={pageOwnsTouch}
         onMoveShouldSetResponder={pageOwnsTouch}
-        onLayout={(event: LayoutChangeEvent) => setBody(event.nativeEvent.layout)}
+        onLayout={keyboard.onBodyLayout}
         testID="webview-body"
       >
         {viewSource ? (
           // Android draws the view as a platform surface by itself; there is no composition mode to pick.
           <WebView
-            key={state.webViewGeneration}
+            key={state.views.generation}
             ref={webView}
             source={viewSource}
-            style={keyboardOverlap > 0 ? [styles.webView, { marginBottom: keyboardOverlap }] : styles.webView}
+            style={
+              keyboard.overlap > 0 ? [styles.webView, { marginBottom: keyboard.overlap }] : styles.webView
+            }
             originWhitelist={ALL_ORIGINS}
             javaScriptEnabled
             injectedJavaScriptBeforeContentLoaded={script}
@@ -227,7 +159,7 @@ export function WebViewPage() {
             injectedJavaScriptForMainFrameOnly
             injectedJavaScriptBeforeContentLoadedForMainFrameOnly
             onMessage={(event: WebViewMessageEvent) =>
-              state.onChannelMessage(event.nativeEvent.url, event.nativeEvent.data)
+              state.asks.onChannelMessage(event.nativeEvent.url, event.nativeEvent.data)
             }
             // iOS names the frame; Android does with the project's patch of the library (patches/),
             // which passes on the request's isForMainFrame, and the time after which the view stops
@@ -246,11 +178,15 @@ export function WebViewPage() {
               event.preventDefault();
               state.onLoadError(event.nativeEvent.url, event.nativeEvent.description);
             }}
-            onFileDownload={(event: FileDownloadEvent) => state.onFileDownload(event.nativeEvent.downloadUrl)}
+            onFileDownload={(event: FileDownloadEvent) =>
+              state.asks.onFileDownload(event.nativeEvent.downloadUrl)
+            }
             // Android hands an http(s) attachment to the system's download manager, with the page's cookies.
             downloadingMessage="正在下载文件"
             lackPermissionToDownloadMessage="没有存储权限,无法下载文件"
-            onOpenWindow={(event: WebViewOpenWindowEvent) => state.onOpenWindow(event.nativeEvent.targetUrl)}
+            onOpenWindow={(event: WebViewOpenWindowEvent) =>
+              state.asks.onOpenWindow(event.nativeEvent.targetUrl)
+            }
             onRenderProcessGone={() => state.onWebProcessGone('renderer')}
             onContentProcessDidTerminate={() => state.onWebProcessGone('content process')}
             onNavigationStateChange={(event: WebViewNavigation) =>
@@ -274,19 +210,6 @@ export function WebViewPage() {
           />
         ) : null}
         <ProgressBar state={state} />
-        {platform().device.os === 'ios' && stackIndex > 0 && !state.canGoBack ? (
-          <View
-            style={styles.edge}
-            testID="edge-swipe"
-            onStartShouldSetResponder={() => true}
-            onResponderGrant={(event: GestureResponderEvent) =>
-              (swipeStart.current = event.nativeEvent.pageX)
-            }
-            onResponderRelease={(event: GestureResponderEvent) =>
-              event.nativeEvent.pageX - swipeStart.current >= EDGE_SWIPE && Nav.systemBack()
-            }
-          />
-        ) : null}
       </View>
     </View>
   );
@@ -296,8 +219,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   webView: { flex: 1 },
-  progressHidden: { position: 'absolute', top: 0, left: 0, right: 0, height: 0 },
-  progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
-  progressFill: { height: '100%', backgroundColor: colors.brand },
-  edge: { position: 'absolute', top: 0, bottom: 0, left: 0, width: EDGE_WIDTH },
 });

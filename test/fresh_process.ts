@@ -1,10 +1,13 @@
 import { startFreshProcess } from '../src/base/process_state';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from './platform/fakes';
+import { installPlatform, type PlatformServices } from '../src/platform/services';
 import { SETTING_DEFAULTS, type SettingsEnvironment } from '../src/utils/global_config';
 import { resetNativeFetch, playFetchPlatform } from './native/expo_fetch';
 
 export interface FreshProcessOptions extends FakePlatformOptions {
   env?: SettingsEnvironment;
+  /** Services played by the libraries themselves over their native stand-ins, in place of the fakes. */
+  phone?: Partial<PlatformServices>;
 }
 
 /**
@@ -21,5 +24,7 @@ export function freshProcess(options: FreshProcessOptions = {}): FakePlatform {
   startFreshProcess();
   resetNativeFetch();
   playFetchPlatform(options.os === 'ios' ? 'ios' : 'android');
-  return installFakePlatform(options);
+  const fakes = installFakePlatform(options);
+  if (options.phone) installPlatform({ ...fakes, ...options.phone });
+  return fakes;
 }

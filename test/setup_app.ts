@@ -1,8 +1,8 @@
-import { NativeModules } from 'react-native';
-
 import { resetCameraPermission } from './native/camera';
 import { resetCameraDevice } from './native/camera_view';
-import { JCoreModule, JPushModule } from './native/jpush';
+import { installPushModules } from './native/jpush';
+import { resetAlbum, resetAlbumPermission } from './native/media_library';
+import { resetNotificationPermission } from './native/permissions_android';
 import { phoneFetch } from './native/phone_fetch';
 import { restorePlatform } from './platforms';
 import './setup';
@@ -16,11 +16,14 @@ if (globalThis.fetch !== phoneFetch) throw new Error('The global fetch is not ex
 
 // The push SDK's native modules, which jpush-react-native and jcore-react-native take from NativeModules
 // when they load.
-Object.assign(NativeModules, { JPushModule, JCoreModule });
+installPushModules();
 
-// The phone's camera and its permission start each test as on a new installation.
+// The phone's camera and the permissions start each test as on a new installation.
 beforeEach(() => {
   resetCameraPermission();
+  resetNotificationPermission();
+  resetAlbumPermission();
+  resetAlbum();
   resetCameraDevice();
 });
 

@@ -102,7 +102,8 @@ function libraryManifests(): string[] {
   return found;
 }
 
-async function mergedPermissions(
+/** The permissions the Android build merges from the libraries' manifests and the app's. */
+export async function mergedPermissions(
   appManifests: string[],
 ): Promise<{ kept: string[]; sources: Map<string, string>; maxSdk: Map<string, string | undefined> }> {
   const requested = new Map<string, string>();
@@ -299,6 +300,22 @@ export async function androidChecks(dir: string, build: Build): Promise<Check[]>
       gradle.includes(`JPUSH_APPKEY: "${settings.jpushAppKey}"`) &&
         gradle.includes('JPUSH_CHANNEL: "developer-default"'),
       'app/build.gradle lacks JPUSH_APPKEY / JPUSH_CHANNEL',
+    ),
+  );
+  // react-native-screens' fragments cannot be restored from an activity's saved state (its README): the
+  // activity starts from nothing, either by passing no state to super.onCreate (Expo's template) or by the
+  // library's fragment factory, which drops the fragments a restart would bring back.
+  const mainActivity = read(join(app, 'src/main/java', PACKAGE_PATH, 'MainActivity.kt'));
+  const onCreate = /override fun onCreate\(savedInstanceState: Bundle\?\) \{([\s\S]*?)\n {2}\}/.exec(
+    mainActivity,
+  )?.[1];
+  checks.push(
+    expect(
+      'android activity starts without saved screens',
+      onCreate !== undefined &&
+        (/^\s*super\.onCreate\(null\)$/m.test(onCreate) ||
+          /fragmentFactory = RNScreensFragmentFactory\(\)[\s\S]*super\.onCreate\(/.test(onCreate)),
+      'MainActivity.onCreate hands its saved state to super.onCreate: react-native-screens would restore its fragments',
     ),
   );
   const mainApplication = read(join(app, 'src/main/java', PACKAGE_PATH, 'MainApplication.kt'));

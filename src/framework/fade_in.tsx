@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, type ViewProps } from 'react-native';
 
-const FADE_MS = 250;
+import { FADE_MS } from './fade_duration';
 
 /** A view that fades in once, over the framework's default duration, when `animate` is set. */
 export function FadeIn({ animate, style, children, ...rest }: ViewProps & { animate: boolean }) {

@@ -1,8 +1,7 @@
-// The browser's own CSS animation does the fade on the web: Animated would bring a large part of
-// react-native-web into the bundle for one opacity change.
+// The browser's own CSS animation does the fade on the web, off the script's thread.
 import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
-const FADE_MS = 250;
+import { FADE_MS } from './fade_duration';
 
 export function FadeIn({ animate, style, children, ...rest }: ViewProps & { animate: boolean }) {
   return (

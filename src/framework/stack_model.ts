@@ -63,6 +63,17 @@ export class StackModel implements NavigatorPort {
     if (this.entries.length > 1) this.settle(this.entries.slice(0, -1));
   }
 
+  /**
+   * The platform closed the route's screen (iOS's back swipe), and with it the `count - 1` routes beneath
+   * it: the stack follows, keeping whatever was opened above in the meantime. The first route stays.
+   */
+  closedByPlatform(key: string, count = 1): void {
+    const index = this.entries.findIndex((entry) => entry.key === key);
+    if (index < 1) return;
+    const from = Math.max(1, index - Math.max(1, count) + 1);
+    this.settle([...this.entries.slice(0, from), ...this.entries.slice(index + 1)]);
+  }
+
   /** Takes the new stack: from the facade's own changes, or from a test playing the platform closing a page. */
   settle(next: RouteEntry[]): void {
     const previous = this.entries;

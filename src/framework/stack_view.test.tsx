@@ -1,13 +1,17 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { useLayoutEffect } from 'react';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { useEffect, useLayoutEffect } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { Text } from '../widget/app_text';
 
 import { freshProcess } from '../../test/fresh_process';
+import { nativeStack } from '../../test/native/screens';
+import { playPlatform } from '../../test/platforms';
 import { Controller } from './controller';
 import { Nav } from './navigation';
 import { StackModel } from './stack_model';
-import { StackView, useFocusTarget, useRouteEntry } from './stack_view';
+import { StackView, useFocusTarget, useRouteEntry, useSwipeBack } from './stack_view';
+import { Dialogs } from './dialogs';
+import { Get } from './registry';
 import { useGetBuilder } from './use_get_builder';
 
 function Page() {
@@ -34,27 +38,37 @@ describe('stack view', () => {
 });
 
 describe('page fade', () => {
-  const opacityOf = (key: string) =>
-    StyleSheet.flatten(screen.getByTestId(`route-${key}`, { includeHiddenElements: true }).props.style)
-      .opacity as number;
+  const lastTransition = () => {
+    const { kind, animation, duration } = nativeStack().transitions.at(-1) ?? {};
+    return `${kind} ${animation} ${duration}`;
+  };
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])(
-    'with a blank first page (%s) shows its successor at opacity %s; later pages fade in',
-    (blank, shown) => {
+    { os: 'ios', blank: true, successor: 'push none 0', fade: 250 },
+    { os: 'ios', blank: false, successor: 'push fade 250', fade: 250 },
+    // Android's fade lasts what its animation resources say.
+    { os: 'android', blank: false, successor: 'push fade 150', fade: 150 },
+  ] as const)(
+    '$os, blank first page $blank: its successor opens with "$successor"; later pages fade in and out',
+    ({ os, blank, successor, fade }) => {
       freshProcess();
+      playPlatform(os);
       const model = new StackModel('/');
       Nav.attach(model);
       render(<StackView model={model} pages={pages} firstPageBlank={blank} />);
-      expect(opacityOf(model.firstKey)).toBe(1);
+      expect(nativeStack().transitions).toEqual([
+        { kind: 'set', screen: undefined, animation: 'none', duration: 0 },
+      ]);
       act(() => Nav.replace('/login'));
-      expect(opacityOf(Nav.current?.key ?? '')).toBe(shown);
+      expect(lastTransition()).toBe(successor);
       act(() => Nav.push('/home'));
-      expect(opacityOf(Nav.current?.key ?? '')).toBe(0);
-      act(() => Nav.replaceAll('/login'));
-      expect(opacityOf(Nav.current?.key ?? '')).toBe(0);
+      expect(lastTransition()).toBe(`push fade ${fade}`);
+      act(() => Nav.back());
+      expect(lastTransition()).toBe(`pop fade ${fade}`);
+      // A page that takes the place of another fades in over it.
+      act(() => Nav.replaceAll('/home'));
+      expect(lastTransition()).toBe(`push fade ${fade}`);
+      expect(nativeStack().viewControllers).toEqual([Nav.current?.key]);
     },
   );
 });
@@ -93,6 +107,157 @@ describe('screen reader focus on the first page’s successor', () => {
       focus.mockRestore();
     },
   );
+});
+
+/** Whether the guarded pages' back would close their route, as a container's state says it. */
+class BackAnswer extends Controller {
+  closes = true;
+
+  set(closes: boolean): void {
+    this.closes = closes;
+    this.update();
+  }
+}
+const backAnswer = new BackAnswer();
+const allowSwipe = (closes: boolean) => backAnswer.set(closes);
+
+/** A page that lets iOS's back swipe close it or not, as its state says. */
+function GuardedPage() {
+  useGetBuilder(backAnswer);
+  useSwipeBack(backAnswer.closes);
+  return <TitledPage />;
+}
+
+describe("iOS's back swipe", () => {
+  class RouteThing {
+    static readonly typeName = 'RouteThing';
+  }
+
+  /** A signed-in start on iOS, then a page and the scanner above the home page. */
+  function opened() {
+    freshProcess({ os: 'ios' });
+    backAnswer.closes = true;
+    const model = new StackModel('/');
+    Nav.attach(model);
+    render(<StackView model={model} pages={{ ...pages, '/home': GuardedPage }} firstPageBlank />);
+    act(() => Nav.replace('/home'));
+    act(() => Nav.push('/home', { url: 'https://x.example/' }, { preventDuplicates: false }));
+    act(() => Nav.push('/scanQRCode'));
+    return model;
+  }
+
+  it('closes the top screen past half the width, and the stack, the registry and the focus follow', () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    opened();
+    const [home, page, scanner] = Nav.stack;
+    Get.bindFor(scanner?.key ?? '', () =>
+      Get.lazyPut(RouteThing, () => new RouteThing(), { routeScoped: true }),
+    );
+    Get.find(RouteThing);
+    const events = nativeStack().events.length;
+    focus.mockClear();
+    // The fade follows the finger, and the screen goes once the finger passes half the screen.
+    expect(nativeStack().swipe({ distance: 120, velocity: 300 })).toEqual({
+      tookTouch: true,
+      outcome: 'closed',
+      followsFinger: true,
+    });
+    expect(nativeStack().events.slice(events)).toEqual([
+      `${scanner?.key} onWillDisappear`,
+      `${page?.key} onWillAppear`,
+      `${scanner?.key} onDismissed {"dismissCount":1}`,
+      `${scanner?.key} onDisappear`,
+      `${page?.key} onAppear`,
+    ]);
+    expect(Nav.stack).toEqual([home, page]);
+    expect(() => Get.find(RouteThing)).toThrow();
+    // The home page took the blank first page's screen.
+    expect(nativeStack().viewControllers).toEqual([nativeStack().viewControllers[0], page?.key]);
+    expect(home?.name).toBe('/home');
+    const focused = focus.mock.calls.map(
+      ([node]) => (node as unknown as { props: { children: string } }).props,
+    );
+    expect(focused.map((props) => props.children)).toEqual(['title /home']);
+    focus.mockRestore();
+  });
+
+  it('leaves the screen where the finger turns back before half the width', () => {
+    opened();
+    const before = Nav.stack;
+    expect(nativeStack().swipe({ distance: 120 }).outcome).toBe('stayed');
+    expect(nativeStack().events.at(-1)).toBe(`${before.at(-1)?.key} onGestureCancel`);
+    expect(Nav.stack).toBe(before);
+  });
+
+  it.each([
+    ['on the only route', () => Nav.replaceAll('/home')],
+    ['while a dialog is open (the loading overlay refuses back)', () => void Dialogs.open(() => null)],
+    ['where the page says its back would not close it', () => allowSwipe(false)],
+  ])('takes no touch %s: the page has it', (_, arrange) => {
+    opened();
+    act(() => Nav.back());
+    act(arrange);
+    const before = Nav.stack;
+    expect(nativeStack().swipe({ distance: 300 })).toEqual({
+      tookTouch: false,
+      outcome: 'page',
+      followsFinger: false,
+    });
+    expect(Nav.stack).toBe(before);
+  });
+
+  it('closes a page again once it says its back would close it', () => {
+    opened();
+    act(() => Nav.back());
+    act(() => allowSwipe(false));
+    act(() => allowSwipe(true));
+    expect(nativeStack().swipe({ distance: 300 }).outcome).toBe('closed');
+    expect(Nav.stack).toHaveLength(1);
+  });
+
+  it('starts only at the left edge: a pan across the page is the page’s', () => {
+    opened();
+    expect(nativeStack().swipe({ startX: 100, distance: 300 }).tookTouch).toBe(false);
+    expect(Nav.stack).toHaveLength(3);
+  });
+
+  it('is not Android’s: its stack has no swipe, and the back key stays the app’s', () => {
+    freshProcess();
+    playPlatform('android');
+    const model = new StackModel('/');
+    Nav.attach(model);
+    render(<StackView model={model} pages={pages} />);
+    act(() => Nav.push('/home'));
+    expect(nativeStack().swipe({ distance: 300 }).tookTouch).toBe(false);
+    expect(Nav.stack).toHaveLength(2);
+  });
+});
+
+describe('the route made beneath the first page', () => {
+  it('is drawn in the first page’s screen, under it, and takes its place without a new screen', () => {
+    freshProcess();
+    playPlatform('android');
+    let made = 0;
+    function CountedPage() {
+      useEffect(() => void (made += 1), []);
+      return <Text testID="home">home</Text>;
+    }
+    const model = new StackModel('/');
+    Nav.attach(model);
+    render(<StackView model={model} pages={{ ...pages, '/home': CountedPage }} />);
+    act(() => Nav.preload('/home'));
+    const firstScreen = screen.getByTestId(`native-screen-${model.firstKey}`);
+    // In the screen the stack shows, so its page loads and paints beneath the first page.
+    expect(nativeStack().top).toBe(model.firstKey);
+    expect(screen.getByTestId('home', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(firstScreen).getByTestId('home', { includeHiddenElements: true })).toBeTruthy();
+    const transitions = nativeStack().transitions.length;
+    act(() => Nav.replace('/home'));
+    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(nativeStack().transitions).toHaveLength(transitions);
+    expect(nativeStack().top).toBe(model.firstKey);
+    expect(made).toBe(1);
+  });
 });
 
 class Counter extends Controller {

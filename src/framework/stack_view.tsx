@@ -4,17 +4,26 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ComponentType,
+  type ReactNode,
 } from 'react';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
+import { Screen, ScreenStack } from '../platform/screens';
 import { Dialogs } from './dialogs';
 import { FadeIn } from './fade_in';
+import { FADE_MS } from './fade_duration';
 import { PageBoundary } from './page_boundary';
 import type { RouteEntry, RouteName } from './navigation';
 import type { StackModel } from './stack_model';
+
+// The phones' native stack fades a page in and out itself; the web's screens are plain views, so there a
+// page that joins the stack fades in with the browser's own animation.
+const NATIVE_STACK = Platform.OS === 'ios' || Platform.OS === 'android';
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
 
@@ -34,6 +43,19 @@ const FocusTargetContext = createContext<FocusTarget | undefined>(undefined);
  */
 export function useFocusTarget(): FocusTarget | undefined {
   return useContext(FocusTargetContext);
+}
+
+const SwipeBackContext = createContext<((allowed: boolean) => void) | undefined>(undefined);
+
+/**
+ * What iOS's back swipe from the left edge may do on the calling page: close its route (the default) or
+ * nothing. A page that answers the system back itself (`Nav.onWillPop`) says here, ahead of any swipe,
+ * whether that answer would close the route, since the platform's gesture closes a screen without asking.
+ */
+export function useSwipeBack(allowed: boolean): void {
+  const set = useContext(SwipeBackContext);
+  // Before the screen is drawn, so that no frame lets a swipe the page would refuse.
+  useLayoutEffect(() => set?.(allowed), [set, allowed]);
 }
 
 /** What stands in a page's place when it fails to draw, and who hears of the failure. */
@@ -105,10 +127,54 @@ function RouteLayer({
   );
 }
 
+/** One screen of the native stack: the top route's page, with the layers drawn beneath it in the same screen. */
+function RouteScreen({
+  screenId,
+  animate,
+  swipeBack,
+  onDismissed,
+  children,
+}: {
+  /** The native screen's name, which also orders the stack's screens for a test's stand-in. */
+  screenId: string;
+  /** Whether the screen fades in when it joins the stack (and out when it leaves). */
+  animate: boolean;
+  /** Whether iOS's swipe from the left edge may close it, before its page has its say. */
+  swipeBack: boolean;
+  onDismissed: (count: number) => void;
+  children: ReactNode;
+}) {
+  const [pageAllows, setPageAllows] = useState(true);
+  return (
+    <Screen
+      enabled
+      isNativeStack
+      activityState={2}
+      screenId={screenId}
+      style={StyleSheet.absoluteFill}
+      stackAnimation={animate ? 'fade' : 'none'}
+      transitionDuration={FADE_MS}
+      // A page that takes another's place fades in over it, as a pushed one does.
+      replaceAnimation="push"
+      // The swipe plays the same fade, following the finger, and starts only at the screen's left edge:
+      // anywhere else a horizontal pan is the page's.
+      customAnimationOnSwipe
+      fullScreenSwipeEnabled={false}
+      gestureEnabled={swipeBack && pageAllows}
+      onDismissed={(event) => onDismissed(event.nativeEvent.dismissCount)}
+    >
+      <SwipeBackContext.Provider value={setPageAllows}>{children}</SwipeBackContext.Provider>
+    </Screen>
+  );
+}
+
 /**
- * Draws the facade's route stack: every page stays mounted while its route exists, the top one above the
- * others; a page that joins the stack fades in. The fade is a change between pages: the first page shows at
- * once, and so does the page that takes its place when the first page draws nothing (`firstPageBlank`).
+ * Draws the facade's route stack on the platform's native stack (UINavigationController on iOS, fragments
+ * on Android): every page stays mounted while its route exists, the top one shown; a page that joins the
+ * stack fades in. The fade is a change between pages: the first page shows at once, and so does the page
+ * that takes its place when the first page draws nothing (`firstPageBlank`). On iOS a swipe from the left
+ * edge closes the top route where a route lies beneath and its page allows it (`useSwipeBack`); the
+ * platform closes the screen and the model follows.
  */
 export function StackView({
   model,
@@ -140,33 +206,42 @@ export function StackView({
   // The route made beneath the first page is already drawn when it takes the first page's place, but it
   // still opens over a page that was seen.
   const shownAtOnce = (key: string) => firstShown(key) || key === model.adoptedKey;
-  // Drawn first, so beneath the first page, under the same key it keeps on the stack: React keeps the
-  // layer, and its native views, when the route joins the stack in the same place.
-  const beneath = preloaded ? (
+  const layer = (entry: RouteEntry, isTop: boolean, hidden: boolean) => (
     <RouteLayer
-      key={preloaded.key}
-      entry={preloaded}
-      page={pages[preloaded.name]}
-      isTop={false}
-      animate={false}
-      announce={false}
-      hidden
+      key={entry.key}
+      entry={entry}
+      page={pages[entry.name]}
+      isTop={isTop}
+      animate={!NATIVE_STACK && !shownAtOnce(entry.key)}
+      announce={!firstShown(entry.key)}
+      hidden={hidden}
       failure={failure}
     />
-  ) : null;
-  return [
-    beneath,
-    ...stack.map((entry, index) => (
-      <RouteLayer
-        key={entry.key}
-        entry={entry}
-        page={pages[entry.name]}
-        isTop={index === stack.length - 1}
-        animate={!shownAtOnce(entry.key)}
-        announce={!firstShown(entry.key)}
-        hidden={index !== stack.length - 1 || dialogOpen}
-        failure={failure}
-      />
-    )),
-  ];
+  );
+  return (
+    <ScreenStack style={StyleSheet.absoluteFill}>
+      {stack.map((entry, index) => {
+        const isTop = index === stack.length - 1;
+        const pageLayer = layer(entry, isTop, !isTop || dialogOpen);
+        // The first page's screen also holds the route made beneath it, drawn under the first page in the
+        // same screen (the native stack draws only its top screen) and under the key it keeps on the stack:
+        // when that route takes the first page's place, the screen and the page's native views stay.
+        const firstScreen = index === 0 && (entry.key === model.firstKey || entry.key === model.adoptedKey);
+        const beneath = firstScreen && preloaded ? layer(preloaded, false, true) : null;
+        const screenKey = firstScreen ? model.firstKey : entry.key;
+        return (
+          <RouteScreen
+            key={screenKey}
+            screenId={screenKey}
+            animate={!shownAtOnce(entry.key)}
+            swipeBack={index > 0 && !dialogOpen}
+            onDismissed={(count) => model.closedByPlatform(entry.key, count)}
+          >
+            {beneath}
+            {pageLayer}
+          </RouteScreen>
+        );
+      })}
+    </ScreenStack>
+  );
 }

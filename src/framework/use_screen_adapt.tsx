@@ -1,13 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
 
+import { useAvailableSize } from './available_size';
 import { setScreenSize, type ScreenFactors } from './screen_adapt';
 
 const ScreenFactorsContext = createContext<ScreenFactors>({ width: 1, height: 1, text: 1 });
 
-/** Works the design factors out again whenever the window size changes, and rebuilds what reads them. */
+/** Works the design factors out again whenever the available size changes, and rebuilds what reads them. */
 export function ScreenAdaptInit({ children }: { children: ReactNode }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAvailableSize();
   const factors = setScreenSize(width, height);
   return <ScreenFactorsContext.Provider value={factors}>{children}</ScreenFactorsContext.Provider>;
 }

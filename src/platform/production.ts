@@ -4,6 +4,7 @@ import { webCookies } from './cookies';
 import { device } from './device';
 import { fileHandOver } from './files';
 import { nativeProject } from './native_project';
+import { runtimePermissions } from './permissions';
 import { devicePreferences } from './preferences';
 import { pushChannel } from './push';
 import { secureRandom } from './random';
@@ -25,6 +26,7 @@ export function productionPlatform(): PlatformServices {
     cookies: webCookies,
     files: fileHandOver,
     camera: cameraPermissions,
+    permissions: runtimePermissions,
     random: secureRandom,
     nativeProject,
   };

@@ -4,6 +4,7 @@ import type { WebCookies } from './cookies/types';
 import type { DevicePlatform } from './device/types';
 import type { FileHandOver } from './files/types';
 import type { NativeProject } from './native_project/types';
+import type { RuntimePermissions } from './permissions/types';
 import type { PreferenceBackend } from './preferences/types';
 import type { PushChannel } from './push/types';
 import type { SecureRandom } from './random/types';
@@ -26,6 +27,7 @@ export interface PlatformServices {
   cookies: WebCookies;
   files: FileHandOver;
   camera: CameraPermissions;
+  permissions: RuntimePermissions;
   random: SecureRandom;
   nativeProject: NativeProject;
 }

@@ -1,6 +1,8 @@
 import { captureConsole, type ConsoleCapture } from '../../test/console_capture';
 import { freshProcess } from '../../test/fresh_process';
 import { NO_ANSWER } from '../../test/platform/push';
+import { FakePermission } from '../../test/platform/permissions';
+import { SpCacheManager } from '../data/cache/sp_cache_manager';
 import { JPush, JpushManager, PushTimeoutError } from './jpush_manager';
 
 let out: ConsoleCapture;
@@ -28,6 +30,7 @@ describe('push SDK start-up', () => {
 
   it('completes without waiting for the registration ID, and logs it when it arrives', async () => {
     const fakes = freshProcess();
+    await SpCacheManager.preInit();
     fakes.push.answers.set('getRegistrationID', '1a0018970a');
     const handle = await new JpushManager().init();
     expect(handle).toBe(JPush.instance());
@@ -36,8 +39,22 @@ describe('push SDK start-up', () => {
     expect(out.entries()).toEqual(['d:registrationID1a0018970a']);
   });
 
+  it('asks Android for the notification permission once a launch, however often push is set up', async () => {
+    const fakes = freshProcess();
+    await SpCacheManager.preInit();
+    fakes.permissions.notifications = new FakePermission('undetermined');
+    fakes.permissions.notifications.answer = 'undetermined';
+    await new JpushManager().init();
+    await new JpushManager().init();
+    await settle();
+    expect(fakes.permissions.notifications.prompts).toBe(1);
+    expect(out.entries()).toContain('d:notification permission: undetermined');
+  });
+
   it('writes SDK events to the console only, and answers unknown events with an error', async () => {
     const fakes = freshProcess();
+    await SpCacheManager.preInit();
+    out.clear();
     await new JpushManager().init();
     await fakes.push.emit('onOpenNotification', { title: '课程提醒', extras: { a: 1 } });
     await fakes.push.emit('onReceiveNotification', { title: 't' });

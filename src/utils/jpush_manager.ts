@@ -2,6 +2,7 @@ import { onFreshProcess } from '../base/process_state';
 import { errorText } from '../base/error_text';
 import { GlobalConfig } from './global_config';
 import { consoleLine, LoggerManager } from './logger_manager';
+import { askPermission, PermissionReasons } from './permission_request';
 import { platform } from '../platform/services';
 import type { PushChannel } from '../platform/push/types';
 
@@ -106,7 +107,29 @@ export class JPush {
   }
 }
 
-onFreshProcess(() => JPush.reset());
+// Android 13+ asks for the notification permission once a launch at most: set-up runs once a process.
+let notificationsAsked = false;
+
+onFreshProcess(() => {
+  JPush.reset();
+  notificationsAsked = false;
+});
+
+function askForNotifications(): void {
+  if (notificationsAsked) return;
+  notificationsAsked = true;
+  askPermission(platform().permissions.notifications, {
+    permission: 'notifications',
+    reason: PermissionReasons.notifications,
+    byCoach: false,
+  })
+    .then((answer) => {
+      if (answer !== 'granted') LoggerManager.getInstance().d(`notification permission: ${answer}`);
+    })
+    .catch((error: unknown) =>
+      LoggerManager.getInstance().e(`notification permission not requested: ${errorText(error)}`),
+    );
+}
 
 /** Starts the push SDK: set-up, the iOS permission request and the event handlers. */
 export class JpushManager {
@@ -128,6 +151,8 @@ export class JpushManager {
       debug: true,
     });
     jpush.applyPushAuthority({ sound: true, alert: true, badge: false });
+    // Android 13+'s runtime grant; iOS asks through "applyPushAuthority" above.
+    askForNotifications();
     jpush.addEventHandler({
       onReceiveNotification: async (message) => consoleLine(`onReceiveNotification: ${describe(message)}`),
       onOpenNotification: async (message) => consoleLine(`onOpenNotification: ${describe(message)}`),

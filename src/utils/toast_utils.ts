@@ -5,6 +5,8 @@ export interface Toast {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;
+  /** Drawn low on the screen, where Android's own toasts sit, rather than in its middle. */
+  readonly low?: boolean;
 }
 
 type Listener = (toast: Toast | undefined) => void;
@@ -27,9 +29,9 @@ class ToastCenter {
     return this.currentToast;
   }
 
-  show(message: string, durationMs: number): void {
+  show(message: string, durationMs: number, low = false): void {
     if (this.timer) clearTimeout(this.timer);
-    const toast: Toast = { id: this.nextId++, message, durationMs };
+    const toast: Toast = { id: this.nextId++, message, durationMs, low };
     this.currentToast = toast;
     this._emit();
     this.timer = setTimeout(() => {
@@ -69,5 +71,13 @@ export class ToastUtils {
     } catch {
       // A toast that cannot be shown is lost; its caller goes on.
     }
+  }
+
+  /**
+   * A browser preview's word for what a phone would have done there (opened the dialer, the settings): as
+   * long as a toast, drawn low, so that it leaves the screen's own notice in its middle readable.
+   */
+  static showPreviewNote(message: string): void {
+    Toasts.show(message, ANDROID_SHORT_MS, true);
   }
 }

@@ -6,7 +6,14 @@
 import { platform } from '../platform/services';
 import { errorText } from '../base/error_text';
 import type { LoggerManager } from '../utils/logger_manager';
+import { askPermission, PermissionReasons, type PermissionAsk } from '../utils/permission_request';
 import { droppedLine, type Sender } from './sender_trust';
+
+const PHOTO_PERMISSION: PermissionAsk = {
+  permission: 'camera',
+  reason: PermissionReasons.photo,
+  byCoach: false,
+};
 
 export function askCameraBeforeFileChooser(from: Sender, log: LoggerManager): void {
   if (platform().device.os !== 'android') return;
@@ -14,14 +21,8 @@ export function askCameraBeforeFileChooser(from: Sender, log: LoggerManager): vo
     log.d(droppedLine('file input notice', from));
     return;
   }
-  const { camera } = platform();
-  camera
-    .status()
-    .then((status) => {
-      // A "denied" read can hide a prompt the system would still show (CameraPermissions.status).
-      if (status === 'granted') return;
-      log.d('camera permission asked for a file input');
-      return camera.request();
-    })
+  // Asked on the app's own, before the chooser: with its reason, and not again soon after a refusal.
+  askPermission(platform().camera, PHOTO_PERMISSION)
+    .then((status) => status !== 'granted' && log.d(`camera for a file input: ${status}`))
     .catch((error: unknown) => log.e(`camera permission not asked: ${errorText(error)}`));
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
 import { PageFileReader } from '../../test/file_reader';
@@ -64,6 +66,25 @@ describe('what a page posts', () => {
 });
 
 describe('the channel script', () => {
+  it('is the script file as it stands, called with the channels, the platform and the size limit', () => {
+    const file = readFileSync(join(__dirname, 'channel_script.page.js'), 'utf8');
+    const script = channelScript(JAVASCRIPT_CHANNELS, false);
+    expect(script).toContain(file);
+    expect(script).toContain(
+      `installChannels(${JSON.stringify(JAVASCRIPT_CHANNELS)}, false, ${FILE_SIZE_LIMIT});`,
+    );
+    // The page sees none of the script's names: it runs in a function of its own.
+    const page: Record<string, unknown> = {
+      document: { addEventListener: () => undefined },
+      navigator: { share: () => undefined },
+      HTMLAnchorElement: { prototype: {} },
+    };
+    page.window = runInNewContext('this', page);
+    runInNewContext(script, page);
+    expect(page).not.toHaveProperty('installChannels');
+    expect(page).toHaveProperty('telPhone');
+  });
+
   /**
    * Runs the script in a bare page with a bridge that records what it is given. Links are plain objects
    * with the anchor's methods; the network is Node's fetch (which reads data: URLs) or `answers`.

@@ -7,6 +7,7 @@ import {
   type AppSettings,
   type ProductType,
 } from '../utils/global_config_settings';
+import { originOf } from './sender_trust';
 
 export const APP_BAR_TITLE = '岚跃-教练端';
 const HOME_START_PATH = '/#/login?platform=app&token=';
@@ -23,6 +24,11 @@ export const BACK_ICON_MARKERS = [
 /** The coach web application's origin for a build's settings, without a trailing slash. */
 export function webAppOrigin(settings: AppSettings): string {
   return environmentAddresses(settings).webAppOrigin;
+}
+
+/** Whether `url` is a page of the coach web application of a build's settings. */
+export function isWebAppPage(url: string, settings: AppSettings): boolean {
+  return originOf(url) === originOf(webAppOrigin(settings));
 }
 
 /** The page home mode opens: the application's sign-in route, handed the session token as it is. */

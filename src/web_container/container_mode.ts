@@ -9,6 +9,8 @@ import { GlobalConfig } from '../utils/global_config';
 import { JPush } from '../utils/jpush_manager';
 import type { LoggerManager } from '../utils/logger_manager';
 import { homeStartUrl } from './coach_web_app';
+import type { Page } from './view_renewal';
+import { webAddress } from './web_address';
 
 function describeArguments(args: RouteArguments | undefined): string {
   if (!args) return 'null';
@@ -30,14 +32,37 @@ function containerMode(
   return { type, url };
 }
 
+/** How a container starts. */
+interface ContainerStart {
+  type: number;
+  /** The first page's URL, trimmed when it is a web address. */
+  url: string | undefined;
+  headers: Readonly<Record<string, string>>;
+  /**
+   * The first page and its headers, trimmed and checked, in the one form it is both checked and loaded in;
+   * undefined when the URL is no web address.
+   */
+  firstPage: Page | undefined;
+}
+
+function started(type: number, url: string | undefined, headers: ContainerStart['headers']): ContainerStart {
+  const first = webAddress(url);
+  return {
+    type,
+    url: first ?? url,
+    headers,
+    firstPage: first === undefined ? undefined : { url: first, headers },
+  };
+}
+
 /** The mode, the page loaded first and the headers of its load. */
 export function containerStart(
   args: RouteArguments | undefined,
   log: LoggerManager,
   beneathSplash = false,
-): { type: number; url: string | undefined; headers: Readonly<Record<string, string>> } {
+): ContainerStart {
   const { type, url } = containerMode(args, log);
-  if (type !== 0) return { type, url, headers: { platform: 'app', token: '' } };
+  if (type !== 0) return started(type, url, { platform: 'app', token: '' });
   // Sign-out drops the push alias through the handle the splash registers before any signed-in page: a
   // home container made without it fails here, not when the coach signs out. A page container may open
   // before it, from the agreement dialog at the first Android launch; the home container made beneath the
@@ -48,5 +73,5 @@ export function containerStart(
     throw new Error(`The web container needs the push handle: ${errorText(error)}`);
   }
   const token = Get.find(LoginProvider).getToken() ?? '';
-  return { type, url: homeStartUrl(GlobalConfig.settings, token), headers: { platform: 'app', token } };
+  return started(type, homeStartUrl(GlobalConfig.settings, token), { platform: 'app', token });
 }

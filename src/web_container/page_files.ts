@@ -6,6 +6,7 @@
 import { platform } from '../platform/services';
 import { errorText } from '../base/error_text';
 import type { LoggerManager } from '../utils/logger_manager';
+import { askPermission, PermissionReasons, type PermissionAsk } from '../utils/permission_request';
 import { ToastUtils } from '../utils/toast_utils';
 import { FILE_SIZE_LIMIT, type PageFile } from './channel_protocol';
 
@@ -132,6 +133,12 @@ export function handOverFile(file: PageFile, log: LoggerManager): void {
   shareFile(file, log).catch(failed(log, 'page file'));
 }
 
+const ALBUM_PERMISSION: PermissionAsk = {
+  permission: 'album',
+  reason: PermissionReasons.album,
+  byCoach: true,
+};
+
 /**
  * A long press on a picture of the page (Android): "保存图片" saves it to the album, asking for the permission
  * then. The album guesses its type from the extension, so a picture without an image type is refused.
@@ -149,8 +156,12 @@ export function offerPicture(file: PageFile, log: LoggerManager): void {
         if (!isPicture) ToastUtils.showShortToast('图片保存失败');
         return;
       }
-      const saved = await files.savePicture(fileNameOf(file), data);
-      ToastUtils.showShortToast(saved ? '图片已保存到相册' : '没有相册权限,无法保存图片');
+      // The coach chose to save: asked whatever the last refusal, with the reason while the prompt is up.
+      const album = await askPermission(platform().permissions.album, ALBUM_PERMISSION);
+      const saved = album === 'granted' && (await files.savePicture(fileNameOf(file), data));
+      // The preview says where the picture went instead of the album.
+      const savedText = files.savedPictureText ?? '图片已保存到相册';
+      ToastUtils.showShortToast(saved ? savedText : '没有相册权限,无法保存图片');
     })
     .catch((error: unknown) => {
       log.e(`picture not saved: ${errorText(error)}`);

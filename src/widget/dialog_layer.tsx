@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type PointerEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Dialogs } from '../framework/dialogs';
@@ -57,10 +57,15 @@ export function DialogLayer() {
       style={StyleSheet.absoluteFill}
       testID="dialog-shield"
       onStartShouldSetResponder={() => true}
+      // A browser's press would also move the focus off the field the new screen focused, and start a
+      // selection: a phone's tap on nothing does neither.
+      onPointerDown={Platform.OS === 'web' ? keepFocus : undefined}
       accessible={false}
     />,
   ];
 }
+
+const keepFocus = (event: PointerEvent) => event.preventDefault();
 
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },

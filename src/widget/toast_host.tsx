@@ -18,7 +18,7 @@ export function ToastHost() {
   }, [toast]);
   if (!toast) return null;
   return (
-    <View style={styles.layer} pointerEvents="none">
+    <View style={[styles.layer, toast.low && styles.low]} pointerEvents="none">
       <View style={styles.toast} accessibilityLiveRegion="polite" testID="toast">
         <Text style={styles.text}>{toast.message}</Text>
       </View>
@@ -36,6 +36,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  low: { justifyContent: 'flex-end', paddingBottom: '12%' },
   toast: {
     maxWidth: '80%',
     backgroundColor: colors.black,

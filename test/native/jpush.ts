@@ -13,12 +13,31 @@
 // answer, and later requests get the standing one), then registers with APNs for those types through
 // JPUSHService's registerForRemoteNotificationConfig, and answers with {granted}. Unpatched, set-up registered
 // alert, badge, sound and "provides app notification settings" whatever the app wanted.
+// The optional collection and features (JPushModule.java, RCTJPushModule.m, JCoreModule.java) are the
+// SDK's defaults, all on, until switched off; the switches are read when the SDK starts, so what is on at
+// `init` / `setupWithConfig` is kept. Android's `setCollectControl` sets only the keys it is given (imei,
+// imsi, mac, wifi, bssid, ssid, cell) and nothing when none is; iOS's reads gps, cell, bssid and ssid and
+// sets each one left out to YES. Link merge, geofencing, data insights and auto wake-up exist on Android
+// alone (the wrappers' JavaScript sends nothing on iOS); smart push on both.
 // A tap that starts the app is handed over once push is set up: Android's `init` sends the notification its
 // broadcast receiver kept, iOS's `setupWithConfig` the one the app delegate queued (RCTJPushEventQueue),
 // each as opened. Events reach JavaScript through React Native's DeviceEventEmitter, on a later turn.
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
 import { later } from './threads';
+
+const ANDROID_COLLECT = ['imei', 'imsi', 'mac', 'wifi', 'bssid', 'ssid', 'cell'] as const;
+const IOS_COLLECT = ['gps', 'cell', 'bssid', 'ssid'] as const;
+const ANDROID_FEATURES = ['linkMerge', 'smartPush', 'geofence', 'dataInsights', 'autoWakeup'] as const;
+
+/** The optional collection and features this platform's SDK has, each on as by default. */
+function defaultOptional(): Record<string, boolean> {
+  const names =
+    Platform.OS === 'ios'
+      ? [...IOS_COLLECT.map((key) => `collect.${key}`), 'smartPush']
+      : [...ANDROID_COLLECT.map((key) => `collect.${key}`), ...ANDROID_FEATURES];
+  return Object.fromEntries(names.map((name) => [name, true]));
+}
 
 /** The SDK's side, as a test sets it up. */
 export const pushSdk = {
@@ -38,7 +57,27 @@ export const pushSdk = {
   /** iOS: the notification types the app holds, and the prompts shown. */
   notificationTypes: [] as string[],
   notificationPrompts: 0,
+  /** The optional collection and features, by name, on this platform; filled at the first switch. */
+  optional: undefined as Record<string, boolean> | undefined,
+  /** Those still on when the SDK was set up (`init`, `setupWithConfig`); undefined before. */
+  onAtSetUp: undefined as string[] | undefined,
 };
+
+function optional(): Record<string, boolean> {
+  pushSdk.optional ??= defaultOptional();
+  return pushSdk.optional;
+}
+
+function setOptional(name: string, on: boolean): void {
+  const switches = optional();
+  if (name in switches) switches[name] = on;
+}
+
+function noteSetUp(): void {
+  pushSdk.onAtSetUp = Object.entries(optional())
+    .filter(([, on]) => on)
+    .map(([name]) => name);
+}
 
 const waitingForRegistration: ((result: { registerID: string }) => void)[] = [];
 
@@ -74,6 +113,8 @@ export function resetPushSdk(): void {
     allowNotifications: true,
     notificationTypes: [],
     notificationPrompts: 0,
+    optional: undefined,
+    onAtSetUp: undefined,
   });
   waitingForRegistration.length = 0;
   launchNotification = undefined;
@@ -106,11 +147,13 @@ export const JPushModule = {
   setDebugMode: (enable: boolean) => record(`setDebugMode ${String(enable)}`),
   init: () => {
     record('init');
+    noteSetUp();
     handOverLaunchNotification();
   },
   setupWithConfig: (params: { appKey?: string; channel?: string; production?: boolean }) => {
     if (params.appKey && params.channel && params.production !== undefined) {
       record(`setupWithConfig ${JSON.stringify(params)}`);
+      noteSetUp();
       handOverLaunchNotification();
     }
   },
@@ -150,8 +193,49 @@ export const JPushModule = {
     // Android's receiver reports the alias of the message; iOS's completion gives none.
     aliasResult(params.sequence, Platform.OS === 'android' ? '' : undefined);
   },
+  setCollectControl: (params: Record<string, unknown>) => {
+    record(`setCollectControl ${JSON.stringify(params)}`);
+    if (Platform.OS === 'ios') {
+      // Each key left out, or not a number, is YES.
+      for (const key of IOS_COLLECT) setOptional(`collect.${key}`, params[key] !== false);
+      return;
+    }
+    // ReadableMap.getBoolean throws on a key that holds no boolean.
+    for (const key of ANDROID_COLLECT) {
+      if (!(key in params)) continue;
+      if (typeof params[key] !== 'boolean') throw new Error(`Value for ${key} cannot be cast to boolean`);
+      setOptional(`collect.${key}`, params[key]);
+    }
+  },
+  setSmartPushEnable: (enable: boolean) => {
+    record(`setSmartPushEnable ${String(enable)}`);
+    setOptional('smartPush', enable);
+  },
+  // Android's alone: the wrapper's JavaScript calls them only there.
+  setLinkMergeEnable: (enable: boolean) => {
+    record(`setLinkMergeEnable ${String(enable)}`);
+    setOptional('linkMerge', enable);
+  },
+  setGeofenceEnable: (enable: boolean) => {
+    record(`setGeofenceEnable ${String(enable)}`);
+    setOptional('geofence', enable);
+  },
+  setDataInsightsEnable: (enable: boolean) => {
+    record(`setDataInsightsEnable ${String(enable)}`);
+    setOptional('dataInsights', enable);
+  },
 };
 
 export const JCoreModule = {
   setAuth: (auth: boolean) => record(`setAuth ${String(auth)}`),
+  // Android's alone (JCollectionAuth.enableAutoWakeup); jcore-react-native's JavaScript skips it on iOS.
+  enableAutoWakeup: (enable: boolean) => {
+    record(`enableAutoWakeup ${String(enable)}`);
+    setOptional('autoWakeup', enable);
+  },
 };
+
+/** Puts both where the push SDK's JavaScript takes them from when it loads: React Native's NativeModules. */
+export function installPushModules(): void {
+  Object.assign(NativeModules, { JPushModule, JCoreModule });
+}

@@ -1,4 +1,4 @@
-// A stand-in of expo-navigation-bar's native module `ExpoNavigationBar`, which the app asks for itself,
+// A stand-in of expo-navigation-bar's native module `ExpoNavigationBar`, under the library's own JavaScript,
 // following android/.../NavigationBarModule.kt: the style names the colour of the buttons ("dark" buttons
 // go on a light background); below Android 8 (API 26) the call does nothing; below Android 10 (API 29) it
 // also paints the bar in a translucent light or dark scrim, from 10 on the bar is transparent and shows what

@@ -1,5 +1,5 @@
-// A stand-in of expo-secure-store's native module `ExpoSecureStore`, which the app calls itself, playing the
-// platform in Platform.OS:
+// A stand-in of expo-secure-store's native module `ExpoSecureStore` (src/ExpoSecureStore.ts), under the
+// library's own JavaScript, playing the platform in Platform.OS:
 // - iOS (ios/SecureStoreModule.swift): Keychain items keyed by service and account; a write adds an item
 //   with the options' accessibility, and on a duplicate updates only its value, keeping the accessibility
 //   the item was made with; the service is the options' `keychainService` ("app" by default) with

@@ -7,6 +7,7 @@ import { FakeDevice } from './device';
 import { FakeFileHandOver } from './files';
 import type { OperatingSystem } from '../../src/platform/device/types';
 import { FakeNativeProject } from './native_project';
+import { FakeRuntimePermissions } from './permissions';
 import { FakePreferences } from './preferences';
 import type { PrefValue } from '../../src/platform/preferences/types';
 import { RecordingPushChannel } from './push';
@@ -28,6 +29,7 @@ export interface FakePlatform extends PlatformServices {
   files: FakeFileHandOver;
   /** expo-camera's own, over the stand-in of its native module in rendered tests. */
   camera: CameraPermissions;
+  permissions: FakeRuntimePermissions;
   random: FakeSecureRandom;
   nativeProject: FakeNativeProject;
 }
@@ -61,6 +63,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     cookies: new FakeWebCookies(),
     files: new FakeFileHandOver(),
     camera: cameraPermissions,
+    permissions: new FakeRuntimePermissions(),
     random: new FakeSecureRandom(),
     nativeProject: new FakeNativeProject(),
   };

@@ -1,3 +1,6 @@
+import { readFileSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import type { FileHandOver } from '../../src/platform/files/types';
 
 /** Records what was handed over; `failure` plays a write or a share sheet that fails. */
@@ -8,6 +11,15 @@ export class FakeFileHandOver implements FileHandOver {
 
   async shareFile(name: string, type: string | undefined, base64: string): Promise<void> {
     if (this.failure) throw this.failure;
+    this.files.push({ name, type, base64 });
+  }
+
+  /** A written file is shared by moving it: it is recorded with its bytes, and gone from where it was. */
+  async shareWritten(fileUri: string, name: string, type: string | undefined): Promise<void> {
+    if (this.failure) throw this.failure;
+    const path = fileURLToPath(fileUri);
+    const base64 = readFileSync(path).toString('base64');
+    rmSync(path);
     this.files.push({ name, type, base64 });
   }
 
@@ -30,8 +42,31 @@ export class FakeFileHandOver implements FileHandOver {
     return true;
   }
 
-  async shareText(text: string | undefined, url: string | undefined): Promise<void> {
+  /** Pictures of other hosts, by URL: their bytes and type; any other URL fails as an unreachable host. */
+  readonly hosts = new Map<string, { body: Buffer; type: string }>();
+  readonly downloads: string[] = [];
+
+  async downloadPicture(url: string): Promise<{ uri: string; head: string; type: string | undefined }> {
+    this.downloads.push(url);
+    const picture = this.hosts.get(url);
+    if (!picture) throw new Error('Unable to resolve host');
+    return {
+      uri: `data:;base64,${picture.body.toString('base64')}`,
+      head: picture.body.subarray(0, 16).toString('base64'),
+      type: picture.type,
+    };
+  }
+
+  async savePictureFile(uri: string, name: string): Promise<boolean> {
+    return this.savePicture(name, uri.slice(uri.indexOf(',') + 1));
+  }
+
+  /** The coach leaves the share sheet without sharing. */
+  dismissesShare = false;
+
+  async shareText(text: string | undefined, url: string | undefined): Promise<boolean> {
     if (this.failure) throw this.failure;
     this.texts.push({ text, url });
+    return !this.dismissesShare;
   }
 }

@@ -20,6 +20,13 @@ export const StoredKeys = {
    * preference file goes with it, so a reinstalled app would otherwise start signed in with an old token.
    */
   installed: { name: 'key_installed', kind: 'boolean', secret: false },
+  /**
+   * When the coach last refused a runtime permission, and whether the system would still ask: the app does
+   * not ask again on its own for a while after a refusal.
+   */
+  notificationsRefused: { name: 'key_notifications_refused', kind: 'string', secret: false },
+  cameraRefused: { name: 'key_camera_refused', kind: 'string', secret: false },
+  albumRefused: { name: 'key_album_refused', kind: 'string', secret: false },
 } as const satisfies Record<string, KeyEntry>;
 
 export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];

@@ -12,6 +12,7 @@ import { Get } from '../../framework/registry';
 import type { OperatingSystem } from '../../platform/device/types';
 import type { FakePlatform } from '../../../test/platform/fakes';
 import { JPush } from '../../utils/jpush_manager';
+import { PermissionReasonLine } from '../../utils/permission_request';
 
 let out: ConsoleCapture;
 let fakes: FakePlatform;
@@ -126,9 +127,12 @@ describe('QR scan screen and the camera permission', () => {
   const granted = { granted: true, asked: true };
 
   describe.each(PLATFORMS)('on %s', (os) => {
-    it('asks when never asked, and scans once granted', async () => {
+    it('asks when never asked, with the reason at the top while the prompt is up, and scans once granted', async () => {
+      const reasons: (string | undefined)[] = [];
+      cameraPermission.onPrompt = () => reasons.push(PermissionReasonLine.current);
       await openScanner(os);
       expect(cameraPermission.prompts).toBe(1);
+      expect([reasons, screen.queryByTestId('permission-reason')]).toEqual([['用于扫描二维码'], null]);
       expect(screen.getByTestId('camera')).toBeTruthy();
       expect(notice()).toBeNull();
     });

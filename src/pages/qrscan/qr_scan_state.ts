@@ -3,7 +3,8 @@ import { Nav } from '../../framework/navigation';
 import { platform } from '../../platform/services';
 import { errorText } from '../../base/error_text';
 import { LoggerManager } from '../../utils/logger_manager';
-import { webAddress } from '../../web_address';
+import { askPermission, PermissionReasons, type PermissionAsk } from '../../utils/permission_request';
+import { webAddress } from '../../web_container/web_address';
 
 /** What the scanner view hands over once it exists: its stream of scanned texts and its release. */
 export interface QRViewController {
@@ -18,6 +19,12 @@ export interface QRViewController {
  * system settings can grant it, "failed" when the camera did not start although granted.
  */
 export type CameraAccess = 'checking' | 'granted' | 'refused' | 'unavailable' | 'failed';
+
+const SCAN_PERMISSION: PermissionAsk = {
+  permission: 'camera',
+  reason: PermissionReasons.scan,
+  byCoach: true,
+};
 
 /** The scan screen's state: every code read asks to open it in a page-mode container. */
 export class QRScanPageState extends Controller {
@@ -36,11 +43,9 @@ export class QRScanPageState extends Controller {
    * again and the system settings.
    */
   async checkCameraPermission(): Promise<void> {
-    const camera = platform().camera;
     try {
-      let status = await camera.status();
-      // Android's "denied" can hide a prompt the system would still show (CameraPermissions.status).
-      if (status !== 'granted') status = await camera.request();
+      // The coach opened the scanner: asked whatever the last refusal, with the reason while the prompt is up.
+      const status = await askPermission(platform().camera, SCAN_PERMISSION);
       this._setAccess(
         status === 'granted' ? 'granted' : status === 'undetermined' ? 'refused' : 'unavailable',
       );

@@ -15,6 +15,7 @@ import { JPush, PushTimeoutError, REGISTRATION_ID_TIMEOUT_MS } from '../../utils
 import { installFakePlatform } from '../../../test/platform/fakes';
 import { installPlatform } from '../services';
 import { jpushChannel } from './jpush_channel';
+import { declaredWhole } from './least_data';
 
 const SETUP = {
   appKey: '3fd18e2b6a90c4f7d25e8b13',
@@ -35,41 +36,47 @@ afterEach(() => out.restore());
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** The production channel on the libraries' own JavaScript, over the SDK stand-in of this platform. */
-function makeChannel(os: Phone, permission: () => Promise<string | undefined> = async () => undefined) {
+function makeChannel(os: Phone) {
   playPlatform(os);
-  const order = pushSdk.calls;
-  const channel = jpushChannel({
-    jpush: JPushLibrary,
-    jcore: JCore,
-    requestNotificationPermission: () => {
-      order.push('requestNotificationPermission');
-      return permission();
-    },
-    aliasTimeoutMs: 50,
-  });
-  return { channel, order };
+  const channel = jpushChannel({ jpush: declaredWhole(JPushLibrary), jcore: JCore, aliasTimeoutMs: 50 });
+  return { channel, order: pushSdk.calls };
 }
 
 describe('the production push channel', () => {
+  // What the collection control turned off is held by what the SDK has on when it starts.
+  const COLLECT = expect.stringMatching(/^setCollectControl \{/) as string;
   it.each([
-    ['android', ['setAuth true', 'setDebugMode true', 'init', 'requestNotificationPermission']],
+    [
+      'android',
+      [
+        'setAuth true',
+        COLLECT,
+        'setSmartPushEnable false',
+        'setGeofenceEnable false',
+        'setDataInsightsEnable false',
+        'setLinkMergeEnable false',
+        'enableAutoWakeup false',
+        'setDebugMode true',
+        'init',
+      ],
+    ],
     [
       'ios',
       [
         'setAuth true',
+        COLLECT,
+        'setSmartPushEnable false',
         'setDebugMode true',
         `setupWithConfig ${JSON.stringify({ appKey: SETUP.appKey, channel: SETUP.channel, production: false })}`,
-        'requestNotificationPermission',
       ],
     ],
   ] as const)(
-    'on %s turns the consent switch on before the SDK starts, then asks for the notification permission',
+    'on %s turns the consent switch on, and every optional collection and feature off, before the SDK starts',
     async (os, expected) => {
-      const { channel, order } = makeChannel(os, async () => 'granted');
+      const { channel, order } = makeChannel(os);
       await channel.invokeMethod('setup', SETUP);
       expect(order).toEqual(expected);
-      await settle();
-      expect(out.plain()).toContain('notification permission: granted');
+      expect(pushSdk.onAtSetUp).toEqual([]);
     },
   );
 
@@ -90,8 +97,7 @@ describe('the production push channel', () => {
         granted: allow,
       });
       expect([pushSdk.notificationPrompts, pushSdk.notificationTypes]).toEqual([1, held]);
-      expect(order.filter((call) => !call.startsWith('set'))).toEqual([
-        'requestNotificationPermission',
+      expect(order.filter((call) => !/^(set|enable)/.test(call))).toEqual([
         'requestNotificationAuthorization alert,sound',
         'registerForRemoteNotificationConfig alert,sound',
         'requestNotificationAuthorization alert,sound',
@@ -103,15 +109,6 @@ describe('the production push channel', () => {
       expect(out.plain()).toContain(`notification permission: ${allow ? 'granted' : 'denied'}`);
     },
   );
-
-  it('still sets up when the permission request fails, and says why', async () => {
-    const { channel } = makeChannel('android', async () => {
-      throw new Error('no activity');
-    });
-    await expect(channel.invokeMethod('setup', SETUP)).resolves.toBeUndefined();
-    await settle();
-    expect(out.plain()).toContain('notification permission not requested: Error: no activity');
-  });
 
   it.each([
     [

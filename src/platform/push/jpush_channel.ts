@@ -1,6 +1,7 @@
 import type JPushModule from 'jpush-react-native';
 
 import { errorText } from '../../base/error_text';
+import { turnOffOptionalCollection, type LeastDataSwitches } from './least_data';
 import type { PushCallHandler, PushChannel } from './types';
 
 type SetupArgs = { appKey: string; channel: string; production: boolean; debug: boolean };
@@ -18,18 +19,18 @@ export type JPushLibrary = Pick<
   | 'addNotificationListener'
   | 'addCustomMessageListener'
   | 'addTagAliasListener'
->;
+> &
+  LeastDataSwitches['jpush'];
 
-/** The SDK core's consent switch (jcore-react-native's `setAuth`). */
+/** The SDK core's consent switch and its auto wake-up (jcore-react-native). */
 export interface JCoreLibrary {
   setAuth(auth: boolean): void;
+  enableAutoWakeup(enable: boolean): void;
 }
 
 export interface JPushChannelParts {
   jpush: JPushLibrary;
   jcore: JCoreLibrary;
-  /** Asks for the runtime notification permission where the system has one (Android 13+); else nothing. */
-  requestNotificationPermission(): Promise<string | undefined>;
   aliasTimeoutMs?: number;
 }
 
@@ -99,17 +100,12 @@ export function jpushChannel(parts: JPushChannelParts): PushChannel {
           // Set-up runs only once the coach has agreed; until then the application keeps the SDK's consent
           // switch off (plugins/with-jpush.js), so it collects nothing before.
           jcore.setAuth(true);
+          // The SDK reads these when it starts (init), and may ignore them while consent is off.
+          turnOffOptionalCollection({ jpush, jcore });
           jpush.setLoggerEnable(debug);
           // Android reads the key and channel from the manifest placeholders; iOS takes them from here.
           jpush.init({ appKey, channel, production });
           installListeners();
-          // Android 13+ shows notifications only with the runtime grant; iOS asks with "applyPushAuthority".
-          parts
-            .requestNotificationPermission()
-            .then((answer) => answer && console.debug(`notification permission: ${answer}`))
-            .catch((error: unknown) =>
-              console.error(`notification permission not requested: ${errorText(error)}`),
-            );
           return undefined;
         }
         case 'applyPushAuthority': {

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { earlierBuildWritesSecret } from '../../../test/earlier_build';
 import { resetSecureStorage, secureStorage } from '../../../test/native/secure_store';
 import { playPlatform, PLATFORMS } from '../../../test/platforms';
 import { secureStore } from '.';
@@ -11,10 +12,10 @@ const AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY = 1;
 const WHEN_UNLOCKED = 5;
 
 /** Plays an earlier build's write: the library's default service and accessibility. */
-function storedByEarlierBuild(value: string) {
+async function storedByEarlierBuild(key: string, value: string) {
   if (Platform.OS === 'ios')
-    secureStorage.keychain.set(`app:no-auth|${KEY}`, { value, accessible: WHEN_UNLOCKED });
-  else secureStorage.sharedPreferences.set(`key_v1-${KEY}`, value);
+    secureStorage.keychain.set(`app:no-auth|${key}`, { value, accessible: WHEN_UNLOCKED });
+  else secureStorage.sharedPreferences.set(`key_v1-${key}`, value);
 }
 
 describe.each(PLATFORMS)('the secure store on %s', (os) => {
@@ -40,27 +41,35 @@ describe.each(PLATFORMS)('the secure store on %s', (os) => {
   });
 
   it("reads an earlier build's entry, and a failed write leaves it in place", async () => {
-    storedByEarlierBuild('earlier');
+    await storedByEarlierBuild(KEY, 'earlier');
     expect(await secureStore.getItem(KEY)).toBe('earlier');
     secureStorage.failWrites = 1;
     await expect(secureStore.setItem(KEY, 'after')).rejects.toThrow();
     expect(await secureStore.getItem(KEY)).toBe('earlier');
   });
 
-  it("moves an earlier build's entry on the next write, under this build's accessibility", async () => {
-    storedByEarlierBuild('earlier');
-    await secureStore.setItem(KEY, 'renewed');
-    expect(await secureStore.getItem(KEY)).toBe('renewed');
-    if (os === 'ios') {
-      expect([...secureStorage.keychain]).toEqual([
-        [`session:no-auth|${KEY}`, { value: 'renewed', accessible: AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY }],
-      ]);
-    } else {
-      expect([...secureStorage.sharedPreferences]).toEqual([[`session-${KEY}`, 'renewed']]);
-    }
-    await secureStore.deleteItem(KEY);
-    expect(await secureStore.getItem(KEY)).toBeNull();
-  });
+  it.each([
+    // [which earlier build, how it wrote]
+    ["the library's default service", storedByEarlierBuild],
+    ["this build's service and accessibility, through the native module", earlierBuildWritesSecret],
+  ])(
+    "reads what a build of %s wrote, and keeps the next write under this build's accessibility",
+    async (_build, write) => {
+      await write(KEY, 'earlier');
+      expect(await secureStore.getItem(KEY)).toBe('earlier');
+      await secureStore.setItem(KEY, 'renewed');
+      expect(await secureStore.getItem(KEY)).toBe('renewed');
+      if (os === 'ios') {
+        expect([...secureStorage.keychain]).toEqual([
+          [`session:no-auth|${KEY}`, { value: 'renewed', accessible: AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY }],
+        ]);
+      } else {
+        expect([...secureStorage.sharedPreferences]).toEqual([[`session-${KEY}`, 'renewed']]);
+      }
+      await secureStore.deleteItem(KEY);
+      expect(await secureStore.getItem(KEY)).toBeNull();
+    },
+  );
 
   it('passes a failed read on, so that start-up can treat it as no session', async () => {
     secureStorage.failReads = 1;
@@ -70,9 +79,9 @@ describe.each(PLATFORMS)('the secure store on %s', (os) => {
   });
 
   it('deletes both entries even when one delete fails; only Android can say so', async () => {
-    storedByEarlierBuild('earlier');
+    await storedByEarlierBuild(KEY, 'earlier');
     await secureStore.setItem(KEY, 'current');
-    storedByEarlierBuild('earlier');
+    await storedByEarlierBuild(KEY, 'earlier');
     secureStorage.failDeletes = 1;
     const deleted = secureStore.deleteItem(KEY);
     if (os === 'android') {
@@ -105,7 +114,7 @@ describe('the secure store on a locked iPhone', () => {
       else await expect(secureStore.getItem(KEY)).rejects.toBeInstanceOf(SecretLockedError);
 
       resetSecureStorage();
-      storedByEarlierBuild('earlier');
+      await storedByEarlierBuild(KEY, 'earlier');
       secureStorage.lock = lock;
       if (earlier) expect(await secureStore.getItem(KEY)).toBe('earlier');
       else await expect(secureStore.getItem(KEY)).rejects.toBeInstanceOf(SecretLockedError);

@@ -1,21 +1,13 @@
-import ExpoSecureStoreModule from 'expo-secure-store/build/ExpoSecureStore';
+import {
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+  deleteItemAsync,
+  getItemAsync,
+  setItemAsync,
+  type SecureStoreOptions as Options,
+} from 'expo-secure-store';
 
 import { errorText } from '../../base/error_text';
 import { SecretLockedError, type SecureStore } from './types';
-
-interface Options {
-  keychainService?: string;
-  keychainAccessible?: number;
-}
-
-// expo-secure-store's native module itself: the package's entry adds only key and value checks that the
-// app's own table of keys already makes, and synchronous variants it never calls (about 3 KiB of bytecode).
-const ExpoSecureStore = ExpoSecureStoreModule as {
-  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: number;
-  getValueWithKeyAsync(key: string, options: Options): Promise<string | null>;
-  setValueWithKeyAsync(value: string, key: string, options: Options): Promise<void>;
-  deleteValueWithKeyAsync(key: string, options: Options): Promise<void>;
-};
 
 // Readable after the first unlock, so a launch that a push wakes on a locked phone still finds the session;
 // "this device only" keeps it out of backups and off other phones, where it could not be used anyway.
@@ -23,10 +15,11 @@ const ExpoSecureStore = ExpoSecureStoreModule as {
 // (SecureStoreModule.swift, `update`), so an item that an earlier build made in the default service under
 // "when unlocked" would keep that. Items of this service are only ever made with the accessibility here.
 const OPTIONS: Options = {
-  keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+  keychainAccessible: AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
   keychainService: 'session',
 };
-// Where earlier builds wrote: the library's default service, on both platforms.
+// Where earlier builds wrote: the library's default service, on both platforms. Neither asks for
+// authentication, whose items live apart (iOS: the service's ":auth" twin; Android: another Keystore key).
 const EARLIER: Options = {};
 
 // SecureStoreModule.swift's `searchKeyChain` throws KeyChainException for any status but success and "not
@@ -34,7 +27,7 @@ const EARLIER: Options = {};
 const LOCKED_REASON = 'User interaction is not allowed';
 
 function read(key: string, options: Options): Promise<string | null> {
-  return ExpoSecureStore.getValueWithKeyAsync(key, options).catch((error: unknown) => {
+  return getItemAsync(key, options).catch((error: unknown) => {
     const text = errorText(error);
     throw text.includes(LOCKED_REASON) ? new SecretLockedError(text) : error;
   });
@@ -47,8 +40,8 @@ export const secureStore: SecureStore = {
   async setItem(key, value) {
     // The new value is written before anything is deleted: a write that fails leaves the value stored
     // before it readable, in one service or the other.
-    await ExpoSecureStore.setValueWithKeyAsync(value, key, OPTIONS);
-    await ExpoSecureStore.deleteValueWithKeyAsync(key, EARLIER).catch((error: unknown) =>
+    await setItemAsync(key, value, OPTIONS);
+    await deleteItemAsync(key, EARLIER).catch((error: unknown) =>
       console.debug(`secure entry "${key}" of an earlier build not deleted: ${errorText(error)}`),
     );
   },
@@ -57,7 +50,7 @@ export const secureStore: SecureStore = {
   deleteItem: (key) =>
     Promise.all(
       [OPTIONS, EARLIER].map((options) =>
-        ExpoSecureStore.deleteValueWithKeyAsync(key, options).then(
+        deleteItemAsync(key, options).then(
           () => '',
           (error: unknown) => `${options === OPTIONS ? 'this' : 'an earlier'} build's (${errorText(error)})`,
         ),

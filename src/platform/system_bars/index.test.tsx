@@ -1,21 +1,14 @@
 import type * as NavigationBarStandIn from '../../../test/native/navigation_bar';
 import { LIGHT_SCRIM } from '../../../test/native/navigation_bar';
-import { registeredName } from '../../../test/native/turbo_modules';
 import type * as SystemBars from '.';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-// NavigationBarModule.kt's `Name(...)`: what expo's module registry finds the module under.
-const NAVIGATION_BAR = registeredName(
-  'expo-navigation-bar',
-  'android/src/main/java/expo/modules/navigationbar/NavigationBarModule.kt',
-  /Name\("([^"]+)"\)/,
-);
-
 /**
  * Sets the navigation bar up in a new Android process on a phone of this API level, and returns the window
- * the stand-in of the native module painted. Expo's module registry finds the stand-in under the name the
- * native module registers; any other name is missing, as it would be on the phone.
+ * the stand-in of the native module painted. A new process each time: the library sends a style only when it
+ * differs from the one it sent last. (The library's platform file is looked up when it is used, so the call
+ * stays inside the new process.)
  */
 function setUpOnAndroid(sdk: number): (typeof NavigationBarStandIn)['navigationBarWindow'] {
   let window: (typeof NavigationBarStandIn)['navigationBarWindow'] | undefined;
@@ -25,13 +18,6 @@ function setUpOnAndroid(sdk: number): (typeof NavigationBarStandIn)['navigationB
     const standIn = require('../../../test/native/navigation_bar') as typeof NavigationBarStandIn;
     standIn.resetNavigationBar(sdk);
     window = standIn.navigationBarWindow;
-    jest.doMock('expo', () => ({
-      ...jest.requireActual<object>('expo'),
-      requireNativeModule: (name: string) => {
-        if (name !== NAVIGATION_BAR) throw new Error(`Cannot find native module '${name}'`);
-        return standIn.default;
-      },
-    }));
     (require('.') as typeof SystemBars).systemBars.setNavigationBarLight();
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

@@ -1,16 +1,7 @@
-import { requireNativeModule } from 'expo';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'react-native';
 
-import { errorText } from '../../base/error_text';
-
 import type { SystemBars } from './types';
-
-// expo-navigation-bar's native module itself (NavigationBarModule.kt registers it as "ExpoNavigationBar"):
-// the package's JavaScript keeps a stack of styles and a colour-scheme listener the app never uses (about
-// 6 KiB of bytecode) around this one call.
-interface NavigationBarModule {
-  setStyle(style: 'light' | 'dark'): Promise<void>;
-}
 
 export const systemBars: SystemBars = {
   setStatusBarTransparentDark() {
@@ -20,8 +11,12 @@ export const systemBars: SystemBars = {
   },
   setNavigationBarLight() {
     // The style names the buttons' colour (NavigationBarModule.kt: "dark content -> light background").
-    requireNativeModule<NavigationBarModule>('ExpoNavigationBar')
-      .setStyle('dark')
-      .catch((error: unknown) => console.debug(`navigation bar not styled: ${errorText(error)}`));
+    // NavigationBar.android.ts `setStyle` returns nothing and drops the native call's promise, so no caller
+    // can catch it: it rejects (MissingActivity, from `currentActivity`) only when the activity is gone
+    // before the call reaches the native side, and then it is an unhandled rejection the app cannot
+    // prevent through the package's public API. The package also skips a style equal to the last one it
+    // sent (`currentValues.style`), so a call repeated for a recreated activity would not reach it; the
+    // app asks once, at start, from the activity's own React instance.
+    NavigationBar.setStyle('dark');
   },
 };

@@ -35,6 +35,7 @@ import type {
 
 import { errorText } from '../../base/error_text';
 import { device } from '../device';
+import { sandboxFor } from './foreign_frames';
 
 export type {
   FileDownloadEvent,
@@ -283,6 +284,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
    * browser's Back goes, past the app's back decision and into a document fetched without its headers.
    */
   const go = (url: string) => {
+    sandboxFor(frame.current, !sameOrigin(url));
     const win = frame.current?.contentWindow;
     // Another origin's page may still be told where to go.
     if (win) win.location.replace(url);
@@ -292,6 +294,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   const restoreFirst = (url: string) => {
     nav.current.restoreTo = url;
     started(url);
+    sandboxFor(frame.current, false);
     frame.current?.contentWindow?.location.replace('about:blank');
   };
 
@@ -314,6 +317,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       const allowed = askToLoad(url);
       if (!allowed) event.preventDefault();
       else if (withoutHash(url) !== withoutHash(win.location.href)) nav.current.expected = url;
+      // A link to another site's page; a `download` link may be an attachment for the browser to take.
+      if (allowed && !anchor.hasAttribute('download')) sandboxFor(frame.current, !sameOrigin(url));
     });
     win.addEventListener('hashchange', () => {
       const state = nav.current;
@@ -339,6 +344,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         win.history.replaceState(navigate.destination.getState(), '', url);
       else {
         if (!sameDocument) nav.current.expected = url;
+        sandboxFor(frame.current, !sameOrigin(url));
         win.location.replace(url);
       }
     });
@@ -423,6 +429,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     }
     progressed(url, 1);
     if (win) {
+      sandboxFor(frame.current, false);
       if (!win.ReactNativeWebView) installBridge(win, latest.current.injectedJavaScriptBeforeContentLoaded);
       if (latest.current.injectedJavaScript) win.eval(latest.current.injectedJavaScript);
       watchPage(win);
@@ -465,6 +472,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       // Headers cannot go with a cross-origin frame load; page mode sends an empty token anyway. Whether the
       // page's server answers is asked first, since the frame shows the browser's error page unseen.
       nav.current.expected = uri;
+      sandboxFor(element, true);
       void reachable(uri).then((answered) => {
         if (cancelled) return;
         if (answered) element.src = uri;

@@ -1,7 +1,13 @@
-import { freshProcess } from '../test/fresh_process';
-import { Get } from './framework/registry';
-import { JPush } from './utils/jpush_manager';
+import { captureConsole, type ConsoleCapture } from '../../test/console_capture';
+import { freshProcess } from '../../test/fresh_process';
+import { Get } from '../framework/registry';
+import { JPush } from '../utils/jpush_manager';
 import { WebViewPageState } from './webview_page_state';
+
+// The container logs as it opens: its lines go to the capture, not the console.
+let log: ConsoleCapture;
+beforeEach(() => (log = captureConsole()));
+afterEach(() => log.restore());
 
 describe('a web container', () => {
   it('in home mode fails when it is made without the push handle, not later inside sign-out', () => {

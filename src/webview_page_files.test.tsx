@@ -1,0 +1,291 @@
+import { cameraPermission } from '../test/native/camera';
+import { albumPermission } from '../test/native/media_library';
+import { playAndroid, PLATFORMS } from '../test/platforms';
+import { toastHistory } from '../test/toast_history';
+import {
+  androidSystem,
+  filePicker,
+  finishFilePicker,
+  onWebView,
+  topWebView,
+  webNetwork,
+} from '../test/webview';
+import { WEB, START, out, app, start, flush, open, names, setUpContainerTests } from '../test/webview_page';
+import type { OperatingSystem } from './platform/device/types';
+import { runtimePermissions } from './platform/permissions';
+import { ASK_AGAIN_AFTER_MS, PermissionReasonLine, setPermissionClock } from './utils/permission_request';
+
+setUpContainerTests();
+
+describe('file inputs', () => {
+  const phones = {
+    'never asked': {},
+    granted: { granted: true, asked: true },
+    'refused for good': { asked: true, final: true },
+    // A backup restore, a new phone, a one-time grant run out: expo's "asked" file stays.
+    'forgotten by the system': { asked: true },
+  };
+  it.each([
+    // [platform, page, the camera on the phone, prompts, granted after]
+    ['android', 'the coach web application', 'never asked', 1, true],
+    ['android', 'the coach web application', 'forgotten by the system', 1, true],
+    ['android', 'the coach web application', 'refused for good', 0, false],
+    ['android', 'the coach web application', 'granted', 0, true],
+    ['android', 'another site', 'never asked', 0, false],
+    ['ios', 'the coach web application', 'never asked', 0, false],
+  ] as const)(
+    'on %s, a photo input of %s with the camera %s asks %s times before the chooser',
+    async (os, page, phone, prompts, granted) => {
+      await start({ os });
+      await open(page === 'another site' ? { url: 'https://evil.example/upload', type: 1 } : undefined);
+      Object.assign(cameraPermission, phones[phone]);
+      await onWebView((view) => view.tapFileInput({ type: 'file', accept: 'image/*' }));
+      for (let turn = 0; turn < 6; turn += 1) await flush();
+      expect([cameraPermission.prompts, cameraPermission.granted]).toEqual([prompts, granted]);
+      // A notice is no channel: nothing else happens.
+      expect(names()).toEqual(['/home']);
+      expect(app.fakes.urlLauncher.asked).toEqual([]);
+    },
+  );
+  it('asks with its reason, and after a refusal not again on its own for 48 hours', async () => {
+    let now = Date.UTC(2027, 0, 3, 9);
+    await start({ os: 'android' });
+    setPermissionClock(() => now);
+    await open();
+    const reasons: (string | undefined)[] = [];
+    cameraPermission.onPrompt = () => reasons.push(PermissionReasonLine.current);
+    cameraPermission.answer = 'deny';
+    const tapInput = async () => {
+      await onWebView((view) => view.tapFileInput({ type: 'file', accept: 'image/*' }));
+      for (let turn = 0; turn < 6; turn += 1) await flush();
+    };
+    await tapInput();
+    now += ASK_AGAIN_AFTER_MS - 1;
+    await tapInput();
+    expect([cameraPermission.prompts, reasons]).toEqual([1, ['用于在页面中拍照上传图片']]);
+    expect(out.entries()).toContain('d:camera permission not asked: refused within 48 hours');
+    now += 1;
+    cameraPermission.answer = 'allow';
+    await tapInput();
+    expect([cameraPermission.prompts, cameraPermission.granted]).toEqual([2, true]);
+  });
+});
+
+describe('files the page offers', () => {
+  const CSV = Buffer.from('姓名,课时\n王,3\n');
+  const settle = async () => {
+    for (let turn = 0; turn < 6; turn += 1) await flush();
+  };
+
+  it.each(PLATFORMS)(
+    'on %s an export link in no document, a data: download and a blob window reach the share sheet',
+    async (os) => {
+      await start({ os });
+      await open();
+      await onWebView((view) => {
+        view.runInPage(
+          `var exported = new HTMLAnchorElement(); exported.isConnected = false; exported.hasAttribute = function () { return true; };
+           exported.getAttribute = function () { return '学员.csv'; };
+           exported.href = URL.createObjectURL(new Blob([${JSON.stringify(CSV.toString())}], { type: 'text/csv' }));
+           exported.click();`,
+        );
+        view.clickLink(`data:application/pdf;base64,${Buffer.from('%PDF').toString('base64')}`, {
+          download: '',
+        });
+        view.runInPage(`window.open(URL.createObjectURL(new Blob(['x'], { type: 'text/plain' })))`);
+      });
+      await settle();
+      expect(
+        app.fakes.files.files.map(({ name, type, base64 }) => [name, type, Buffer.from(base64, 'base64')]),
+      ).toEqual([
+        ['学员.csv', 'text/csv', CSV],
+        ['下载文件.pdf', 'application/pdf', Buffer.from('%PDF')],
+        ['下载文件.txt', 'text/plain', Buffer.from('x')],
+      ]);
+      // Nothing reached the system's download manager, which would have dropped them.
+      expect(androidSystem.downloads).toEqual([]);
+    },
+  );
+
+  /** The coach web application answers a link with an attachment, which the coach opens. */
+  async function openAttachment(os: OperatingSystem, disposition: string, sdk?: number) {
+    await start({ os });
+    if (sdk) androidSystem.sdk = sdk;
+    await open();
+    webNetwork.files.set(`${WEB}/export/lessons`, { body: CSV, type: 'text/csv', disposition });
+    await onWebView((view) => view.navigate(`${WEB}/export/lessons`));
+    await settle();
+  }
+
+  it('on android leaves an attachment of the page to the download manager, with messages in Chinese', async () => {
+    await openAttachment('android', 'attachment; filename="lessons.csv"');
+    expect(androidSystem.downloads).toEqual([{ url: `${WEB}/export/lessons`, title: 'lessons.csv' }]);
+    expect(androidSystem.toasts).toEqual(['正在下载文件']);
+    expect(app.fakes.files.files).toEqual([]);
+  });
+
+  it('on android 9 and before leaves an attachment to the download manager too, the storage permission declared up to 28', async () => {
+    await openAttachment('android', 'attachment; filename="lessons.csv"', 28);
+    expect(androidSystem.downloads).toEqual([{ url: `${WEB}/export/lessons`, title: 'lessons.csv' }]);
+    expect(androidSystem.toasts).toEqual(['正在下载文件']);
+  });
+
+  it('on ios has the page read an attachment with its cookies and hands it to the share sheet', async () => {
+    await openAttachment(
+      'ios',
+      'attachment; filename="lessons.csv"; filename*=UTF-8\'\'%E8%AF%BE%E8%A1%A8.csv',
+    );
+    expect(app.fakes.files.files.map(({ name, base64 }) => [name, Buffer.from(base64, 'base64')])).toEqual([
+      ['课表.csv', CSV],
+    ]);
+    // The page stays where it was.
+    expect(topWebView().url).toBe(START);
+  });
+
+  it.each(PLATFORMS)('on %s takes no file from another site', async (os) => {
+    await start({ os });
+    await open({ url: 'https://evil.example/page', type: 1 });
+    await onWebView((view) => view.clickLink('data:text/plain;base64,eA==', { download: 'x.txt' }));
+    await settle();
+    expect(app.fakes.files.files).toEqual([]);
+    expect(out.entries()).toContain('d:page file dropped: untrusted origin https://evil.example');
+  });
+
+  describe('a long press on a picture', () => {
+    const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
+    async function longPress(
+      os: OperatingSystem,
+      url = START,
+      type = 'image/png',
+      coach = { refuses: false, saves: true },
+    ) {
+      await start({ os });
+      app.fakes.files.albumRefused = coach.refuses;
+      app.fakes.files.choosesSave = coach.saves;
+      await open({ url, type: 1 });
+      webNetwork.files.set(`${WEB}/posters/week.png`, { body: PNG, type });
+      await onWebView((view) => view.longPressPicture(`${WEB}/posters/week.png`));
+      await settle();
+      return app.fakes.files.pictureMenus;
+    }
+    const saved = () =>
+      app.fakes.files.pictures.map(({ name, base64 }) => [name, Buffer.from(base64, 'base64')]);
+
+    it.each([
+      ['saves it', { refuses: false, saves: true }, [['week.png', PNG]], ['图片已保存到相册']],
+      ['refuses the album', { refuses: true, saves: true }, [], ['没有相册权限,无法保存图片']],
+      ['leaves the menu', { refuses: false, saves: false }, [], []],
+    ] as const)('on android offers 保存图片; the coach %s', async (_, coach, pictures, toasts) => {
+      expect(await longPress('android', START, 'image/png', coach)).toBe(1);
+      expect(saved()).toEqual(pictures);
+      expect(toastHistory()).toEqual(toasts);
+    });
+
+    it('on android 12 asks for storage with its reason when the coach saves, even soon after a refusal', async () => {
+      playAndroid(32);
+      await start({ os: 'android', phone: { permissions: runtimePermissions } });
+      await open({ url: START, type: 1 });
+      webNetwork.files.set(`${WEB}/posters/week.png`, { body: PNG, type: 'image/png' });
+      const reasons: (string | undefined)[] = [];
+      albumPermission.onPrompt = () => reasons.push(PermissionReasonLine.current);
+      albumPermission.answer = 'deny';
+      for (const answer of ['deny', 'allow'] as const) {
+        albumPermission.answer = answer;
+        await onWebView((view) => view.longPressPicture(`${WEB}/posters/week.png`));
+        await settle();
+      }
+      expect([albumPermission.prompts, reasons]).toEqual([2, ['用于保存图片到相册', '用于保存图片到相册']]);
+      expect(toastHistory()).toEqual(['没有相册权限,无法保存图片', '图片已保存到相册']);
+      expect(saved()).toEqual([['week.png', PNG]]);
+    });
+
+    it('on android saves nothing that is no picture, and tells the coach', async () => {
+      await longPress('android', START, 'text/html');
+      expect(app.fakes.files.pictures).toEqual([]);
+      expect(toastHistory()).toContain('图片保存失败');
+    });
+
+    it('on android tells the coach when the page could not read the picture', async () => {
+      await start({ os: 'android' });
+      await open({ url: START, type: 1 });
+      // The page's own fetch of the picture fails (its host refuses the page's origin, say).
+      await onWebView((view) => view.longPressPicture(`${WEB}/posters/gone.png`));
+      await settle();
+      expect(app.fakes.files.pictures).toEqual([]);
+      expect(toastHistory()).toEqual(['图片保存失败']);
+    });
+
+    it("on ios leaves the picture to WKWebView's own menu", async () => {
+      expect(await longPress('ios')).toBe(0);
+    });
+
+    it('on android offers nothing for a page of another site', async () => {
+      expect(await longPress('android', 'https://evil.example/page')).toBe(0);
+      expect(out.entries()).toContain('d:picture dropped: untrusted origin https://evil.example');
+    });
+  });
+
+  it("on android gives the page navigator.share, which hands text and links to the system's sheet", async () => {
+    await start({ os: 'android' });
+    await open();
+    await onWebView((view) => view.runInPage(`navigator.share({ title: '课表', url: '${WEB}/#/k' })`));
+    await settle();
+    expect(app.fakes.files.texts).toEqual([{ text: '课表', url: `${WEB}/#/k` }]);
+  });
+
+  it("on ios keeps WKWebView's own Web Share", async () => {
+    await start({ os: 'ios' });
+    await open();
+    await onWebView((view) => view.runInPage(`navigator.share({ text: 't' })`));
+    await settle();
+    expect(topWebView().webShares).toEqual([{ text: 't' }]);
+    expect(app.fakes.files.texts).toEqual([]);
+  });
+});
+
+describe('file choosers on android', () => {
+  const PHOTO = { type: 'file', accept: 'image/*' };
+  it.each([
+    // [first input, camera, an app answers, the activity it starts, the input's attributes]
+    ['a capture input', 'undetermined', true, undefined, { ...PHOTO, capture: 'environment' }],
+    ['a capture input', 'denied', true, undefined, { ...PHOTO, capture: 'environment' }],
+    ['a video capture input', 'granted', true, undefined, { type: 'file', accept: 'video/*', capture: '' }],
+    ['a photo input', 'denied', false, undefined, PHOTO],
+    ['a photo input', 'denied', true, { intent: 'chooser', extras: [] }, PHOTO],
+  ] as const)(
+    '%s with the camera %s (an app answers: %s) starts %j and leaves the next input free',
+    async (_what, camera, resolves, activity, first) => {
+      await start();
+      await open();
+      // The camera as the phone holds it before the first input; the coach refuses any prompt.
+      Object.assign(cameraPermission, { granted: camera === 'granted', asked: camera !== 'undetermined' });
+      cameraPermission.answer = 'deny';
+      filePicker.resolves = resolves;
+      await onWebView((view) => view.tapFileInput(first));
+      await flush();
+      expect(filePicker.activity).toEqual(activity);
+      // The coach leaves the picker without a file.
+      if (activity) finishFilePicker(null);
+      expect(topWebView().fileChooserAnswers).toEqual([null]);
+      filePicker.resolves = true;
+      await onWebView((view) => view.tapFileInput(PHOTO));
+      expect(filePicker.activity).toEqual({
+        intent: 'chooser',
+        extras: camera === 'granted' ? ['camera'] : [],
+      });
+      finishFilePicker(['content://media/picked/1']);
+      expect(topWebView().fileChooserAnswers).toEqual([null, ['content://media/picked/1']]);
+    },
+  );
+
+  it('opens the camera at the next tap of a capture input once the coach has allowed it', async () => {
+    await start();
+    await open();
+    const capture = { ...PHOTO, capture: 'user' };
+    await onWebView((view) => view.tapFileInput(capture));
+    await flush();
+    expect(cameraPermission.granted).toBe(true);
+    await onWebView((view) => view.tapFileInput(capture));
+    expect(filePicker.activity).toEqual({ intent: 'camera', extras: [] });
+  });
+});
