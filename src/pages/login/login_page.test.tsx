@@ -103,8 +103,11 @@ describe('login screen', () => {
     expect(screen.getByTestId('loading-dialog')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('webview')).toBeTruthy());
     expect(screen.queryByTestId('loading-dialog')).toBeNull();
-    expect(screen.getByTestId('webview').props.source.uri).toBe(
-      'https://coach.test.example/#/login?platform=app&token=Tok+1/=',
+    // The sign-in screen ended the last session: a blank view clears its site data, then the page opens.
+    await waitFor(() =>
+      expect(screen.getByTestId('webview').props.source.uri).toBe(
+        'https://coach.test.example/#/login?platform=app&token=Tok+1/=',
+      ),
     );
     expect(Nav.stack.map((entry) => entry.name)).toEqual(['/home']);
     expect(UserModelRepository.getLoginToken()).toBe('Tok+1/=');
