@@ -182,17 +182,23 @@ export function patchChecks(): Check[] {
       'RNCWebViewManagerImpl.kt is not patched: run npm ci (patch-package applies patches/)',
     ),
     expect(
-      "ios web view saves a main frame's attachment as WebKit received it, and names the frame of any other",
-      webViewImpl.includes('becomesDownload=navigationResponse.forMainFrame;') &&
+      "ios web view saves a main frame's attachment as WebKit received it, judged by the page shown, fails an error answer, and names the frame of any other",
+      webViewImpl.includes('BOOLpagesOwn=navigationResponse.forMainFrame&&!_mainNavigationFromFrame;') &&
+        webViewImpl.includes('if(pagesOwn){') &&
         webViewImpl.includes('policy=WKNavigationResponsePolicyDownload;') &&
-        webViewImpl.includes('@"isTopFrame":@(navigationResponse.forMainFrame),') &&
+        webViewImpl.includes('downloadEvent[@"isTopFrame"]=@(pagesOwn);') &&
+        webViewImpl.includes('_mainNavigationFromFrame=source!=nil&&!source.isMainFrame;') &&
+        webViewImpl.includes('event[@"url"]=_webView.backForwardList.currentItem.URL.absoluteString?:@"";') &&
+        webViewImpl.includes(
+          '[responseisKindOfClass:[NSHTTPURLResponseclass]]&&((NSHTTPURLResponse*)response).statusCode>=400',
+        ) &&
         webViewImpl.includes(
           'navigationAction.shouldPerformDownload&&navigationAction.sourceFrame.isMainFrame){returnWKNavigationActionPolicyDownload;',
         ) &&
         webViewImpl.includes('didBecomeDownload:(WKDownload*)download') &&
         webViewImpl.includes('download.delegate=self;') &&
         webViewImpl.includes('-(void)downloadDidFinish:(WKDownload*)download') &&
-        webViewImpl.includes('@"failed":@YES,') &&
+        webViewImpl.includes('failed[@"failed"]=@YES;') &&
         ['isTopFrame:boolean;', 'file:string;', 'disposition:string;', 'failed:boolean;'].every((field) =>
           downloadSpec.includes(field),
         ) &&
