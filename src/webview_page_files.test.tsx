@@ -283,6 +283,40 @@ describe('files the page offers', () => {
     expect(topWebView().pageFetches).toEqual([]);
   });
 
+  it('on android gives the download manager no file while the main frame shows another site', async () => {
+    await start({ os: 'android' });
+    await open({ url: 'https://evil.example/page', type: 1 });
+    webNetwork.files.set(`${WEB}/export/lessons`, { body: CSV, type: 'text/csv', disposition: 'attachment' });
+    await onWebView((view) => view.navigateSubframe(`${WEB}/export/lessons`));
+    await settle();
+    // The coach web application's cookies stay where they are.
+    expect(androidSystem.downloads).toEqual([]);
+    expect(toastHistory()).toEqual(['文件下载失败']);
+    expect(out.entries()).toContain('d:page file dropped: untrusted origin https://evil.example');
+  });
+
+  it.each([
+    [
+      'a data: file a frame downloads',
+      `data:text/csv;base64,${CSV.toString('base64')}`,
+      ['下载文件.csv'],
+      [],
+    ],
+    ['a blob: file of another document', 'blob:https://ads.example/1', [], ['文件下载失败']],
+  ])(
+    'on android has the page read %s, which the download manager cannot take',
+    async (_case, url, names, toasts) => {
+      await start({ os: 'android' });
+      await open();
+      webNetwork.files.set(url, { body: CSV, type: 'text/csv', disposition: 'attachment' });
+      await onWebView((view) => view.navigateSubframe(url));
+      await settle();
+      expect(app.fakes.files.files.map(({ name }) => name)).toEqual(names);
+      expect(toastHistory()).toEqual(toasts);
+      expect(androidSystem.downloads).toEqual([]);
+    },
+  );
+
   it.each(PLATFORMS)('on %s takes no file from another site', async (os) => {
     await start({ os });
     await open({ url: 'https://evil.example/page', type: 1 });

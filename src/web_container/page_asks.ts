@@ -101,6 +101,7 @@ export class PageAsks {
       isAppPage: (url) => host.isAppPage(url),
       viewSource: () => host.viewSource(),
       log: host.log,
+      readInPage: (url) => host.whenReady((controller) => controller.fetchFile(url)),
     });
   }
 

@@ -14,9 +14,11 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let phone: FakePlatform;
 let log: ConsoleCapture;
+let readInPage: string[];
 beforeEach(() => {
   phone = installFakePlatform();
   log = captureConsole();
+  readInPage = [];
 });
 afterEach(() => log.restore());
 
@@ -34,6 +36,7 @@ const receive = (download: WebViewDownload) =>
     isAppPage: (url) => url.startsWith(`${APP}/`),
     viewSource: () => undefined,
     log: LoggerManager.getInstance(),
+    readInPage: (url) => readInPage.push(url),
   });
 
 describe('a file the web view received', () => {

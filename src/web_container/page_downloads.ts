@@ -2,7 +2,8 @@
 // attachment WebKit's own download, saved once as it arrived, and names the frame of any other). The file
 // goes to the share sheet from where WebKit wrote it: its bytes never pass through the page or the bridge,
 // so no size limit applies. Only a file of the trusted page's main frame is taken; a written file not taken
-// is deleted.
+// is deleted. Android reports only what its download manager is not given: a file while the main frame
+// shows another site, and a blob: or data: file.
 
 import { platform } from '../platform/services';
 import { errorText } from '../base/error_text';
@@ -33,6 +34,8 @@ export interface DownloadHost {
   /** What the app had the view load, for a file that came before any page was shown. */
   viewSource(): string | undefined;
   log: LoggerManager;
+  /** Has the page read a blob: or data: file and offer it (Android's download manager takes neither). */
+  readInPage(url: string): void;
 }
 
 const nonEmpty = (text: string | undefined) => (text ? text : undefined);
@@ -62,6 +65,11 @@ export function receiveDownload(download: WebViewDownload, host: DownloadHost): 
     return;
   }
   const { file, downloadUrl } = download;
+  if (!download.failed && !file && /^(blob|data):/i.test(downloadUrl ?? '')) {
+    // Read in the main frame, where a file of another document cannot be read: the page's answer says so.
+    host.readInPage(downloadUrl ?? '');
+    return;
+  }
   if (download.failed || !file) {
     refuse(download, `page file: the download from ${fileOrigin} failed`, host);
     return;

@@ -948,7 +948,29 @@ export class WebViewDriver {
    * (RNCWebViewModuleImpl.grantFileDownloaderPermissions and its permission listener).
    */
   private androidDownload(url: string, disposition: string): void {
-    if (!/^https?:/i.test(url)) return;
+    // The project's patch: a blob: or data: file, and any file while the main frame shows a page of another
+    // origin than the `downloadOrigin` prop, is reported to JavaScript (reportDownload) and not enqueued.
+    // The listener is not told the frame: a frame's file counts as the page's.
+    const report = (failed: boolean) =>
+      this.send('onFileDownload', {
+        url: this.url,
+        downloadUrl: url,
+        isTopFrame: true,
+        file: '',
+        disposition,
+        mimeType: webNetwork.files.get(url)?.type ?? '',
+        suggestedFilename: '',
+        failed,
+      });
+    if (!/^https?:/i.test(url)) {
+      report(false);
+      return;
+    }
+    const trusted = this.props.downloadOrigin;
+    if (typeof trusted !== 'string' || origin(this.url) !== origin(trusted)) {
+      report(true);
+      return;
+    }
     const toast = (prop: string, fallback: string) => {
       const text = this.props[prop];
       androidSystem.toasts.push(typeof text === 'string' ? text : fallback);
@@ -1258,6 +1280,8 @@ export class WebViewDriver {
           : Buffer.from(decodeURIComponent(data[3] ?? ''));
         return Promise.resolve(new Response(new Blob([new Uint8Array(bytes)], { type: data[1] ?? '' })));
       }
+      // A blob: URL is only its own document's (the page's are above): another's is not found.
+      if (/^blob:/i.test(url)) return Promise.reject(new TypeError('Failed to fetch'));
       const file = webNetwork.files.get(url);
       if (!file || webNetwork.offline) return Promise.reject(new TypeError('Failed to fetch'));
       const headers: Record<string, string> = { 'Content-Type': file.type };
