@@ -10,7 +10,9 @@ import {
   pageElement,
   filePicker,
   finishFilePicker,
+  forgedPost,
   onWebView,
+  systemWebView,
   topWebView,
   webNetwork,
 } from '../test/webview';
@@ -346,6 +348,40 @@ describe('files the page offers', () => {
     await settle();
     expect(topWebView().evaluateInPage('window.shared')).toBe('AbortError');
     expect(toastHistory()).toEqual([]);
+  });
+
+  it.each([
+    ['another site', 'nothing', undefined],
+    ["the page, which lost this load's secret", 'failed', 'AbortError'],
+    ['the page, unreadable', 'failed', 'AbortError'],
+  ])('on android a share the app drops from %s hears %s', async (from, _heard, settled) => {
+    await start({ os: 'android' });
+    systemWebView.messageListener = from !== "the page, which lost this load's secret";
+    await open();
+    // The page's share waits for its answer; what reaches the app is the dropped message, under its id.
+    await onWebView((view) =>
+      view.runInPage(`
+        var bridge = window.ReactNativeWebView, post = bridge.postMessage;
+        bridge.postMessage = function (text) { window.shareId = JSON.parse(text).shareId; };
+        navigator.share({ text: 't' }).then(function () { window.shared = 'resolved' }, function (e) { window.shared = e.name });
+        window.drop = function (envelope) { post.call(bridge, JSON.stringify(envelope)); };`),
+    );
+    await settle();
+    const id = String(topWebView().evaluateInPage('window.shareId'));
+    const dropped =
+      from === 'another site'
+        ? { url: 'https://evil.example/frame', envelope: { share: { text: 'x' }, shareId: id } }
+        : from === 'the page, unreadable'
+          ? { envelope: { share: { text: 't', file: { data: 'AAAA' } }, shareId: id } }
+          : { envelope: { share: { text: 't' }, shareId: id, secret: 'stale' } };
+    await onWebView((view) =>
+      dropped.url
+        ? view.runInFrame(dropped.url, forgedPost(JSON.stringify(dropped.envelope)))
+        : view.runInPage(`window.drop(${JSON.stringify(dropped.envelope)})`),
+    );
+    await settle();
+    expect(topWebView().evaluateInPage('window.shared')).toBe(settled);
+    expect(app.fakes.files.texts).toEqual([]);
   });
 
   it("on ios keeps WKWebView's own Web Share", async () => {

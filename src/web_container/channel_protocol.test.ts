@@ -52,6 +52,16 @@ describe('what a page posts', () => {
       { kind: 'unknown', secret: undefined },
     ],
     ['an array', ['telPhone', '1'], { kind: 'unknown', secret: undefined }],
+    [
+      'a share that is no object',
+      { share: 'x', shareId: 'a-1' },
+      { kind: 'share', text: undefined, url: undefined, file: undefined, id: 'a-1', secret: undefined },
+    ],
+    [
+      'a share of a file that cannot be read',
+      { share: { text: 't', file: { data: 'AAAA' } }, shareId: 'a-2', secret: 's' },
+      { kind: 'share', text: undefined, url: undefined, id: 'a-2', secret: 's' },
+    ],
     ['null', null, { kind: 'unknown', secret: undefined }],
   ])('reads %s', (_, posted, expected) => {
     expect(parseEnvelope(JSON.stringify(posted))).toEqual(expected);
@@ -80,6 +90,7 @@ describe('the channel script', () => {
       document: { addEventListener: () => undefined },
       navigator: { share: () => undefined },
       HTMLAnchorElement: { prototype: {} },
+      crypto,
     };
     page.window = runInNewContext('this', page);
     runInNewContext(script, page);
@@ -125,6 +136,7 @@ describe('the channel script', () => {
       URLParser: URL,
       DOMException,
       TypeError,
+      crypto,
       HTMLAnchorElement,
       FileReader: PageFileReader,
       URL: Object.assign(
@@ -318,8 +330,25 @@ describe('the channel script', () => {
       const { run, envelopes } = page(false);
       run("navigator.share({ title: '课表', text: '本周', url: 'https://coach.example/#/k' })");
       expect(await envelopes()).toEqual([
-        { share: { text: '课表\n本周', url: 'https://coach.example/#/k' }, shareId: '1' },
+        {
+          share: { text: '课表\n本周', url: 'https://coach.example/#/k' },
+          shareId: expect.stringMatching(/^[0-9a-z]{8,}-1$/) as unknown,
+        },
       ]);
+    });
+
+    it("names each share apart from every other page load's, whose late answer settles nothing", async () => {
+      const share = "navigator.share({ text: 't' }).then(function () { window.settled = 'resolved' })";
+      const earlier = page(false);
+      earlier.run(share);
+      const later = page(false);
+      later.run(share);
+      const [before] = await earlier.envelopes();
+      const [now] = await later.envelopes();
+      expect(now?.shareId).not.toBe(before?.shareId);
+      later.run(`window.__coachChannels.shareDone(${JSON.stringify(before?.shareId)}, 'shared')`);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(later.window.settled).toBeUndefined();
     });
 
     it.each([
@@ -327,13 +356,14 @@ describe('the channel script', () => {
       ['dismissed', 'AbortError'],
       ['failed', 'AbortError'],
     ])('settles as the app answers: %s is %s', async (outcome, settled) => {
-      const { run, context } = page(false);
+      const { run, context, envelopes } = page(false);
       run(
         "navigator.share({ text: 't' }).then(function () { window.settled = 'resolved' }, function (e) { window.settled = e.name })",
       );
       expect((context.window as Record<string, unknown>).settled).toBeUndefined();
+      const id = JSON.stringify((await envelopes())[0]?.shareId);
       run(
-        `window.__coachChannels.shareDone('1', '${outcome}'); window.__coachChannels.shareDone('1', 'shared')`,
+        `window.__coachChannels.shareDone(${id}, '${outcome}'); window.__coachChannels.shareDone(${id}, 'shared')`,
       );
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect((context.window as Record<string, unknown>).settled).toBe(settled);

@@ -2,6 +2,7 @@
 // (Android may run the first injection late). It is bundled as its text (src/web_container/channel_protocol.ts
 // calls it), so it is written for the oldest web view the app supports: ES5, which lint holds it to.
 /* exported installChannels */
+/* global Uint32Array -- typed arrays came with ES2015 as a standard, long before with every web view */
 
 /**
  * @typedef {{ url?: string, size?: number, type?: string, data?: string, disposition?: string,
@@ -264,6 +265,15 @@ function installChannels(channels, android, sizeLimit, reportErrors) {
   /** @type {Record<string, { resolve: () => void, reject: (error: unknown) => void } | undefined>} */
   var shares = {};
   var shareCount = 0;
+  // Ids of this install alone: an answer meant for an earlier page's share settles none of this page's;
+  // random, so that no other frame can name this page's share.
+  var shareIds =
+    Array.prototype.slice
+      .call(crypto.getRandomValues(new Uint32Array(2)))
+      .map(function (part) {
+        return part.toString(36);
+      })
+      .join('') + '-';
   /**
    * The app's answer to a share: it resolves only when the system reported a share, and rejects as the
    * Web Share standard says otherwise.
@@ -324,7 +334,7 @@ function installChannels(channels, android, sizeLimit, reportErrors) {
       // The standard's first checks: nothing known to share is a TypeError, at once.
       if (!shared.text && !shared.url && !file) return Promise.reject(new TypeError('Nothing to share'));
       shareCount += 1;
-      var id = String(shareCount);
+      var id = shareIds + shareCount;
       return new Promise(function (resolve, reject) {
         shares[id] = { resolve: resolve, reject: reject };
         if (!file) return send({ share: shared, shareId: id });

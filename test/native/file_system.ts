@@ -69,7 +69,7 @@ const JAVA_URI = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/?#[\]\u0080-\uffff]|%[0-9A-Fa
 
 // java.net.URI's parser (Parser.parse, checkChars) by component: what RFC 2396 lets each hold, valid escapes,
 // and characters above ASCII that are neither a space nor a control. `[` and `]` only in the host, query
-// and fragment; `|`, `^`, `{`, `}`, backtick, `"`, `<`, `>`, `\\`, a blank and a lone `%` nowhere.
+// and fragment; `|`, `^`, `{`, `}`, backtick, `"`, `<`, `>`, `\`, a blank and a lone `%` nowhere.
 const JAVA_OTHER = String.raw`[^\u0000-\u0080\p{Zs}\p{Zl}\p{Zp}\p{Cc}]`;
 const javaPart = (legal: string) =>
   new RegExp(String.raw`^(?:[A-Za-z0-9\-_.!~*'()${legal}]|%[0-9A-Fa-f]{2}|${JAVA_OTHER})*$`, 'u');

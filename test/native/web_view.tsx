@@ -1226,6 +1226,7 @@ export class WebViewDriver {
     });
     global.Blob = Blob;
     global.DOMException = DOMException;
+    global.crypto = crypto;
     global.fetch = (url: string): Promise<Response> => {
       this.pageFetches.push(url);
       const blob = blobs.get(url);
