@@ -346,14 +346,14 @@ describe('files the page offers', () => {
       view.runInPage(`navigator.share({ text: 't' }).then(null, function (e) { window.shared = e.name })`),
     );
     await settle();
-    expect(topWebView().evaluateInPage('window.shared')).toBe('AbortError');
+    expect(topWebView().evaluateInPage('window.shared')).toBe('DataError');
     expect(toastHistory()).toEqual([]);
   });
 
   it.each([
     ['another site', 'nothing', undefined],
-    ["the page, which lost this load's secret", 'failed', 'AbortError'],
-    ['the page, unreadable', 'failed', 'AbortError'],
+    ["the page, which lost this load's secret", 'failed', 'DataError'],
+    ['the page, unreadable', 'failed', 'DataError'],
   ])('on android a share the app drops from %s hears %s', async (from, _heard, settled) => {
     await start({ os: 'android' });
     systemWebView.messageListener = from !== "the page, which lost this load's secret";

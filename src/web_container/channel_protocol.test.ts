@@ -354,7 +354,7 @@ describe('the channel script', () => {
     it.each([
       ['shared', 'resolved'],
       ['dismissed', 'AbortError'],
-      ['failed', 'AbortError'],
+      ['failed', 'DataError'],
     ])('settles as the app answers: %s is %s', async (outcome, settled) => {
       const { run, context, envelopes } = page(false);
       run(

@@ -275,8 +275,10 @@ function installChannels(channels, android, sizeLimit, reportErrors) {
       })
       .join('') + '-';
   /**
-   * The app's answer to a share: it resolves only when the system reported a share, and rejects as the
-   * Web Share standard says otherwise.
+   * The app's answer to a share: it resolves when the system reported a share, and rejects as the Web Share
+   * standard says otherwise: `AbortError` for a cancel, `DataError` for a share that could not be made.
+   * Android's sheets report no cancel: its text share reports a share as the chooser opens (ShareModule),
+   * its file share one whenever the sheet closes (expo-sharing), so there only a failure rejects.
    * @param {string} id
    * @param {string} outcome
    */
@@ -285,10 +287,8 @@ function installChannels(channels, android, sizeLimit, reportErrors) {
     shares[id] = undefined;
     if (!pending) return;
     if (outcome === 'shared') pending.resolve();
-    else
-      pending.reject(
-        new DOMException(outcome === 'dismissed' ? 'Share canceled' : 'Share failed', 'AbortError')
-      );
+    else if (outcome === 'dismissed') pending.reject(new DOMException('Share canceled', 'AbortError'));
+    else pending.reject(new DOMException('Share failed', 'DataError'));
   }
   /**
    * A link of this page's origin without its `token` parameters, in the query and in the route after the
