@@ -372,6 +372,7 @@ describe('the channel script', () => {
     it('rejects at once what has nothing to share, as the standard does', async () => {
       const { run, posted } = page(false);
       await expect(run('navigator.share({})')).rejects.toThrow('Nothing to share');
+      await expect(run("navigator.share({ text: 't', url: 'https://[' })")).rejects.toThrow('Not a URL');
       expect(posted).toEqual([]);
     });
 
@@ -381,6 +382,43 @@ describe('the channel script', () => {
       run("navigator.share({ files: [{ name: 'p.png', type: 'image/png' }] })");
       const [envelope] = await envelopes();
       expect(envelope?.share).toMatchObject({ file: { download: 'p.png', type: 'image/png', data: 'cG5n' } });
+    });
+
+    // [the url the page shares, as the page writes it, as the app is handed it, as WKWebView's share is]
+    it.each([
+      [
+        "'https://coach.example/#/login?token=s3cret&platform=app'",
+        'https://coach.example/#/login?token=s3cret&platform=app',
+        'https://coach.example/#/login?platform=app',
+      ],
+      [
+        "new URL('https://coach.example/?token=s3cret&a=1')",
+        'https://coach.example/?token=s3cret&a=1',
+        'https://coach.example/?a=1',
+      ],
+      [
+        "'?platform=app&token=s3cret'",
+        'https://coach.example/?platform=app&token=s3cret',
+        'https://coach.example/?platform=app',
+      ],
+      [
+        "'#/login?token=s3cret'",
+        'https://coach.example/#/login?token=s3cret',
+        'https://coach.example/#/login',
+      ],
+      [
+        "new URL('https://other.example/join?token=invite')",
+        'https://other.example/join?token=invite',
+        'https://other.example/join?token=invite',
+      ],
+    ])('reads the url %s against the page: the app gets %s, WebKit %s', async (url, handed, shared) => {
+      const android = page(false);
+      android.run(`navigator.share({ url: ${url} })`);
+      expect((await android.envelopes())[0]?.share).toEqual({ text: '', url: handed });
+      const webShares: unknown[] = [];
+      const share = (data: unknown) => Promise.resolve(void webShares.push(data));
+      await page(false, {}, { share }).run(`navigator.share({ url: ${url}, text: 7 })`);
+      expect(webShares).toEqual([{ url: shared, text: '7' }]);
     });
 
     it("keeps the web view's own, handing it the app's links without the session", async () => {

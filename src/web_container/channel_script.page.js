@@ -312,26 +312,39 @@ function installChannels(channels, android, sizeLimit, reportErrors) {
       return url;
     });
   }
+  /**
+   * The share's `url` as the standard reads it: a text, resolved against the page (a URL object, or
+   * `location.search`, is the page's own address); null for one that is no URL.
+   * @param {unknown} url
+   */
+  function sharedUrl(url) {
+    var at = address(String(url));
+    return at && at.href;
+  }
   var webShare = navigator.share;
-  // WKWebView's own share: what it shares goes without the session too.
+  // WKWebView's own share: what it shares goes without the session too. Its texts are texts as WebKit
+  // would make them, so that none keeps the token in another form; an unreadable url is left for WebKit
+  // to refuse.
   if (webShare)
     navigator.share = function (data) {
-      var copy = /** @type {ShareData} */ ({});
+      var copy = /** @type {Record<string, unknown>} */ ({});
       var given = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (data || {}));
       Object.keys(given).forEach(function (key) {
-        /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (copy))[key] = withoutSession(
-          given[key]
-        );
+        var value = given[key];
+        if (value === undefined || (key !== 'title' && key !== 'text' && key !== 'url')) copy[key] = value;
+        else copy[key] = withoutSession((key === 'url' && sharedUrl(value)) || String(value));
       });
-      return webShare.call(navigator, copy);
+      return webShare.call(navigator, /** @type {ShareData} */ (/** @type {unknown} */ (copy)));
     };
   else
     navigator.share = function (data) {
       data = data || {};
       var file = data.files && data.files[0];
       /** @type {Record<string, unknown>} */
-      var shared = { text: [data.title, data.text].filter(Boolean).join('\n'), url: data.url };
-      // The standard's first checks: nothing known to share is a TypeError, at once.
+      var shared = { text: [data.title, data.text].filter(Boolean).join('\n') };
+      // The standard's first checks: nothing known to share, or a url that is none, is a TypeError, at once.
+      if (data.url !== undefined) shared.url = sharedUrl(data.url);
+      if (shared.url === null) return Promise.reject(new TypeError('Not a URL'));
       if (!shared.text && !shared.url && !file) return Promise.reject(new TypeError('Nothing to share'));
       shareCount += 1;
       var id = shareIds + shareCount;
