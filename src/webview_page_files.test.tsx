@@ -138,6 +138,24 @@ describe('files the page offers', () => {
     expect(androidSystem.downloads).toEqual([{ url: `${WEB}/export/lessons`, title: '课表.csv' }]);
   });
 
+  // URLUtil.guessFileName reads `filename` only as the header's last parameter before Android 15, and adds
+  // the type's extension to a name without one.
+  it.each([
+    [34, 'attachment; filename="lessons.csv"; size=10', 'text/csv', '7.csv'],
+    [35, 'attachment; filename="lessons.csv"; size=10', 'text/csv', 'lessons.csv'],
+    [34, 'inline; filename="lessons.csv"', 'application/zip', '7.zip'],
+    [34, 'attachment; filename="50%.csv"', 'text/csv', '50_.csv'],
+    [34, 'attachment', 'application/vnd.ms-excel', '7.bin'],
+  ])('on android %s names the download of %s (%s) %s', async (sdk, disposition, type, title) => {
+    await start({ os: 'android' });
+    androidSystem.sdk = sdk;
+    await open();
+    webNetwork.files.set(`${WEB}/export/7`, { body: CSV, type, disposition });
+    await onWebView((view) => view.navigate(`${WEB}/export/7`));
+    await settle();
+    expect(androidSystem.downloads).toEqual([{ url: `${WEB}/export/7`, title }]);
+  });
+
   it('on android 9 and before leaves an attachment to the download manager too, the storage permission declared up to 28', async () => {
     await openAttachment('android', 'attachment; filename="lessons.csv"', 28);
     expect(androidSystem.downloads).toEqual([{ url: `${WEB}/export/lessons`, title: 'lessons.csv' }]);
