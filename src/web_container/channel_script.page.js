@@ -25,9 +25,9 @@
  *
  * Files the page offers are read in the page and handed over whole: neither web view can save a `blob:` or
  * `data:` download itself (Android's download manager takes http(s) alone, RNCWebViewManagerImpl's
- * download listener; WKWebView tries to show it). A click on such a link, or on a `download` link of the
- * page's own origin, is taken, and so is `window.open` of one; an export usually clicks a link that is in
- * no document, whose click reaches no document listener. `fetchFile(url)` reads an answer the app was
+ * download listener; WKWebView tries to show it). A click on such a link is taken, and so is `window.open`
+ * of one; an export usually clicks a link that is in no document, whose click reaches no document
+ * listener. An http(s) link, `download` or not, is left to the web view. `fetchFile(url)` reads an answer the app was
  * told of (iOS's onFileDownload) with the page's cookies. A file over the limit is not read. Where the
  * web view has no Web Share (Android's), `navigator.share` hands text, a link or the first file to the app.
  * Android's web view has no menu for a picture: a long press on one (its context menu) reads it for the app,
@@ -181,9 +181,10 @@ function installChannels(channels, android, sizeLimit, reportErrors) {
       send({ file: file });
     });
   }
-  // Only a blob: or data: file is read here: an http(s) one is the web view's to download as it receives
-  // it (Android's download manager with the view's cookies, WebKit's own download with the project's patch),
-  // of any size, a form's POST and a single-use link included.
+  // Only a blob: or data: file is read here: an http(s) one, of any size, is the web view's to download.
+  // WebKit's own download (the project's patch) keeps the answer it received, a form's POST and a
+  // single-use link included; Android's download manager asks the server again, with the view's cookies,
+  // which such an answer cannot serve twice.
   /** @param {HTMLAnchorElement} a */
   function takes(a) {
     var ok = /^(blob|data):/i.test(a.href);
