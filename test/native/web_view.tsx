@@ -15,6 +15,7 @@ import { createContext, runInContext, type Context } from 'node:vm';
 
 import { PageFileReader } from '../file_reader';
 import { cacheFolder } from './file_system';
+import { guessFileName } from './android_names';
 import { after, later, now, tick } from './threads';
 import CAPTURE_QUERIES from '../../plugins/capture_queries.json';
 import { STORAGE_PERMISSION } from '../../plugins/with-legacy-storage';
@@ -884,7 +885,8 @@ export class WebViewDriver {
    */
   private followLink(href: string, download: boolean): void {
     if (this.os === 'android' && download) {
-      this.androidDownload(href, webNetwork.files.get(href)?.disposition ?? '');
+      const file = webNetwork.files.get(href);
+      this.androidDownload(href, file?.disposition ?? '', file?.type);
     } else this.schedule(() => this.load(href, 'click', {}, download && origin(href) === origin(this.url)));
   }
 
@@ -899,7 +901,7 @@ export class WebViewDriver {
     const shows = /^(text\/|image\/|application\/pdf)/.test(file.type);
     if (this.os === 'android') {
       if (!attachment && shows) return false;
-      this.androidDownload(url, file.disposition ?? '');
+      this.androidDownload(url, file.disposition ?? '', file.type);
       return true;
     }
     if ((!attachment && shows) || !this.props.hasOnFileDownload) return false;
@@ -943,11 +945,13 @@ export class WebViewDriver {
 
   /**
    * RNCWebViewManagerImpl's DownloadListener: DownloadManager.Request takes http and https alone (it throws
-   * on blob: and data:, and the listener drops the download), with the cookie of the URL's host; Android 9
+   * on blob: and data:, which the patched listener reports instead), with the cookie of the URL's host; Android 9
    * and before first ask for the storage permission, which a manifest without it denies at once
-   * (RNCWebViewModuleImpl.grantFileDownloaderPermissions and its permission listener).
+   * (RNCWebViewModuleImpl.grantFileDownloaderPermissions and its permission listener). The file is named by
+   * the patch's extendedFileName, else URLUtil.guessFileName of the URL, the header and the answer's type,
+   * then `invalidCharRegex` turns \ / % and " into "_".
    */
-  private androidDownload(url: string, disposition: string): void {
+  private androidDownload(url: string, disposition: string, type: string | undefined): void {
     // The project's patch: a blob: or data: file, and any file while the main frame shows a page of another
     // origin than the `downloadOrigin` prop, is reported to JavaScript (reportDownload) and not enqueued.
     // The listener is not told the frame: a frame's file counts as the page's.
@@ -958,7 +962,7 @@ export class WebViewDriver {
         isTopFrame: true,
         file: '',
         disposition,
-        mimeType: webNetwork.files.get(url)?.type ?? '',
+        mimeType: type ?? '',
         suggestedFilename: '',
         failed,
       });
@@ -984,11 +988,9 @@ export class WebViewDriver {
       );
       return;
     }
-    const name =
-      extendedFileName(disposition) ??
-      /filename="?([^";]+)/.exec(disposition)?.[1] ??
-      url.split('/').pop() ??
-      'downloadfile';
+    const name = (
+      extendedFileName(disposition) ?? guessFileName(url, disposition, type, androidSystem.sdk)
+    ).replace(/[\\/%"]/g, '_');
     androidSystem.downloads.push({ url, title: name });
     toast('downloadingMessage', 'Downloading');
   }
@@ -1269,6 +1271,7 @@ export class WebViewDriver {
     });
     global.Blob = Blob;
     global.DOMException = DOMException;
+    global.crypto = crypto;
     global.fetch = (url: string): Promise<Response> => {
       this.pageFetches.push(url);
       const blob = blobs.get(url);
