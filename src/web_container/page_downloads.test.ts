@@ -107,6 +107,13 @@ describe('a file the web view received', () => {
     expect(log.entries()).toEqual([line]);
   });
 
+  it("has the page read a blob: or data: file of the app's page, which Android's download manager cannot take", () => {
+    receive({ url: `${APP}/`, downloadUrl: 'blob:https://coach.example/1', isTopFrame: true, file: '' });
+    receive({ url: 'https://other.example/', downloadUrl: 'data:text/plain,x', isTopFrame: true, file: '' });
+    expect(readInPage).toEqual(['blob:https://coach.example/1']);
+    expect(toastHistory()).toEqual(['文件下载失败']);
+  });
+
   it('deletes a written file it does not take, and one it could not move', async () => {
     const refused = written('a');
     receive({ url: 'https://other.example/', downloadUrl: `${APP}/a`, isTopFrame: true, file: refused });
