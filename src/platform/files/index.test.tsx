@@ -131,7 +131,8 @@ describe('a file the web view wrote, on iOS', () => {
     expect(shareSheet.files.map(({ path, bytes }) => [placeOf(path), bytes.toString()])).toEqual([
       ['周报.xlsx', 'PK'],
     ]);
-    expect(existsSync(join(folder, 'download'))).toBe(false);
+    // The download's emptied folder goes too.
+    expect(existsSync(folder)).toBe(false);
     closeShareSheet();
     await expect(shared).resolves.toBeUndefined();
   });
@@ -151,6 +152,18 @@ describe('a file the web view wrote, on iOS', () => {
     closeShareSheet();
     await shared;
     expect(readdirSync(pageFiles)).toEqual([]);
+  });
+
+  it("is deleted with its folder where it is not shared, and nothing outside the web view's downloads", () => {
+    const folder = join(cacheFolder, 'page-downloads', 'b');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'download'), 'PK');
+    const other = join(cacheFolder, 'other', 'c');
+    mkdirSync(other, { recursive: true });
+    writeFileSync(join(other, 'download'), 'x');
+    fileHandOver.discardWritten(`file://${folder}/download`);
+    fileHandOver.discardWritten(`file://${other}/download`);
+    expect([existsSync(folder), existsSync(join(other, 'download'))]).toEqual([false, true]);
   });
 
   it("is refused from outside the app's folders", async () => {
@@ -205,6 +218,21 @@ describe('a picture on another host, on Android', () => {
       expect(readFileSync(new URL(got.uri)).equals(PNG)).toBe(true);
     },
   );
+  // Browsers leave these unescaped after the host (a CDN's processing pipe in the query above all), which
+  // java.net.URI refuses; the server reads the escaped form as the same address.
+  it.each([
+    ['/p.jpg?imageView2/1/w/200|imageslim', '/p.jpg?imageView2/1/w/200%7Cimageslim'],
+    ['/p.jpg?imageMogr2/crop/{w}x{h}^`a`', '/p.jpg?imageMogr2/crop/%7Bw%7Dx%7Bh%7D%5E%60a%60'],
+    ['/[1]/p.png?a[]=1&q=100%&e=%E6%B5%B7', '/%5B1%5D/p.png?a%5B%5D=1&q=100%25&e=%E6%B5%B7'],
+    ['/p.png#x#y|', '/p.png#x%23y%7C'],
+    ['/p.png?ok=a,b;c:@!$~*()', '/p.png?ok=a,b;c:@!$~*()'],
+  ])('whose address is %s is asked for as %s', async (path, asked) => {
+    phoneNetwork.answers.set(`https://cdn.example${asked}`, { body: PNG, type: 'image/png' });
+    const got = await fileHandOver.downloadPicture(`https://cdn.example${path}`);
+    expect(readFileSync(new URL(got.uri)).equals(PNG)).toBe(true);
+    expect(phoneNetwork.requests.map((request) => request.url)).toEqual([`https://cdn.example${asked}`]);
+  });
+
   it('is not kept when the page files are cleared while it downloads, and everything written goes', async () => {
     phoneNetwork.answers.set('https://cdn.example/a.png', { body: PNG, type: 'image/png' });
     const shared = fileHandOver.shareFile('a.txt', 'text/plain', 'YQ==');

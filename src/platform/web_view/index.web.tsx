@@ -73,6 +73,7 @@ export interface WebViewProps {
   onRenderProcessGone?: (event: WebViewRenderProcessGoneEvent) => void;
   onContentProcessDidTerminate?: () => void;
   onFileDownload?: (event: FileDownloadEvent) => void;
+  downloadOrigin?: string;
   downloadingMessage?: string;
   lackPermissionToDownloadMessage?: string;
   javaScriptEnabled?: boolean;
