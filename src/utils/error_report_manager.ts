@@ -190,6 +190,9 @@ export class ErrorReportManager {
           'X-Sentry-Auth': authHeader(dsn, this._context().version || '0'),
         },
         body: envelopeOf(parsed, dsn, new Date()),
+        // The phone's fetch (expo's) would send the cookie jar the web views share, and keep what the
+        // receiver sets there: a receiver under the web application's domain would get the coach's session.
+        credentials: 'omit',
         signal: abort.signal,
       });
       if (response.status === 429) {
