@@ -159,6 +159,24 @@ it('waits as long as a 429 asks before it sends again', async () => {
   expect(ErrorReportManager.getInstance().waiting).toBe(1);
 });
 
+it.each([
+  [408, 'kept'],
+  [503, 'kept'],
+  [405, 'dropped'],
+  [413, 'dropped'],
+])('takes a %i as the receiver means it: %s', async (status, outcome) => {
+  await fetch(`${standIn.origin}/__dev/receiver?status=${status}&count=1`);
+  await started(standIn.settings);
+  const reports = ErrorReportManager.getInstance();
+  void reports.report('uncaught', new Error(`answered ${status}`));
+  await until(() => standIn.receiver.attempts === 1, 'the attempt');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(reports.waiting).toBe(outcome === 'kept' ? 1 : 0);
+  const line = `d:error reports: the receiver answered ${status}; the report is dropped`;
+  if (outcome === 'dropped') expect(out.entries()).toContain(line);
+  else expect(out.entries()).not.toContain(line);
+});
+
 it('reports a run`s repeated failure once and keeps at most the queue`s bound', async () => {
   await fetch(`${standIn.origin}/__dev/receiver?status=503&count=1000`);
   const fakes = await started(standIn.settings);

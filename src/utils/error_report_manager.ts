@@ -201,9 +201,14 @@ export class ErrorReportManager {
         this._retryLater(this.holdUntil - Date.now());
         return 'hold';
       }
-      // A receiver that refuses a report (400, 413, a revoked key) will refuse it again: it is dropped.
-      if (response.status < 500) return 'done';
-      return 'later';
+      const { status } = response;
+      if (status >= 200 && status <= 299) return 'done';
+      // A receiver that is busy, timed out or failed may take it later.
+      if (status === 408 || status >= 500) return 'later';
+      // One that refuses it (400, 413, a revoked key; a 405 where a redirect turned the POST into a GET)
+      // will refuse it again: it is dropped, and the line says why (the answer's body is never read).
+      LoggerManager.getInstance().d(`error reports: the receiver answered ${status}; the report is dropped`);
+      return 'done';
     } catch {
       return 'later';
     } finally {
