@@ -177,6 +177,26 @@ it.each([
   else expect(out.entries()).not.toContain(line);
 });
 
+it('reports what failed while a native call made for the report itself fails too, without going round', async () => {
+  const fakes = await started(standIn.settings);
+  const failing = new Error('no random source');
+  fakes.random.bytes = () => {
+    throw failing;
+  };
+  fakes.nativeProject.appVersion = () => {
+    throw new Error('no bundle info');
+  };
+  await ErrorReportManager.getInstance().report('screen', new Error('drawn wrong'), { where: '/home' });
+  const screen = () => standIn.receiver.events.find(({ event }) => event.tags?.kind === 'screen')?.event;
+  await until(() => screen() !== undefined, 'the report');
+  const event = screen() ?? {};
+  expect(event).toMatchObject({
+    tags: { where: '/home' },
+    exception: { values: [{ value: 'drawn wrong' }] },
+  });
+  expect(event.event_id).toMatch(/^[0-9a-f]{32}$/);
+});
+
 it('reports a run`s repeated failure once and keeps at most the queue`s bound', async () => {
   await fetch(`${standIn.origin}/__dev/receiver?status=503&count=1000`);
   const fakes = await started(standIn.settings);

@@ -55,6 +55,11 @@ export class ErrorReportManager {
   private reportsThisRun = 0;
   private stopped = false;
   /**
+   * A report is being made: a native call that fails meanwhile (the random source, the bundle's version,
+   * both through the watched services) is not reported, or each report would make the next.
+   */
+  private making = false;
+  /**
    * Whether the coach has passed the first launch (on Android, agreed to the agreement and the privacy
    * policy): until then reports wait in memory alone, neither stored nor sent.
    */
@@ -127,7 +132,8 @@ export class ErrorReportManager {
 
   /** Reports an error; resolves once the report is kept on the device (or could not be). */
   report(kind: ReportKind, error: unknown, options: ReportOptions = {}): Promise<void> {
-    if (!this.dsn) return Promise.resolve();
+    if (!this.dsn || this.making) return Promise.resolve();
+    this.making = true;
     try {
       const event = this._event(kind, error, options);
       if (!event) return Promise.resolve();
@@ -138,6 +144,8 @@ export class ErrorReportManager {
       return this.prefs?.whenPersisted(StoredKeys.errorReports) ?? Promise.resolve();
     } catch {
       return Promise.resolve();
+    } finally {
+      this.making = false;
     }
   }
 
@@ -234,7 +242,7 @@ export class ErrorReportManager {
 
   private _context(): ReportContext {
     const { device, nativeProject } = platform();
-    const { version, build } = nativeProject.appVersion();
+    const { version, build } = safely(() => nativeProject.appVersion(), { version: '', build: '' });
     return {
       environment: environmentLabel(GlobalConfig.PRODUCT_TYPE),
       version,
@@ -287,9 +295,25 @@ function passedFirstLaunch(prefs: Preferences): boolean {
   }
 }
 
-/** 32 lowercase hex digits from the system's random source, as the receiver wants an event id. */
+/** What `read` gives, or `otherwise` when the native side fails: a report goes out all the same. */
+function safely<T>(read: () => T, otherwise: T): T {
+  try {
+    return read();
+  } catch {
+    return otherwise;
+  }
+}
+
+/**
+ * 32 lowercase hex digits, as the receiver wants an event id: from the system's random source, or without
+ * one from Math.random (an id only tells reports apart; it guards nothing).
+ */
 function eventId(): string {
-  return Array.from(platform().random.bytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const bytes = safely(
+    () => platform().random.bytes(16),
+    Uint8Array.from({ length: 16 }, () => Math.floor(Math.random() * 256)),
+  );
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 onFreshProcess(() => ErrorReportManager.reset());
