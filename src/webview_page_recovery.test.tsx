@@ -80,30 +80,41 @@ describe.each(PLATFORMS)('on %s', (os) => {
     expect(topWebView().requests).toHaveLength(requests);
     expect(commandsOf()).not.toContain('reload');
   });
+});
 
-  it('asks a page after a while in the background, and a page that answers stays as it is', async () => {
+// Only an iPhone's page is asked: Android reports a renderer that went (onRenderProcessGone), and every
+// activity on top of the app (the camera for a photo input, the share sheet, the dialer) sends it to the
+// background, where a page busy with the photo it gets back would be reloaded for a late answer.
+describe('on ios, back from a while in the background', () => {
+  const os = 'ios';
+  /** Away long enough for the page to be asked, with `meanwhile` happening in the background. */
+  const away = async (meanwhile: () => Promise<void> = async () => undefined) => {
+    app.fakes.device.background();
+    await meanwhile();
+    await later(CHECK_AFTER_MS);
+  };
+  const asks = () => commandsOf().filter((command) => command.includes('__coachChannels.answer'));
+
+  it('asks the page, and a page that answers stays as it is', async () => {
     await start({ os });
     await open();
     fakeClock();
     const requests = topWebView().requests.length;
-    app.fakes.device.background();
-    await later(CHECK_AFTER_MS);
+    await away();
     await act(async () => app.fakes.device.foreground());
     await onWebView();
     await later(ANSWER_WITHIN_MS + 1000);
     expect(uris()).toEqual([START]);
     expect(topWebView().requests).toHaveLength(requests);
-    expect(commandsOf().filter((command) => command.includes('__coachChannels.answer'))).toHaveLength(1);
+    expect(asks()).toHaveLength(1);
   });
 
-  it('reopens the page shown when its process went without a word in the background', async () => {
+  it('reopens the page shown when its process went without a word', async () => {
     await start({ os });
     await open();
     fakeClock();
     await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
-    app.fakes.device.background();
-    await onWebView((view) => view.processGoneSilently());
-    await later(CHECK_AFTER_MS);
+    await away(() => onWebView((view) => view.processGoneSilently()));
     await act(async () => app.fakes.device.foreground());
     await later(ANSWER_WITHIN_MS - 1);
     expect(uris()).toEqual([START]);
@@ -113,6 +124,38 @@ describe.each(PLATFORMS)('on %s', (os) => {
     expect(out.entries()).toContain(
       'w:web page process gone (no answer after the background): the page shown is loaded again',
     );
+  });
+
+  it('reopens the page once when the process end is reported as the app comes back', async () => {
+    await start({ os });
+    await open();
+    fakeClock();
+    await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
+    const view = topWebView();
+    await away(() => onWebView(() => view.processGoneSilently()));
+    // WebKit tells of the ended process once JavaScript runs again: in the same return.
+    await act(async () => {
+      app.fakes.device.foreground();
+      view.processGone();
+    });
+    await advance(ANSWER_WITHIN_MS + 1000);
+    // A second reopen so soon would count as a page that keeps losing its process, and stop on the notice.
+    expect(notice()).toBeNull();
+    expect(uris()).toEqual([START, `${WEB}/#/lesson/1`]);
+  });
+
+  it('leaves the load-error notice standing when the page fails to load before it answers', async () => {
+    await start({ os });
+    await open();
+    fakeClock();
+    await away(() => onWebView((view) => view.processGoneSilently()));
+    networkDown();
+    await act(async () => app.fakes.device.foreground());
+    await onWebView((view) => view.navigate(`${WEB}/#/lesson/2`));
+    expect(notice()).not.toBeNull();
+    await later(ANSWER_WITHIN_MS + 1000);
+    expect(notice()).not.toBeNull();
+    expect(uris()).toEqual([START]);
   });
 
   it('asks nothing after a short time away', async () => {
@@ -125,8 +168,20 @@ describe.each(PLATFORMS)('on %s', (os) => {
     await act(async () => app.fakes.device.foreground());
     await later(ANSWER_WITHIN_MS + 1000);
     expect(uris()).toEqual([START]);
-    expect(commandsOf().some((command) => command.includes('__coachChannels.answer'))).toBe(false);
+    expect(asks()).toEqual([]);
   });
+});
+
+it('on android asks nothing after a while in the background: a renderer that went is reported there', async () => {
+  await start({ os: 'android' });
+  await open();
+  fakeClock();
+  app.fakes.device.background();
+  await later(CHECK_AFTER_MS * 2);
+  await act(async () => app.fakes.device.foreground());
+  await later(ANSWER_WITHIN_MS + 1000);
+  expect(uris()).toEqual([START]);
+  expect(commandsOf().some((command) => command.includes('__coachChannels.answer'))).toBe(false);
 });
 
 describe('the page`s own errors, in a build with a receiver', () => {
