@@ -217,6 +217,28 @@ describe('the page`s own errors, in a build with a receiver', () => {
     expect(rejected).toMatchObject({ exception: { values: [{ type: 'TypeError', value: 'no plan' }] } });
   });
 
+  it('sends neither the token nor the code the page`s address or its stack carries', async () => {
+    await start({ os: 'ios', env: { EXPO_PUBLIC_ERROR_REPORT_DSN: dsn }, agreed: true });
+    await open();
+    await onWebView((view) =>
+      view.navigate(`${WEB}/lesson?token=page-sentinel-1&code=482916#/plan?token=page-sentinel-2`),
+    );
+    await onWebView((view) =>
+      view.failInPage(
+        'var e = new Error("cannot load " + location.href); e.stack = "Error: x\\n    at load (" + location.href + ":1:2)"; throw e;',
+      ),
+    );
+    const [event] = await arrived(1);
+    // A frame names the script without its queries: the receiver finds its source map all the same.
+    expect(event).toMatchObject({
+      tags: { where: `${WEB}/lesson#/plan` },
+      exception: { values: [{ stacktrace: { frames: [{ function: 'load', filename: `${WEB}/lesson` }] } }] },
+    });
+    const { raw } = receiver.events[0] ?? { raw: '' };
+    expect(raw).toContain('cannot load');
+    for (const secret of ['page-sentinel-1', 'page-sentinel-2', '482916']) expect(raw).not.toContain(secret);
+  });
+
   it('takes none from a page on another origin', async () => {
     await start({ os: 'ios', env: { EXPO_PUBLIC_ERROR_REPORT_DSN: dsn } });
     await open();

@@ -101,11 +101,13 @@ const GECKO_FRAME = /^\s*(.*?)@(.+?):(\d+):(\d+)\s*$/;
 /**
  * A frame's file as the receiver looks up its source map: a bundle on the phone (Android's
  * `index.android.bundle`, iOS's `main.jsbundle` inside the app's folder, whose path changes with every
- * install, with or without `file://`) as `app:///` and its name, the name the owner uploads the release's maps under. A page's script
- * keeps its address.
+ * install, with or without `file://`) as `app:///` and its name, the name the owner uploads the release's
+ * maps under. A page's script keeps its address, without queries or fragment.
  */
 function frameFile(file: string): string {
-  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(file) && !/^file:/i.test(file)) return file;
+  // A script's queries and fragment carry nothing the source map needs, and may carry what the page was
+  // given (a signed link's signature, a token in a name the redaction does not know).
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(file) && !/^file:/i.test(file)) return file.split(/[?#]/, 1)[0] ?? '';
   return `app:///${file.slice(file.lastIndexOf('/') + 1)}`;
 }
 
