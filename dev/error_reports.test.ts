@@ -187,7 +187,8 @@ it('reports what failed while a native call made for the report itself fails too
     throw new Error('no bundle info');
   };
   await ErrorReportManager.getInstance().report('screen', new Error('drawn wrong'), { where: '/home' });
-  const screen = () => standIn.receiver.events.find(({ event }) => event.tags?.kind === 'screen')?.event;
+  const screen = () =>
+    standIn.receiver.events.find(({ event }) => (event.tags as { kind?: string }).kind === 'screen')?.event;
   await until(() => screen() !== undefined, 'the report');
   const event = screen() ?? {};
   expect(event).toMatchObject({
