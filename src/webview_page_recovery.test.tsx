@@ -9,7 +9,7 @@ import { act, screen } from '@testing-library/react-native';
 import { ErrorReceiver } from '../dev/error_receiver';
 import { playCapabilityChange, playNetwork } from '../test/native/expo_network';
 import { PLATFORMS } from '../test/platforms';
-import { onWebView, topWebView, webNetwork, webViewMounts } from '../test/webview';
+import { holdNetwork, onWebView, topWebView, webNetwork, webViewMounts } from '../test/webview';
 import { WEB, START, out, app, start, open, advance, top, setUpContainerTests } from '../test/webview_page';
 import { ANSWER_WITHIN_MS, CHECK_AFTER_MS } from './web_container/page_watch';
 
@@ -126,19 +126,33 @@ describe('on ios, back from a while in the background', () => {
     );
   });
 
-  it('reopens the page once when the process end is reported as the app comes back', async () => {
+  it.each([
+    ['as', true],
+    ['just before', false],
+  ])('reopens the page once when the process end is reported %s the app comes back', async (_, after) => {
     await start({ os });
     await open();
     fakeClock();
     await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
     const view = topWebView();
+    let release = () => undefined;
     await away(() => onWebView(() => view.processGoneSilently()));
     // WebKit tells of the ended process once JavaScript runs again: in the same return.
-    await act(async () => {
-      app.fakes.device.foreground();
-      view.processGone();
-    });
+    if (after)
+      await act(async () => {
+        app.fakes.device.foreground();
+        view.processGone();
+      });
+    else {
+      // The page reopened is still on its way when the app comes back.
+      release = holdNetwork();
+      await onWebView(() => view.processGone());
+      expect(uris()).toEqual([START, `${WEB}/#/lesson/1`]);
+      await act(async () => app.fakes.device.foreground());
+    }
     await advance(ANSWER_WITHIN_MS + 1000);
+    release();
+    await onWebView();
     // A second reopen so soon would count as a page that keeps losing its process, and stop on the notice.
     expect(notice()).toBeNull();
     expect(uris()).toEqual([START, `${WEB}/#/lesson/1`]);

@@ -71,9 +71,13 @@ export class PageWatch {
     );
   }
 
-  /** A new view takes the old one's place: a question the old one's page was asked has no answer to wait for. */
+  /**
+   * A new view takes the old one's place: a question the old one's page was asked has no answer to wait for,
+   * and the new one's page, on its way, is not asked (until it loads it would hear nothing).
+   */
   viewRenewed(): void {
     this._forgetQuestion();
+    if (this.awaySince !== undefined) this.awaySince = Date.now();
   }
 
   /** The page answered `id`. */
