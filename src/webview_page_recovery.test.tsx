@@ -135,7 +135,7 @@ describe('on ios, back from a while in the background', () => {
     fakeClock();
     await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
     const view = topWebView();
-    let release = () => undefined;
+    let release: () => void = () => undefined;
     await away(() => onWebView(() => view.processGoneSilently()));
     // WebKit tells of the ended process once JavaScript runs again: in the same return.
     if (after)
