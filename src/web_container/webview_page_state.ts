@@ -98,6 +98,10 @@ export class WebViewPageState extends Controller {
     return this.load.isLoadFailed || this.views.stopped;
   }
 
+  get holdsAsks(): boolean {
+    return this.asks.holding;
+  }
+
   get showsAppPage(): boolean {
     return this.load.shownUrl !== undefined && isAppPage(this.load.shownUrl);
   }
@@ -145,6 +149,7 @@ export class WebViewPageState extends Controller {
   private _newWebView(source: Page | undefined): void {
     this._apply({ type: 'newView' });
     this.asks.newView();
+    this.watch.viewRenewed();
     this.views.renew(source);
     this.update();
   }
