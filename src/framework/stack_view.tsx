@@ -229,8 +229,8 @@ function RouteScreen({
 
 /**
  * Draws the facade's route stack on the platform's native stack (UINavigationController on iOS, fragments
- * on Android): every page stays mounted while its route exists, the top one shown; a page that joins the
- * stack fades in. The fade is a change between pages: the first page shows at once, and so does the page
+ * on Android): every page stays mounted while its route exists, but only the top one's screen is in the
+ * window (a covered web page is hidden to the browser); a page that joins the stack fades in. The fade is a change between pages: the first page shows at once, and so does the page
  * that takes its place when the first page draws nothing (`firstPageBlank`). On iOS a swipe from the left
  * edge closes the top route where a route lies beneath and its page allows it (`useSwipeBack`); the
  * platform closes the screen and the model follows.
