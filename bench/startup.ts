@@ -56,9 +56,8 @@ async function once(
   backend: PreferenceBackend,
 ): Promise<{ total: number; load: number }> {
   store.startProcess(file);
-  const fakes = freshProcess({ secrets: { key_login_token: 'benchmark-token' } });
   let load = 0;
-  fakes.preferences = {
+  const timed: PreferenceBackend = {
     ...backend,
     loadAll: async () => {
       const started = performance.now();
@@ -66,7 +65,10 @@ async function once(
       load += performance.now() - started;
       return values;
     },
-  } as typeof fakes.preferences;
+  };
+  // Installed with the process: the platform services are watched as they are installed, so one put in
+  // place afterwards would not be the one the app asks.
+  freshProcess({ secrets: { key_login_token: 'benchmark-token' }, phone: { preferences: timed } });
   const started = performance.now();
   await GlobalConfig.init();
   await DenpendencyInjection.init();

@@ -10,7 +10,9 @@ import {
   pageElement,
   filePicker,
   finishFilePicker,
+  forgedPost,
   onWebView,
+  systemWebView,
   topWebView,
   webNetwork,
 } from '../test/webview';
@@ -134,6 +136,24 @@ describe('files the page offers', () => {
       'attachment; filename="lessons.csv"; filename*=UTF-8\'\'%E8%AF%BE%E8%A1%A8%E2%80%AE.csv',
     );
     expect(androidSystem.downloads).toEqual([{ url: `${WEB}/export/lessons`, title: '课表.csv' }]);
+  });
+
+  // URLUtil.guessFileName reads `filename` only as the header's last parameter before Android 15, and adds
+  // the type's extension to a name without one.
+  it.each([
+    [34, 'attachment; filename="lessons.csv"; size=10', 'text/csv', '7.csv'],
+    [35, 'attachment; filename="lessons.csv"; size=10', 'text/csv', 'lessons.csv'],
+    [34, 'inline; filename="lessons.csv"', 'application/zip', '7.zip'],
+    [34, 'attachment; filename="50%.csv"', 'text/csv', '50_.csv'],
+    [34, 'attachment', 'application/vnd.ms-excel', '7.bin'],
+  ])('on android %s names the download of %s (%s) %s', async (sdk, disposition, type, title) => {
+    await start({ os: 'android' });
+    androidSystem.sdk = sdk;
+    await open();
+    webNetwork.files.set(`${WEB}/export/7`, { body: CSV, type, disposition });
+    await onWebView((view) => view.navigate(`${WEB}/export/7`));
+    await settle();
+    expect(androidSystem.downloads).toEqual([{ url: `${WEB}/export/7`, title }]);
   });
 
   it('on android 9 and before leaves an attachment to the download manager too, the storage permission declared up to 28', async () => {
@@ -344,8 +364,42 @@ describe('files the page offers', () => {
       view.runInPage(`navigator.share({ text: 't' }).then(null, function (e) { window.shared = e.name })`),
     );
     await settle();
-    expect(topWebView().evaluateInPage('window.shared')).toBe('AbortError');
+    expect(topWebView().evaluateInPage('window.shared')).toBe('DataError');
     expect(toastHistory()).toEqual([]);
+  });
+
+  it.each([
+    ['another site', 'nothing', undefined],
+    ["the page, which lost this load's secret", 'failed', 'DataError'],
+    ['the page, unreadable', 'failed', 'DataError'],
+  ])('on android a share the app drops from %s hears %s', async (from, _heard, settled) => {
+    await start({ os: 'android' });
+    systemWebView.messageListener = from !== "the page, which lost this load's secret";
+    await open();
+    // The page's share waits for its answer; what reaches the app is the dropped message, under its id.
+    await onWebView((view) =>
+      view.runInPage(`
+        var bridge = window.ReactNativeWebView, post = bridge.postMessage;
+        bridge.postMessage = function (text) { window.shareId = JSON.parse(text).shareId; };
+        navigator.share({ text: 't' }).then(function () { window.shared = 'resolved' }, function (e) { window.shared = e.name });
+        window.drop = function (envelope) { post.call(bridge, JSON.stringify(envelope)); };`),
+    );
+    await settle();
+    const id = String(topWebView().evaluateInPage('window.shareId'));
+    const dropped =
+      from === 'another site'
+        ? { url: 'https://evil.example/frame', envelope: { share: { text: 'x' }, shareId: id } }
+        : from === 'the page, unreadable'
+          ? { envelope: { share: { text: 't', file: { data: 'AAAA' } }, shareId: id } }
+          : { envelope: { share: { text: 't' }, shareId: id, secret: 'stale' } };
+    await onWebView((view) =>
+      dropped.url
+        ? view.runInFrame(dropped.url, forgedPost(JSON.stringify(dropped.envelope)))
+        : view.runInPage(`window.drop(${JSON.stringify(dropped.envelope)})`),
+    );
+    await settle();
+    expect(topWebView().evaluateInPage('window.shared')).toBe(settled);
+    expect(app.fakes.files.texts).toEqual([]);
   });
 
   it("on ios keeps WKWebView's own Web Share", async () => {

@@ -50,13 +50,21 @@ export function receiveChannelMessage(frameUrl: string | undefined, data: unknow
       askCameraBeforeFileChooser(from, log);
       return;
     case 'file':
+      if (!from.trusted) log.d(droppedLine('page file', from));
+      else handOverFile(envelope.file, log);
+      return;
     case 'share':
-      if (!from.trusted) log.d(droppedLine(envelope.kind === 'file' ? 'page file' : 'share', from));
-      else if (envelope.kind === 'file') handOverFile(envelope.file, log);
-      else
+      if (from.trusted) {
         void sharePage(envelope, log).then((outcome) => {
           if (envelope.id !== undefined) host.answerShare(envelope.id, outcome);
         });
+        return;
+      }
+      log.d(droppedLine('share', from));
+      // The page's own share that lost its secret (a page load's secret handed over again) would wait for
+      // ever; the answer reaches the main frame alone, whose share ids no other frame knows. Another site's
+      // share hears nothing.
+      if (from.lacksSecret && envelope.id !== undefined) host.answerShare(envelope.id, 'failed');
       return;
     case 'picture':
       if (!from.trusted) log.d(droppedLine('picture', from));

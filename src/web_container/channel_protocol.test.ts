@@ -52,6 +52,16 @@ describe('what a page posts', () => {
       { kind: 'unknown', secret: undefined },
     ],
     ['an array', ['telPhone', '1'], { kind: 'unknown', secret: undefined }],
+    [
+      'a share that is no object',
+      { share: 'x', shareId: 'a-1' },
+      { kind: 'share', text: undefined, url: undefined, file: undefined, id: 'a-1', secret: undefined },
+    ],
+    [
+      'a share of a file that cannot be read',
+      { share: { text: 't', file: { data: 'AAAA' } }, shareId: 'a-2', secret: 's' },
+      { kind: 'share', text: undefined, url: undefined, id: 'a-2', secret: 's' },
+    ],
     ['null', null, { kind: 'unknown', secret: undefined }],
   ])('reads %s', (_, posted, expected) => {
     expect(parseEnvelope(JSON.stringify(posted))).toEqual(expected);
@@ -80,6 +90,7 @@ describe('the channel script', () => {
       document: { addEventListener: () => undefined },
       navigator: { share: () => undefined },
       HTMLAnchorElement: { prototype: {} },
+      crypto,
     };
     page.window = runInNewContext('this', page);
     runInNewContext(script, page);
@@ -125,6 +136,7 @@ describe('the channel script', () => {
       URLParser: URL,
       DOMException,
       TypeError,
+      crypto,
       HTMLAnchorElement,
       FileReader: PageFileReader,
       URL: Object.assign(
@@ -318,22 +330,40 @@ describe('the channel script', () => {
       const { run, envelopes } = page(false);
       run("navigator.share({ title: '课表', text: '本周', url: 'https://coach.example/#/k' })");
       expect(await envelopes()).toEqual([
-        { share: { text: '课表\n本周', url: 'https://coach.example/#/k' }, shareId: '1' },
+        {
+          share: { text: '课表\n本周', url: 'https://coach.example/#/k' },
+          shareId: expect.stringMatching(/^[0-9a-z]{8,}-1$/) as unknown,
+        },
       ]);
+    });
+
+    it("names each share apart from every other page load's, whose late answer settles nothing", async () => {
+      const share = "navigator.share({ text: 't' }).then(function () { window.settled = 'resolved' })";
+      const earlier = page(false);
+      earlier.run(share);
+      const later = page(false);
+      later.run(share);
+      const [before] = await earlier.envelopes();
+      const [now] = await later.envelopes();
+      expect(now?.shareId).not.toBe(before?.shareId);
+      later.run(`window.__coachChannels.shareDone(${JSON.stringify(before?.shareId)}, 'shared')`);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(later.window.settled).toBeUndefined();
     });
 
     it.each([
       ['shared', 'resolved'],
       ['dismissed', 'AbortError'],
-      ['failed', 'AbortError'],
+      ['failed', 'DataError'],
     ])('settles as the app answers: %s is %s', async (outcome, settled) => {
-      const { run, context } = page(false);
+      const { run, context, envelopes } = page(false);
       run(
         "navigator.share({ text: 't' }).then(function () { window.settled = 'resolved' }, function (e) { window.settled = e.name })",
       );
       expect((context.window as Record<string, unknown>).settled).toBeUndefined();
+      const id = JSON.stringify((await envelopes())[0]?.shareId);
       run(
-        `window.__coachChannels.shareDone('1', '${outcome}'); window.__coachChannels.shareDone('1', 'shared')`,
+        `window.__coachChannels.shareDone(${id}, '${outcome}'); window.__coachChannels.shareDone(${id}, 'shared')`,
       );
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect((context.window as Record<string, unknown>).settled).toBe(settled);
@@ -342,6 +372,7 @@ describe('the channel script', () => {
     it('rejects at once what has nothing to share, as the standard does', async () => {
       const { run, posted } = page(false);
       await expect(run('navigator.share({})')).rejects.toThrow('Nothing to share');
+      await expect(run("navigator.share({ text: 't', url: 'https://[' })")).rejects.toThrow('Not a URL');
       expect(posted).toEqual([]);
     });
 
@@ -351,6 +382,43 @@ describe('the channel script', () => {
       run("navigator.share({ files: [{ name: 'p.png', type: 'image/png' }] })");
       const [envelope] = await envelopes();
       expect(envelope?.share).toMatchObject({ file: { download: 'p.png', type: 'image/png', data: 'cG5n' } });
+    });
+
+    // [the url the page shares, as the page writes it, as the app is handed it, as WKWebView's share is]
+    it.each([
+      [
+        "'https://coach.example/#/login?token=s3cret&platform=app'",
+        'https://coach.example/#/login?token=s3cret&platform=app',
+        'https://coach.example/#/login?platform=app',
+      ],
+      [
+        "new URL('https://coach.example/?token=s3cret&a=1')",
+        'https://coach.example/?token=s3cret&a=1',
+        'https://coach.example/?a=1',
+      ],
+      [
+        "'?platform=app&token=s3cret'",
+        'https://coach.example/?platform=app&token=s3cret',
+        'https://coach.example/?platform=app',
+      ],
+      [
+        "'#/login?token=s3cret'",
+        'https://coach.example/#/login?token=s3cret',
+        'https://coach.example/#/login',
+      ],
+      [
+        "new URL('https://other.example/join?token=invite')",
+        'https://other.example/join?token=invite',
+        'https://other.example/join?token=invite',
+      ],
+    ])('reads the url %s against the page: the app gets %s, WebKit %s', async (url, handed, shared) => {
+      const android = page(false);
+      android.run(`navigator.share({ url: ${url} })`);
+      expect((await android.envelopes())[0]?.share).toEqual({ text: '', url: handed });
+      const webShares: unknown[] = [];
+      const share = (data: unknown) => Promise.resolve(void webShares.push(data));
+      await page(false, {}, { share }).run(`navigator.share({ url: ${url}, text: 7 })`);
+      expect(webShares).toEqual([{ url: shared, text: '7' }]);
     });
 
     it("keeps the web view's own, handing it the app's links without the session", async () => {

@@ -90,16 +90,17 @@ export function parseEnvelope(data: unknown): ChannelEnvelope {
   if (file) return { kind: 'file', file, secret };
   const picture = pageFile(envelope.picture);
   if (picture) return { kind: 'picture', file: picture, secret };
-  if (typeof envelope.share === 'object' && envelope.share !== null) {
-    const share = envelope.share as Record<string, unknown>;
-    return {
-      kind: 'share',
-      text: text(share.text),
-      url: text(share.url),
-      file: pageFile(share.file),
-      id: text(envelope.shareId),
-      secret,
-    };
+  const id = text(envelope.shareId);
+  if ((typeof envelope.share === 'object' && envelope.share !== null) || id !== undefined) {
+    const share = (typeof envelope.share === 'object' ? (envelope.share ?? {}) : {}) as Record<
+      string,
+      unknown
+    >;
+    const file = pageFile(share.file);
+    // A share that cannot be read whole shares nothing, and its page hears it failed.
+    if (share.file !== undefined && !file)
+      return { kind: 'share', text: undefined, url: undefined, id, secret };
+    return { kind: 'share', text: text(share.text), url: text(share.url), file, id, secret };
   }
   if (typeof envelope.answer === 'string') return { kind: 'answer', id: envelope.answer, secret };
   if (typeof envelope.pageError === 'object' && envelope.pageError !== null) {

@@ -2,6 +2,7 @@
 // (Android may run the first injection late). It is bundled as its text (src/web_container/channel_protocol.ts
 // calls it), so it is written for the oldest web view the app supports: ES5, which lint holds it to.
 /* exported installChannels */
+/* global Uint32Array -- typed arrays came with ES2015 as a standard, long before with every web view */
 
 /**
  * @typedef {{ url?: string, size?: number, type?: string, data?: string, disposition?: string,
@@ -24,9 +25,9 @@
  *
  * Files the page offers are read in the page and handed over whole: neither web view can save a `blob:` or
  * `data:` download itself (Android's download manager takes http(s) alone, RNCWebViewManagerImpl's
- * download listener; WKWebView tries to show it). A click on such a link, or on a `download` link of the
- * page's own origin, is taken, and so is `window.open` of one; an export usually clicks a link that is in
- * no document, whose click reaches no document listener. `fetchFile(url)` reads an answer the app was
+ * download listener; WKWebView tries to show it). A click on such a link is taken, and so is `window.open`
+ * of one; an export usually clicks a link that is in no document, whose click reaches no document
+ * listener. An http(s) link, `download` or not, is left to the web view. `fetchFile(url)` reads an answer the app was
  * told of (iOS's onFileDownload) with the page's cookies. A file over the limit is not read. Where the
  * web view has no Web Share (Android's), `navigator.share` hands text, a link or the first file to the app.
  * Android's web view has no menu for a picture: a long press on one (its context menu) reads it for the app,
@@ -180,9 +181,10 @@ function installChannels(channels, android, sizeLimit, reportErrors) {
       send({ file: file });
     });
   }
-  // Only a blob: or data: file is read here: an http(s) one is the web view's to download as it receives
-  // it (Android's download manager with the view's cookies, WebKit's own download with the project's patch),
-  // of any size, a form's POST and a single-use link included.
+  // Only a blob: or data: file is read here: an http(s) one, of any size, is the web view's to download.
+  // WebKit's own download (the project's patch) keeps the answer it received, a form's POST and a
+  // single-use link included; Android's download manager asks the server again, with the view's cookies,
+  // which such an answer cannot serve twice.
   /** @param {HTMLAnchorElement} a */
   function takes(a) {
     var ok = /^(blob|data):/i.test(a.href);
@@ -264,9 +266,20 @@ function installChannels(channels, android, sizeLimit, reportErrors) {
   /** @type {Record<string, { resolve: () => void, reject: (error: unknown) => void } | undefined>} */
   var shares = {};
   var shareCount = 0;
+  // Ids of this install alone: an answer meant for an earlier page's share settles none of this page's;
+  // random, so that no other frame can name this page's share.
+  var shareIds =
+    Array.prototype.slice
+      .call(crypto.getRandomValues(new Uint32Array(2)))
+      .map(function (part) {
+        return part.toString(36);
+      })
+      .join('') + '-';
   /**
-   * The app's answer to a share: it resolves only when the system reported a share, and rejects as the
-   * Web Share standard says otherwise.
+   * The app's answer to a share: it resolves when the system reported a share, and rejects as the Web Share
+   * standard says otherwise: `AbortError` for a cancel, `DataError` for a share that could not be made.
+   * Android's sheets report no cancel: its text share reports a share as the chooser opens (ShareModule),
+   * its file share one whenever the sheet closes (expo-sharing), so there only a failure rejects.
    * @param {string} id
    * @param {string} outcome
    */
@@ -275,10 +288,8 @@ function installChannels(channels, android, sizeLimit, reportErrors) {
     shares[id] = undefined;
     if (!pending) return;
     if (outcome === 'shared') pending.resolve();
-    else
-      pending.reject(
-        new DOMException(outcome === 'dismissed' ? 'Share canceled' : 'Share failed', 'AbortError')
-      );
+    else if (outcome === 'dismissed') pending.reject(new DOMException('Share canceled', 'AbortError'));
+    else pending.reject(new DOMException('Share failed', 'DataError'));
   }
   /**
    * A link of this page's origin without its `token` parameters, in the query and in the route after the
@@ -302,29 +313,42 @@ function installChannels(channels, android, sizeLimit, reportErrors) {
       return url;
     });
   }
+  /**
+   * The share's `url` as the standard reads it: a text, resolved against the page (a URL object, or
+   * `location.search`, is the page's own address); null for one that is no URL.
+   * @param {unknown} url
+   */
+  function sharedUrl(url) {
+    var at = address(String(url));
+    return at && at.href;
+  }
   var webShare = navigator.share;
-  // WKWebView's own share: what it shares goes without the session too.
+  // WKWebView's own share: what it shares goes without the session too. Its texts are texts as WebKit
+  // would make them, so that none keeps the token in another form; an unreadable url is left for WebKit
+  // to refuse.
   if (webShare)
     navigator.share = function (data) {
-      var copy = /** @type {ShareData} */ ({});
+      var copy = /** @type {Record<string, unknown>} */ ({});
       var given = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (data || {}));
       Object.keys(given).forEach(function (key) {
-        /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (copy))[key] = withoutSession(
-          given[key]
-        );
+        var value = given[key];
+        if (value === undefined || (key !== 'title' && key !== 'text' && key !== 'url')) copy[key] = value;
+        else copy[key] = withoutSession((key === 'url' && sharedUrl(value)) || String(value));
       });
-      return webShare.call(navigator, copy);
+      return webShare.call(navigator, /** @type {ShareData} */ (/** @type {unknown} */ (copy)));
     };
   else
     navigator.share = function (data) {
       data = data || {};
       var file = data.files && data.files[0];
       /** @type {Record<string, unknown>} */
-      var shared = { text: [data.title, data.text].filter(Boolean).join('\n'), url: data.url };
-      // The standard's first checks: nothing known to share is a TypeError, at once.
+      var shared = { text: [data.title, data.text].filter(Boolean).join('\n') };
+      // The standard's first checks: nothing known to share, or a url that is none, is a TypeError, at once.
+      if (data.url !== undefined) shared.url = sharedUrl(data.url);
+      if (shared.url === null) return Promise.reject(new TypeError('Not a URL'));
       if (!shared.text && !shared.url && !file) return Promise.reject(new TypeError('Nothing to share'));
       shareCount += 1;
-      var id = String(shareCount);
+      var id = shareIds + shareCount;
       return new Promise(function (resolve, reject) {
         shares[id] = { resolve: resolve, reject: reject };
         if (!file) return send({ share: shared, shareId: id });

@@ -22,7 +22,10 @@ describe('a shared link of the coach web application', () => {
       'https://coach.example.evil/?token=x',
       'https://coach.example.evil/?token=x',
     ],
-    ['no URL', 'not a url ?token=x', 'not a url ?token=x'],
+    ['a query of the page', '?platform=app&token=s3cret', '?platform=app'],
+    ['a route of the page', '#/login?token=s3cret&platform=app', '#/login?platform=app'],
+    ['a path of the page', '/k?token=s3cret', '/k'],
+    ['a link of another scheme', 'mailto:a@b.example?token=x', 'mailto:a@b.example?token=x'],
   ])('%s', (_case, url, shared) => {
     expect(linkWithoutSession(url, APP)).toBe(shared);
   });

@@ -22,9 +22,13 @@ const partWithoutToken = (part: string) => {
   return start < 0 ? part : part.slice(0, start) + queryWithoutToken(part.slice(start));
 };
 
-/** The link as shared: one of the coach web application loses its `token` parameters, any other stays. */
+/**
+ * The link as shared: one of the coach web application loses its `token` parameters, any other stays. A
+ * relative link (no scheme) can only be read against the page that shared it, one of the app's.
+ */
 export function linkWithoutSession(url: string, appOrigin: string): string {
-  if (originOf(url) !== originOf(appOrigin)) return url;
+  const relative = !/^[a-z][a-z0-9+.-]*:/i.test(url);
+  if (!relative && originOf(url) !== originOf(appOrigin)) return url;
   const hash = url.indexOf('#');
   if (hash < 0) return partWithoutToken(url);
   return partWithoutToken(url.slice(0, hash)) + '#' + partWithoutToken(url.slice(hash + 1));

@@ -19,6 +19,7 @@ const TABLE: readonly (readonly [string, readonly string[]])[] = [
   ['text/plain', ['txt']],
   ['text/csv', ['csv']],
   ['application/pdf', ['pdf']],
+  ['application/zip', ['zip']],
 ];
 
 /** MimeTypeMap.getMimeTypeFromExtension: the table's type for an extension, matched exactly. */
@@ -101,15 +102,17 @@ const otherType = (name: string, type: string) => {
 };
 
 /**
- * URLUtil.guessFileName(url, contentDisposition, mimeType), on the Android version Platform.Version plays.
- * Both keep an extension MimeTypeMap does not know ("getImage.action" stays so whatever the type).
+ * URLUtil.guessFileName(url, contentDisposition, mimeType), on the Android version `sdk` (by default the one
+ * Platform.Version plays). Both keep an extension MimeTypeMap does not know ("getImage.action" stays so
+ * whatever the type).
  */
 export function guessFileName(
   url: string,
   disposition: string | undefined,
   type: string | undefined,
+  sdk = Number(Platform.Version),
 ): string {
-  if (Number(Platform.Version) >= 35) {
+  if (sdk >= 35) {
     const named = disposition === undefined ? undefined : dispositionRfc6266(disposition);
     // Uri.getLastPathSegment: the path's last non-empty segment, decoded.
     const segment = new URL(url).pathname.split('/').filter(Boolean).pop();

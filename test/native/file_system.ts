@@ -67,6 +67,30 @@ const android = () => Platform.OS === 'android';
 // java.net.URI's legal characters (RFC 2396 plus "other" characters above ASCII) and its escapes.
 const JAVA_URI = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/?#[\]\u0080-\uffff]|%[0-9A-Fa-f]{2})*$/;
 
+// java.net.URI's parser (Parser.parse, checkChars) by component: what RFC 2396 lets each hold, valid escapes,
+// and characters above ASCII that are neither a space nor a control. `[` and `]` only in the host, query
+// and fragment; `|`, `^`, `{`, `}`, backtick, `"`, `<`, `>`, `\`, a blank and a lone `%` nowhere.
+const JAVA_OTHER = String.raw`[^\u0000-\u0080\p{Zs}\p{Zl}\p{Zp}\p{Cc}]`;
+const javaPart = (legal: string) =>
+  new RegExp(String.raw`^(?:[A-Za-z0-9\-_.!~*'()${legal}]|%[0-9A-Fa-f]{2}|${JAVA_OTHER})*$`, 'u');
+const JAVA_AUTHORITY = javaPart(String.raw`;:&=+$,@\[\]`);
+const JAVA_PATH = javaPart(String.raw`:@&=+$,;/`);
+const JAVA_URIC = javaPart(String.raw`;/?:@&=+$,\[\]`);
+
+/** java.net.URI.create of a hierarchical URI, as expo's JavaURITypeConverter converts a `URI` argument. */
+function javaUriCreate(uri: string): string {
+  const [, authority = '', path = '', query, fragment] =
+    /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s.exec(uri) ?? [];
+  const legal =
+    JAVA_AUTHORITY.test(authority) &&
+    JAVA_PATH.test(path) &&
+    JAVA_URIC.test(query ?? '') &&
+    JAVA_URIC.test(fragment ?? '');
+  if (!authority || !legal)
+    throw new Error(`java.lang.IllegalArgumentException: Illegal character in URI: ${uri}`);
+  return uri;
+}
+
 /** The file system path a URI names, as each platform reads it. */
 function pathOf(uri: string): string {
   if (android() && !JAVA_URI.test(uri)) throw new Error(`Illegal character in path: ${uri}`);
@@ -245,6 +269,8 @@ async function downloadFileAsync(
   options?: { headers?: Record<string, string>; idempotent?: boolean },
 ): Promise<string> {
   if (!android()) throw new Error('the stand-in plays downloads on Android only');
+  // The `url: URI` argument of FileSystemModule.kt's downloadFileAsync: refused before anything is asked.
+  javaUriCreate(url);
   if (!writable(to.path)) throw new Error("Missing 'WRITE' permission for accessing the file.");
   phoneNetwork.requests.push({ url, headers: { ...options?.headers } });
   await phoneNetwork.held;

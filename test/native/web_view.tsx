@@ -15,6 +15,7 @@ import { createContext, runInContext, type Context } from 'node:vm';
 
 import { PageFileReader } from '../file_reader';
 import { cacheFolder } from './file_system';
+import { guessFileName } from './android_names';
 import { after, later, now, tick } from './threads';
 import CAPTURE_QUERIES from '../../plugins/capture_queries.json';
 import { STORAGE_PERMISSION } from '../../plugins/with-legacy-storage';
@@ -872,7 +873,8 @@ export class WebViewDriver {
    */
   private followLink(href: string, download: boolean): void {
     if (this.os === 'android' && download) {
-      this.androidDownload(href, webNetwork.files.get(href)?.disposition ?? '');
+      const file = webNetwork.files.get(href);
+      this.androidDownload(href, file?.disposition ?? '', file?.type);
     } else this.schedule(() => this.load(href, 'click', {}, download && origin(href) === origin(this.url)));
   }
 
@@ -887,7 +889,7 @@ export class WebViewDriver {
     const shows = /^(text\/|image\/|application\/pdf)/.test(file.type);
     if (this.os === 'android') {
       if (!attachment && shows) return false;
-      this.androidDownload(url, file.disposition ?? '');
+      this.androidDownload(url, file.disposition ?? '', file.type);
       return true;
     }
     if ((!attachment && shows) || !this.props.hasOnFileDownload) return false;
@@ -928,9 +930,11 @@ export class WebViewDriver {
    * RNCWebViewManagerImpl's DownloadListener: DownloadManager.Request takes http and https alone (it throws
    * on blob: and data:, and the listener drops the download), with the cookie of the URL's host; Android 9
    * and before first ask for the storage permission, which a manifest without it denies at once
-   * (RNCWebViewModuleImpl.grantFileDownloaderPermissions and its permission listener).
+   * (RNCWebViewModuleImpl.grantFileDownloaderPermissions and its permission listener). The file is named by
+   * the patch's extendedFileName, else URLUtil.guessFileName of the URL, the header and the answer's type,
+   * then `invalidCharRegex` turns \ / % and " into "_".
    */
-  private androidDownload(url: string, disposition: string): void {
+  private androidDownload(url: string, disposition: string, type: string | undefined): void {
     if (!/^https?:/i.test(url)) return;
     const toast = (prop: string, fallback: string) => {
       const text = this.props[prop];
@@ -945,11 +949,9 @@ export class WebViewDriver {
       );
       return;
     }
-    const name =
-      extendedFileName(disposition) ??
-      /filename="?([^";]+)/.exec(disposition)?.[1] ??
-      url.split('/').pop() ??
-      'downloadfile';
+    const name = (
+      extendedFileName(disposition) ?? guessFileName(url, disposition, type, androidSystem.sdk)
+    ).replace(/[\\/%"]/g, '_');
     androidSystem.downloads.push({ url, title: name });
     toast('downloadingMessage', 'Downloading');
   }
@@ -1226,6 +1228,7 @@ export class WebViewDriver {
     });
     global.Blob = Blob;
     global.DOMException = DOMException;
+    global.crypto = crypto;
     global.fetch = (url: string): Promise<Response> => {
       this.pageFetches.push(url);
       const blob = blobs.get(url);

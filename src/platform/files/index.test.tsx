@@ -197,6 +197,21 @@ describe('a picture on another host, on Android', () => {
       expect(readFileSync(new URL(got.uri)).equals(PNG)).toBe(true);
     },
   );
+  // Browsers leave these unescaped after the host (a CDN's processing pipe in the query above all), which
+  // java.net.URI refuses; the server reads the escaped form as the same address.
+  it.each([
+    ['/p.jpg?imageView2/1/w/200|imageslim', '/p.jpg?imageView2/1/w/200%7Cimageslim'],
+    ['/p.jpg?imageMogr2/crop/{w}x{h}^`a`', '/p.jpg?imageMogr2/crop/%7Bw%7Dx%7Bh%7D%5E%60a%60'],
+    ['/[1]/p.png?a[]=1&q=100%&e=%E6%B5%B7', '/%5B1%5D/p.png?a%5B%5D=1&q=100%25&e=%E6%B5%B7'],
+    ['/p.png#x#y|', '/p.png#x%23y%7C'],
+    ['/p.png?ok=a,b;c:@!$~*()', '/p.png?ok=a,b;c:@!$~*()'],
+  ])('whose address is %s is asked for as %s', async (path, asked) => {
+    phoneNetwork.answers.set(`https://cdn.example${asked}`, { body: PNG, type: 'image/png' });
+    const got = await fileHandOver.downloadPicture(`https://cdn.example${path}`);
+    expect(readFileSync(new URL(got.uri)).equals(PNG)).toBe(true);
+    expect(phoneNetwork.requests.map((request) => request.url)).toEqual([`https://cdn.example${asked}`]);
+  });
+
   it('is not kept when the page files are cleared while it downloads, and everything written goes', async () => {
     phoneNetwork.answers.set('https://cdn.example/a.png', { body: PNG, type: 'image/png' });
     const shared = fileHandOver.shareFile('a.txt', 'text/plain', 'YQ==');

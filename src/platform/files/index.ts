@@ -125,6 +125,29 @@ function headOf(file: File): string {
   }
 }
 
+const encodedChar = (char: string) => {
+  try {
+    return encodeURIComponent(char);
+  } catch {
+    return '%EF%BF%BD'; // a lone surrogate, as browsers write it
+  }
+};
+const UNSAFE = /%(?![0-9A-Fa-f]{2})|[\uD800-\uDBFF][\uDC00-\uDFFF]|[^A-Za-z0-9\-_.!~*'();/?:@&=+$,%]/g;
+
+/**
+ * The URL with everything after its host that java.net.URI.create refuses percent-encoded (UTF-8), valid escapes
+ * left as they are. Expo converts a `URI` argument with it (expo-modules-core JavaURITypeConverter), and
+ * browsers leave `|`, `^`, `{`, `}`, backtick, `[`, `]`, a lone `%` and a second `#` unescaped, as in a CDN's
+ * processing pipe (`…?imageView2/1/w/200|imageslim`). A server reads the escaped form as the same address.
+ */
+function strictUrl(url: string): string {
+  const [, start = '', rest = ''] = /^([^:/?#]+:\/\/[^/?#]*)(.*)$/s.exec(url) ?? [];
+  const encoded = (part: string) => part.replace(UNSAFE, encodedChar);
+  const hash = rest.indexOf('#');
+  if (hash < 0) return start + encoded(rest);
+  return `${start}${encoded(rest.slice(0, hash))}#${encoded(rest.slice(hash + 1))}`;
+}
+
 export const fileHandOver: FileHandOver = {
   async shareFile(name, type, base64) {
     await share(written(name, base64), type, name);
@@ -167,7 +190,7 @@ export const fileHandOver: FileHandOver = {
     // Content-Type, which keeps an extension it does not know ("getImage.action"), and the file's type is
     // MimeTypeMap's for that name's extension (JavaFile `type`): none for such a name, nor for one with a
     // space or Chinese. So the type is only the name's; the first bytes say what the picture is.
-    const file = await File.downloadFileAsync(url, newFolder(), { headers: {} });
+    const file = await File.downloadFileAsync(strictUrl(url), newFolder(), { headers: {} });
     return { uri: file.uri, head: headOf(file), type: file.type || undefined };
   },
   async savePictureFile(uri, name) {
