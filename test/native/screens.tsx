@@ -190,7 +190,8 @@ export class NativeStack {
   }
 
   // RNSScreenStack.mm `didUpdateReactSubviews`: the container is updated when the stack's children change,
-  // not when a screen's props do.
+  // not when a screen's props do (but for `activityState`, RNSScreen.mm `markChildUpdated`, which the app
+  // keeps at 2).
   childrenChanged(order: string[]): void {
     const unplaced = [...this.screens.values()]
       .filter((screen) => !screen.unmounted && !order.includes(screen.id))
