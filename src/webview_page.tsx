@@ -23,7 +23,7 @@ import {
 } from './platform/web_view';
 import { Notice } from './widget/notice';
 import { channelScript } from './web_container/channel_protocol';
-import { appBarTitle } from './web_container/coach_web_app';
+import { appBarTitle, webAppOrigin } from './web_container/coach_web_app';
 import { backControl, routeMayClose } from './web_container/container_back';
 import { useKeyboardOverlap } from './web_container/keyboard_overlap';
 import { webViewAdapter } from './web_container/web_view_adapter';
@@ -191,7 +191,10 @@ export function WebViewPage() {
             onFileDownload={(event: FileDownloadEvent) =>
               state.asks.onFileDownload(event.nativeEvent as WebViewDownload)
             }
-            // Android hands an http(s) attachment to the system's download manager, with the page's cookies.
+            // Android hands an http(s) attachment to the system's download manager, with the page's cookies,
+            // only while the main frame shows the coach web application (the project's patch); any other
+            // download comes to onFileDownload.
+            downloadOrigin={webAppOrigin(GlobalConfig.settings)}
             downloadingMessage="正在下载文件"
             lackPermissionToDownloadMessage="没有存储权限,无法下载文件"
             onOpenWindow={(event: WebViewOpenWindowEvent) =>

@@ -1,12 +1,15 @@
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { screen } from '@testing-library/react-native';
 
 import { cameraPermission } from '../test/native/camera';
+import { cacheFolder } from '../test/native/file_system';
 import { albumPermission } from '../test/native/media_library';
 import { playAndroid, PLATFORMS } from '../test/platforms';
 import { toastHistory } from '../test/toast_history';
 import {
   androidSystem,
-  iosSystem,
   pageElement,
   filePicker,
   finishFilePicker,
@@ -177,17 +180,6 @@ describe('files the page offers', () => {
     expect(topWebView().url).toBe(START);
   });
 
-  it('on ios before 14.5 has the page read an attachment with its cookies', async () => {
-    await start({ os: 'ios' });
-    iosSystem.version = 14.4;
-    await open();
-    webNetwork.files.set(`${WEB}/export/lessons`, { body: CSV, type: 'text/csv', disposition: 'attachment' });
-    await onWebView((view) => view.navigate(`${WEB}/export/lessons`));
-    await settle();
-    expect(topWebView().pageFetches).toEqual([`${WEB}/export/lessons`]);
-    expect(app.fakes.files.files.map(({ name }) => name)).toEqual(['lessons.csv']);
-  });
-
   it.each([
     ['a download link of the page', `${WEB}/export/report.xlsx`],
     ['a download link of a page on another host', 'https://oss.example/r.xlsx'],
@@ -205,19 +197,100 @@ describe('files the page offers', () => {
     );
   });
 
-  it("on ios refuses an attachment of a frame inside the page, naming the frame's origin", async () => {
-    await start({ os: 'ios' });
-    await open();
-    webNetwork.files.set('https://ads.example/a.pdf', {
-      body: CSV,
-      type: 'application/pdf',
-      disposition: 'attachment',
+  describe('on ios, whose file it is', () => {
+    beforeEach(() => rmSync(join(cacheFolder, 'page-downloads'), { recursive: true, force: true }));
+    const onDisk = () => {
+      const folder = join(cacheFolder, 'page-downloads');
+      return existsSync(folder) ? readdirSync(folder) : [];
+    };
+    it.each([
+      ['an export redirected to a signed link on object storage', 'navigate', `${WEB}/export/r`],
+      ['a download link that redirects so', 'download', `${WEB}/export/r`],
+      [
+        "an export on object storage the page's link points at",
+        'navigate',
+        'https://oss.example/r.xlsx?Signature=1',
+      ],
+    ] as const)("takes %s as the page's own", async (_case, how, url) => {
+      await start({ os: 'ios' });
+      await open();
+      if (url.startsWith(WEB)) webNetwork.redirects.set(url, 'https://oss.example/r.xlsx?Signature=1');
+      webNetwork.files.set('https://oss.example/r.xlsx?Signature=1', {
+        body: CSV,
+        type: 'application/octet-stream',
+        disposition: 'attachment; filename="r.xlsx"',
+      });
+      await onWebView((view) =>
+        how === 'download' ? view.clickLink(url, { download: '' }) : view.navigate(url),
+      );
+      await settle();
+      expect(app.fakes.files.files.map(({ name }) => name)).toEqual(['r.xlsx']);
+      expect(toastHistory()).toEqual([]);
     });
-    await onWebView((view) => view.navigateSubframe('https://ads.example/a.pdf'));
-    await settle();
-    expect(app.fakes.files.files).toEqual([]);
-    expect(topWebView().pageFetches).toEqual([]);
-    expect(out.entries()).toContain("d:page file dropped: a frame's download from https://ads.example");
+
+    it.each([
+      ['takes a file of the app', `${WEB}/export/lessons`, ['lessons.csv'], []],
+      ['refuses a file of another host', 'https://oss.example/lessons', [], ['文件下载失败']],
+    ])(
+      "%s that is a new page container's first load, with no page shown",
+      async (_case, url, names, toasts) => {
+        await start({ os: 'ios' });
+        webNetwork.files.set(url, {
+          body: CSV,
+          type: 'text/csv',
+          disposition: 'attachment; filename="lessons.csv"',
+        });
+        await open({ url, type: 1 });
+        await settle();
+        expect(app.fakes.files.files.map(({ name }) => name)).toEqual(names);
+        expect(toastHistory()).toEqual(toasts);
+        // Nothing is left on disk either way.
+        expect(onDisk()).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['of a frame inside the page', 'navigateSubframe'],
+      ["another site's frame sent to the top", 'navigateTopFromFrame'],
+    ] as const)('refuses an attachment %s, naming its origin, and answers the tap', async (_case, how) => {
+      await start({ os: 'ios' });
+      await open();
+      webNetwork.files.set('https://ads.example/a.pdf', {
+        body: CSV,
+        type: 'application/pdf',
+        disposition: 'attachment',
+      });
+      await onWebView((view) => view[how]('https://ads.example/a.pdf'));
+      await settle();
+      expect(app.fakes.files.files).toEqual([]);
+      expect(topWebView().pageFetches).toEqual([]);
+      expect(toastHistory()).toEqual(['文件下载失败']);
+      expect(out.entries()).toContain("d:page file dropped: a frame's download from https://ads.example");
+      expect(topWebView().url).toBe(START);
+    });
+
+    it.each([
+      ['a download link', 'download'],
+      ['an attachment', 'navigate'],
+    ] as const)('fails %s answered with 403, saving nothing', async (_case, how) => {
+      await start({ os: 'ios' });
+      await open();
+      webNetwork.files.set(`${WEB}/export/r.xlsx`, {
+        body: Buffer.from('{"code":403}'),
+        type: 'application/json',
+        disposition: 'attachment',
+        status: 403,
+      });
+      await onWebView((view) =>
+        how === 'download'
+          ? view.clickLink(`${WEB}/export/r.xlsx`, { download: '' })
+          : view.navigate(`${WEB}/export/r.xlsx`),
+      );
+      await settle();
+      expect(app.fakes.files.files).toEqual([]);
+      expect(toastHistory()).toEqual(['文件下载失败']);
+      expect(onDisk()).toEqual([]);
+    });
   });
 
   it('on android leaves a download link of the page to the download manager, whatever its size', async () => {
@@ -229,6 +302,40 @@ describe('files the page offers', () => {
     expect(androidSystem.downloads).toEqual([{ url: `${WEB}/export/big.zip`, title: 'big.zip' }]);
     expect(topWebView().pageFetches).toEqual([]);
   });
+
+  it('on android gives the download manager no file while the main frame shows another site', async () => {
+    await start({ os: 'android' });
+    await open({ url: 'https://evil.example/page', type: 1 });
+    webNetwork.files.set(`${WEB}/export/lessons`, { body: CSV, type: 'text/csv', disposition: 'attachment' });
+    await onWebView((view) => view.navigateSubframe(`${WEB}/export/lessons`));
+    await settle();
+    // The coach web application's cookies stay where they are.
+    expect(androidSystem.downloads).toEqual([]);
+    expect(toastHistory()).toEqual(['文件下载失败']);
+    expect(out.entries()).toContain('d:page file dropped: untrusted origin https://evil.example');
+  });
+
+  it.each([
+    [
+      'a data: file a frame downloads',
+      `data:text/csv;base64,${CSV.toString('base64')}`,
+      ['下载文件.csv'],
+      [],
+    ],
+    ['a blob: file of another document', 'blob:https://ads.example/1', [], ['文件下载失败']],
+  ])(
+    'on android has the page read %s, which the download manager cannot take',
+    async (_case, url, names, toasts) => {
+      await start({ os: 'android' });
+      await open();
+      webNetwork.files.set(url, { body: CSV, type: 'text/csv', disposition: 'attachment' });
+      await onWebView((view) => view.navigateSubframe(url));
+      await settle();
+      expect(app.fakes.files.files.map(({ name }) => name)).toEqual(names);
+      expect(toastHistory()).toEqual(toasts);
+      expect(androidSystem.downloads).toEqual([]);
+    },
+  );
 
   it.each(PLATFORMS)('on %s takes no file from another site', async (os) => {
     await start({ os });

@@ -10,7 +10,6 @@ export {
   finishFilePicker,
   holdNetwork,
   holdPageFinish,
-  iosSystem,
   pageElement,
   liveWindowViews,
   systemWebView,

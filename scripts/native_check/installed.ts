@@ -10,6 +10,8 @@ export const WEB_VIEW_CLIENT = `${WEB_VIEW_JAVA}/RNCWebViewClient.java`;
 export const WEB_CHROME_CLIENT = `${WEB_VIEW_JAVA}/RNCWebChromeClient.java`;
 export const WEB_VIEW_MODULE = `${WEB_VIEW_JAVA}/RNCWebViewModuleImpl.java`;
 export const WEB_VIEW_MANAGER_IMPL = `${WEB_VIEW_JAVA}/RNCWebViewManagerImpl.kt`;
+export const WEB_VIEW = `${WEB_VIEW_JAVA}/RNCWebView.java`;
+export const FILE_DOWNLOAD_EVENT = `${WEB_VIEW_JAVA}/events/TopFileDownloadEvent.kt`;
 export const WEB_VIEW_MANAGER =
   'node_modules/react-native-webview/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 // iOS builds only the new architecture, whose component view takes the web view's commands.
@@ -182,17 +184,41 @@ export function patchChecks(): Check[] {
       'RNCWebViewManagerImpl.kt is not patched: run npm ci (patch-package applies patches/)',
     ),
     expect(
-      "ios web view saves a main frame's attachment as WebKit received it, and names the frame of any other",
-      webViewImpl.includes('becomesDownload=navigationResponse.forMainFrame;') &&
+      "android download manager takes only the trusted origin's page's http(s) files, and tells JavaScript of any other",
+      managerImpl.includes(
+        'if(trusted==null||originOf(page)!=originOf(trusted)){reportDownload(webView,url,page,contentDisposition,mimetype,true)',
+      ) &&
+        managerImpl.includes(
+          'if(scheme!="http"&&scheme!="https"){reportDownload(webView,url,page,contentDisposition,mimetype,false)',
+        ) &&
+        managerImpl.includes(
+          'funsetDownloadOrigin(viewWrapper:RNCWebViewWrapper,value:String?){viewWrapper.webView.downloadOrigin=value}',
+        ) &&
+        squeeze(webViewManager).includes('@ReactProp(name="downloadOrigin")publicvoidsetDownloadOrigin(') &&
+        squeeze(webViewManager).includes(
+          'export.put(TopFileDownloadEvent.EVENT_NAME,MapBuilder.of("registrationName","onFileDownload"));',
+        ) &&
+        squeeze(read(join(ROOT, WEB_VIEW_SPEC))).includes('downloadOrigin?:string;'),
+      'RNCWebViewManagerImpl.kt, RNCWebViewManager.java or RNCWebViewNativeComponent.ts is not patched: run npm ci (patch-package applies patches/)',
+    ),
+    expect(
+      "ios web view saves a main frame's attachment as WebKit received it, judged by the page shown, fails an error answer, and names the frame of any other",
+      webViewImpl.includes('BOOLpagesOwn=navigationResponse.forMainFrame&&!_mainNavigationFromFrame;') &&
+        webViewImpl.includes('if(pagesOwn){') &&
         webViewImpl.includes('policy=WKNavigationResponsePolicyDownload;') &&
-        webViewImpl.includes('@"isTopFrame":@(navigationResponse.forMainFrame),') &&
+        webViewImpl.includes('downloadEvent[@"isTopFrame"]=@(pagesOwn);') &&
+        webViewImpl.includes('_mainNavigationFromFrame=source!=nil&&!source.isMainFrame;') &&
+        webViewImpl.includes('event[@"url"]=_webView.backForwardList.currentItem.URL.absoluteString?:@"";') &&
+        webViewImpl.includes(
+          '[responseisKindOfClass:[NSHTTPURLResponseclass]]&&((NSHTTPURLResponse*)response).statusCode>=400',
+        ) &&
         webViewImpl.includes(
           'navigationAction.shouldPerformDownload&&navigationAction.sourceFrame.isMainFrame){returnWKNavigationActionPolicyDownload;',
         ) &&
         webViewImpl.includes('didBecomeDownload:(WKDownload*)download') &&
         webViewImpl.includes('download.delegate=self;') &&
         webViewImpl.includes('-(void)downloadDidFinish:(WKDownload*)download') &&
-        webViewImpl.includes('@"failed":@YES,') &&
+        webViewImpl.includes('failed[@"failed"]=@YES;') &&
         ['isTopFrame:boolean;', 'file:string;', 'disposition:string;', 'failed:boolean;'].every((field) =>
           downloadSpec.includes(field),
         ) &&

@@ -28,6 +28,8 @@ import {
   WEB_VIEW_CLIENT,
   WEB_VIEW_MANAGER,
   WEB_VIEW_MANAGER_IMPL,
+  WEB_VIEW,
+  FILE_DOWNLOAD_EVENT,
   WEB_VIEW_MODULE,
 } from './installed';
 import { iosChecks } from './ios';
@@ -127,6 +129,8 @@ const PATCHED_SOURCES = patchedSources({
   [WEB_VIEW_MODULE]: 'java',
   [WEB_VIEW_MANAGER]: 'java',
   [WEB_VIEW_MANAGER_IMPL]: 'kotlin',
+  [WEB_VIEW]: 'java',
+  [FILE_DOWNLOAD_EVENT]: 'kotlin',
 });
 
 interface Report {

@@ -21,6 +21,8 @@ export interface AskHost {
   isGone(): boolean;
   /** Whether `url` is a page of the coach web application. */
   isAppPage(url: string): boolean;
+  /** What the app had the current view load first. */
+  viewSource(): string | undefined;
   /** Runs `operation` once the view exists. */
   whenReady(operation: (controller: WebViewController) => void): void;
   /** The view's controller once it exists, for what must reach the view before it is taken away. */
@@ -85,19 +87,21 @@ export class PageAsks {
   /**
    * iOS: an answer WKWebView cannot show, or one marked as an attachment, or a `download` link: the
    * project's patch has WebKit save a main frame's file as it arrived, and names the frame of any other
-   * (RNCWebViewImpl decidePolicyForNavigationResponse and its WKDownload delegate). Where the view saved
-   * none, the page reads it with its cookies and hands it over as a file it offers.
+   * (RNCWebViewImpl decidePolicyForNavigationResponse and its WKDownload delegate).
    */
   onFileDownload(download: WebViewDownload): void {
     if (this.held.hold(() => this.onFileDownload(download))) return;
     const { host } = this;
-    if (host.isGone()) return;
+    if (host.isGone()) {
+      // Its container is gone: so is the file WebKit wrote for it.
+      if (download.file) platform().files.discardWritten(download.file);
+      return;
+    }
     receiveDownload(download, {
       isAppPage: (url) => host.isAppPage(url),
+      viewSource: () => host.viewSource(),
       log: host.log,
-      readInPage: (url) => {
-        if (/^https?:/i.test(url)) host.whenReady((controller) => controller.fetchFile(url));
-      },
+      readInPage: (url) => host.whenReady((controller) => controller.fetchFile(url)),
     });
   }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -22,9 +22,11 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-/** A file as WebKit wrote it. */
+/** A file as WebKit wrote it, in a folder of its own. */
 function written(bytes: string): string {
-  const path = join(mkdtempSync(join(tmpdir(), 'download-')), 'download');
+  const downloads = join(mkdtempSync(join(tmpdir(), 'caches-')), 'page-downloads');
+  mkdirSync(downloads);
+  const path = join(mkdtempSync(join(downloads, 'x-')), 'download');
   writeFileSync(path, bytes);
   return pathToFileURL(path).href;
 }
@@ -32,6 +34,7 @@ function written(bytes: string): string {
 const receive = (download: WebViewDownload) =>
   receiveDownload(download, {
     isAppPage: (url) => url.startsWith(`${APP}/`),
+    viewSource: () => undefined,
     log: LoggerManager.getInstance(),
     readInPage: (url) => readInPage.push(url),
   });
@@ -57,7 +60,6 @@ describe('a file the web view received', () => {
       },
     ]);
     expect(existsSync(new URL(file))).toBe(false);
-    expect(readInPage).toEqual([]);
     expect(log.entries()).toEqual(['d:page file: downloaded by the web view, application/octet-stream']);
   });
 
@@ -77,7 +79,7 @@ describe('a file the web view received', () => {
     [
       'from a frame inside the page, whatever its site',
       { url: `${APP}/`, downloadUrl: 'https://ads.example/a.pdf', isTopFrame: false },
-      [],
+      ['文件下载失败'],
       "d:page file dropped: a frame's download from https://ads.example",
     ],
     [
@@ -86,7 +88,7 @@ describe('a file the web view received', () => {
         url: 'https://other.example/p',
         downloadUrl: 'https://other.example/a.pdf',
         isTopFrame: true,
-        file: 'file:///x',
+        file: written('x'),
       },
       ['文件下载失败'],
       'd:page file dropped: untrusted origin https://other.example',
@@ -101,15 +103,25 @@ describe('a file the web view received', () => {
     receive(download);
     await settled();
     expect(phone.files.files).toEqual([]);
-    expect(readInPage).toEqual([]);
     expect(toastHistory()).toEqual(toasts);
     expect(log.entries()).toEqual([line]);
   });
 
-  it('is left to the page to read where the web view saved none (before iOS 14.5)', () => {
-    receive({ url: `${APP}/`, downloadUrl: `${APP}/export/lessons`, isTopFrame: true });
-    receive({ url: `${APP}/`, downloadUrl: `${APP}/export/old` });
-    expect(readInPage).toEqual([`${APP}/export/lessons`, `${APP}/export/old`]);
+  it("has the page read a blob: or data: file of the app's page, which Android's download manager cannot take", () => {
+    receive({ url: `${APP}/`, downloadUrl: 'blob:https://coach.example/1', isTopFrame: true, file: '' });
+    receive({ url: 'https://other.example/', downloadUrl: 'data:text/plain,x', isTopFrame: true, file: '' });
+    expect(readInPage).toEqual(['blob:https://coach.example/1']);
+    expect(toastHistory()).toEqual(['文件下载失败']);
+  });
+
+  it('deletes a written file it does not take, and one it could not move', async () => {
+    const refused = written('a');
+    receive({ url: 'https://other.example/', downloadUrl: `${APP}/a`, isTopFrame: true, file: refused });
+    phone.files.failure = new Error('gone');
+    const unmoved = written('b');
+    receive({ url: `${APP}/`, downloadUrl: `${APP}/b`, isTopFrame: true, file: unmoved });
+    await settled();
+    expect([refused, unmoved].map((file) => existsSync(new URL(file)))).toEqual([false, false]);
   });
 
   it('that cannot be moved or shared is a toast and an error line', async () => {

@@ -67,6 +67,7 @@ export class WebViewPageState extends Controller {
         log: this.log,
         isGone: () => this._isGone(),
         isAppPage,
+        viewSource: () => this.views.source?.uri ?? this.firstPage?.url,
         whenReady: (operation) => void this.view.when(operation),
         view: () => this.view.current,
         answered: (id) => this.watch.answered(id),

@@ -91,10 +91,17 @@ export interface WebFile {
 }
 
 /** What the network does with a page request: load it (the default), fail it, or hold it until released. */
-export const webNetwork: { offline: boolean; failing: Set<string>; files: Map<string, WebFile> } = {
+export const webNetwork: {
+  offline: boolean;
+  failing: Set<string>;
+  files: Map<string, WebFile>;
+  /** Addresses the server redirects elsewhere (an export to a signed link on object storage). */
+  redirects: Map<string, string>;
+} = {
   offline: false,
   failing: new Set(),
   files: new Map(),
+  redirects: new Map(),
 };
 
 /**
@@ -109,9 +116,6 @@ export const androidSystem: {
   /** Whether the app's manifest declares it: as the app's plugin does, unless a test says otherwise. */
   storageDeclared: boolean;
 } = { downloads: [], toasts: [], sdk: 34, storageDeclared: true };
-
-/** The iPhone's system version: WebKit's own downloads (WKDownload) came with iOS 14.5. */
-export const iosSystem: { version: number } = { version: 17 };
 
 // The project's patch writes WebKit's downloads into the app's Caches folder, expo's cacheDirectory on iOS.
 let downloadCount = 0;
@@ -364,8 +368,8 @@ export function resetWebViews(): void {
   webNetwork.offline = false;
   webNetwork.failing.clear();
   webNetwork.files.clear();
+  webNetwork.redirects.clear();
   Object.assign(androidSystem, { downloads: [], toasts: [], sdk: 34, storageDeclared: true });
-  iosSystem.version = 17;
   systemWebView.messageListener = true;
   gates.request?.release();
   gates.finish?.release();
@@ -630,6 +634,14 @@ export class WebViewDriver {
     });
   }
 
+  /**
+   * A frame inside the page navigates the main frame (its `<a target="_top">`, `<form target="_top">`, or
+   * `top.location` after a tap): the main frame's navigation, asked for by that frame.
+   */
+  navigateTopFromFrame(url: string): void {
+    this.schedule(() => this.load(url, 'click', {}, false, true));
+  }
+
   /** A `target="_blank"` link or `window.open` from a tap; without a URL, a window the page writes itself. */
   openWindow(url?: string): void {
     this.schedule(() => {
@@ -867,8 +879,8 @@ export class WebViewDriver {
   }
 
   /**
-   * A link's default action: a `download` link is a download (Android's web view; WKWebView's own from
-   * iOS 14.5 with the project's patch, for a link of the page's origin, the only one WebKit downloads), else
+   * A link's default action: a `download` link is a download (Android's web view; WKWebView's own with
+   * the project's patch, for a link of the page's origin, the only one WebKit downloads), else
    * a navigation.
    */
   private followLink(href: string, download: boolean): void {
@@ -884,7 +896,7 @@ export class WebViewDriver {
    * type it cannot show, and sends onFileDownload when the prop is set (RNCWebViewImpl.m); the cancel's
    * "Frame load interrupted" (WebKitErrorDomain 102) is not reported. Without the prop the file is shown.
    */
-  private answersAsDownload(url: string, file: WebFile, main = true): boolean {
+  private answersAsDownload(url: string, file: WebFile, main = true, fromFrame = false): boolean {
     const attachment = (file.disposition ?? '').startsWith('attachment');
     const shows = /^(text\/|image\/|application\/pdf)/.test(file.type);
     if (this.os === 'android') {
@@ -893,8 +905,10 @@ export class WebViewDriver {
       return true;
     }
     if ((!attachment && shows) || !this.props.hasOnFileDownload) return false;
-    if (main && iosSystem.version >= 14.5) this.webKitDownload(url, file);
-    else this.send('onFileDownload', { ...this.event(), downloadUrl: url, isTopFrame: main });
+    // The patch notes a main-frame navigation another frame asked for (policyForAllowedAction's
+    // sourceFrame): its answer is that frame's, reported as such and not saved.
+    if (main && !fromFrame) this.webKitDownload(url, file);
+    else this.send('onFileDownload', { ...this.event(), downloadUrl: url, isTopFrame: false });
     return true;
   }
 
@@ -905,7 +919,10 @@ export class WebViewDriver {
    * answer's headers (downloadDidFinish); a failed one is reported as failed, without a file.
    */
   private webKitDownload(url: string, file: WebFile): void {
+    // The patch's downloadEvent: the page the back-forward list shows (WKWebView's URL would be the file's
+    // own while the main frame loads it), none before the first page.
     const base = { ...this.event(), downloadUrl: url, isTopFrame: true };
+    // decideDestinationUsingResponse: an error answer is failed, reported once, and nothing written.
     if ((file.status ?? 200) >= 400) {
       this.send('onFileDownload', { ...base, failed: true });
       return;
@@ -928,14 +945,36 @@ export class WebViewDriver {
 
   /**
    * RNCWebViewManagerImpl's DownloadListener: DownloadManager.Request takes http and https alone (it throws
-   * on blob: and data:, and the listener drops the download), with the cookie of the URL's host; Android 9
+   * on blob: and data:, which the patched listener reports instead), with the cookie of the URL's host; Android 9
    * and before first ask for the storage permission, which a manifest without it denies at once
    * (RNCWebViewModuleImpl.grantFileDownloaderPermissions and its permission listener). The file is named by
    * the patch's extendedFileName, else URLUtil.guessFileName of the URL, the header and the answer's type,
    * then `invalidCharRegex` turns \ / % and " into "_".
    */
   private androidDownload(url: string, disposition: string, type: string | undefined): void {
-    if (!/^https?:/i.test(url)) return;
+    // The project's patch: a blob: or data: file, and any file while the main frame shows a page of another
+    // origin than the `downloadOrigin` prop, is reported to JavaScript (reportDownload) and not enqueued.
+    // The listener is not told the frame: a frame's file counts as the page's.
+    const report = (failed: boolean) =>
+      this.send('onFileDownload', {
+        url: this.url,
+        downloadUrl: url,
+        isTopFrame: true,
+        file: '',
+        disposition,
+        mimeType: type ?? '',
+        suggestedFilename: '',
+        failed,
+      });
+    if (!/^https?:/i.test(url)) {
+      report(false);
+      return;
+    }
+    const trusted = this.props.downloadOrigin;
+    if (typeof trusted !== 'string' || origin(this.url) !== origin(trusted)) {
+      report(true);
+      return;
+    }
     const toast = (prop: string, fallback: string) => {
       const text = this.props[prop];
       androidSystem.toasts.push(typeof text === 'string' ? text : fallback);
@@ -1026,6 +1065,7 @@ export class WebViewDriver {
     how: 'source' | 'click' | 'other' | 'reload' | 'backforward',
     headers: Record<string, string> = {},
     downloadLink = false,
+    fromFrame = false,
   ): Promise<void> {
     if (this.os === 'ios') {
       // Every main-frame navigation asks first; the load starts once JavaScript allows it.
@@ -1033,11 +1073,12 @@ export class WebViewDriver {
       this.send('onLoadingStart', { ...this.event(url), url, navigationType: how });
       // The project's patch answers the allowed decision with WKNavigationActionPolicyDownload for a
       // `download` link of the main frame (policyForAllowedAction): the answer, whatever it is, is saved.
-      if (downloadLink && iosSystem.version >= 14.5 && this.props.hasOnFileDownload) {
+      if (downloadLink && this.props.hasOnFileDownload) {
         this.requests.push({ url, headers });
+        const target = webNetwork.redirects.get(url) ?? url;
         this.webKitDownload(
-          url,
-          webNetwork.files.get(url) ?? { body: Buffer.from('<html></html>'), type: 'text/html' },
+          target,
+          webNetwork.files.get(target) ?? { body: Buffer.from('<html></html>'), type: 'text/html' },
         );
         return;
       }
@@ -1068,8 +1109,10 @@ export class WebViewDriver {
       await this.fail(url, failure, how);
       return;
     }
-    const file = webNetwork.files.get(url);
-    if (file && this.answersAsDownload(url, file)) return;
+    // The server's redirect: the main frame goes on to where it points, WKWebView's URL with it.
+    const target = this.os === 'ios' ? (webNetwork.redirects.get(url) ?? url) : url;
+    const file = webNetwork.files.get(target);
+    if (file && this.answersAsDownload(target, file, true, fromFrame)) return;
     this.commit(url, how);
     if (this.os === 'android') {
       // doUpdateVisitedHistory: Android's load start comes at the commit.
@@ -1240,6 +1283,8 @@ export class WebViewDriver {
           : Buffer.from(decodeURIComponent(data[3] ?? ''));
         return Promise.resolve(new Response(new Blob([new Uint8Array(bytes)], { type: data[1] ?? '' })));
       }
+      // A blob: URL is only its own document's (the page's are above): another's is not found.
+      if (/^blob:/i.test(url)) return Promise.reject(new TypeError('Failed to fetch'));
       const file = webNetwork.files.get(url);
       if (!file || webNetwork.offline) return Promise.reject(new TypeError('Failed to fetch'));
       const headers: Record<string, string> = { 'Content-Type': file.type };

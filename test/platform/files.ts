@@ -1,4 +1,5 @@
 import { readFileSync, rmSync } from 'node:fs';
+import { basename, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { FileHandOver } from '../../src/platform/files/types';
@@ -20,7 +21,15 @@ export class FakeFileHandOver implements FileHandOver {
     const path = fileURLToPath(fileUri);
     const base64 = readFileSync(path).toString('base64');
     rmSync(path);
+    // The real hand-over moves the file, then deletes the download's emptied folder.
+    this.discardWritten(fileUri);
     this.files.push({ name, type, base64 });
+  }
+
+  /** As the real one, only a web view's download in its own folder of `page-downloads/`. */
+  discardWritten(fileUri: string): void {
+    const folder = dirname(fileURLToPath(fileUri));
+    if (basename(dirname(folder)) === 'page-downloads') rmSync(folder, { recursive: true, force: true });
   }
 
   readonly pictures: { name: string; base64: string }[] = [];

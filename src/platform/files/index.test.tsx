@@ -131,7 +131,8 @@ describe('a file the web view wrote, on iOS', () => {
     expect(shareSheet.files.map(({ path, bytes }) => [placeOf(path), bytes.toString()])).toEqual([
       ['周报.xlsx', 'PK'],
     ]);
-    expect(existsSync(join(folder, 'download'))).toBe(false);
+    // The download's emptied folder goes too.
+    expect(existsSync(folder)).toBe(false);
     closeShareSheet();
     await expect(shared).resolves.toBeUndefined();
   });
@@ -143,6 +144,18 @@ describe('a file the web view wrote, on iOS', () => {
     closeShareSheet();
     await shared;
     expect(readdirSync(pageFiles)).toEqual([]);
+  });
+
+  it("is deleted with its folder where it is not shared, and nothing outside the web view's downloads", () => {
+    const folder = join(cacheFolder, 'page-downloads', 'b');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'download'), 'PK');
+    const other = join(cacheFolder, 'other', 'c');
+    mkdirSync(other, { recursive: true });
+    writeFileSync(join(other, 'download'), 'x');
+    fileHandOver.discardWritten(`file://${folder}/download`);
+    fileHandOver.discardWritten(`file://${other}/download`);
+    expect([existsSync(folder), existsSync(join(other, 'download'))]).toEqual([false, true]);
   });
 
   it("is refused from outside the app's folders", async () => {

@@ -80,10 +80,24 @@ function written(name: string, base64: string): File {
   return file;
 }
 
+// Where the project's patch of the web view writes its downloads (iOS: Caches, expo's cache directory),
+// each in a folder of its own.
+const DOWNLOADS = 'page-downloads';
+
+/** The folder of a web view's download, if `uri` is one: nothing else is the app's to delete. */
+function downloadFolder(uri: string): Directory | undefined {
+  const folder = new File(uri).parentDirectory;
+  const root = new Directory(Paths.cache, DOWNLOADS).uri.replace(/\/?$/, '/');
+  return folder.parentDirectory.uri.replace(/\/?$/, '/') === root ? folder : undefined;
+}
+
 /** Moves a file of the app's (Android: its own folders, FilePermissionService; iOS: its container) to `name`. */
 async function moved(uri: string, name: string): Promise<File> {
   const file = placeFor(name);
   await new File(uri).move(file);
+  // The download's folder is left empty.
+  const folder = downloadFolder(uri);
+  if (folder) remove(folder);
   return file;
 }
 
@@ -155,6 +169,10 @@ export const fileHandOver: FileHandOver = {
   async shareWritten(fileUri, name, type) {
     // The web view's download lies in the caches (iOS: the same Caches folder as expo's cache directory).
     await share(await moved(fileUri, name), type, name);
+  },
+  discardWritten(fileUri) {
+    const folder = downloadFolder(fileUri);
+    if (folder) remove(folder);
   },
   offerPicture() {
     // Without an activity DialogModule.kt `showAlert` only reports an error, which Alert.js logs, and nothing

@@ -31,6 +31,7 @@ export const fileHandOver: FileHandOver = {
   async shareWritten() {
     throw new Error('the preview has no files of its own');
   },
+  discardWritten() {},
   async offerPicture() {
     return window.confirm('保存图片');
   },

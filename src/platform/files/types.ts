@@ -7,6 +7,8 @@ export interface FileHandOver {
    * folder of its own under the plain `name`, then opens the share sheet for it.
    */
   shareWritten(fileUri: string, name: string, type: string | undefined): Promise<void>;
+  /** Deletes a download of the web view (a file URL) with its folder, where the coach is not given it. */
+  discardWritten(fileUri: string): void;
   /** The menu of a picture the coach holds a finger on: true once "保存图片" is chosen, false if it is left. */
   offerPicture(): Promise<boolean>;
   /**

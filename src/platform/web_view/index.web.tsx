@@ -69,6 +69,7 @@ export interface WebViewProps {
   onRenderProcessGone?: () => void;
   onContentProcessDidTerminate?: () => void;
   onFileDownload?: (event: FileDownloadEvent) => void;
+  downloadOrigin?: string;
   downloadingMessage?: string;
   lackPermissionToDownloadMessage?: string;
   javaScriptEnabled?: boolean;
