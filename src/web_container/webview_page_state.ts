@@ -229,6 +229,15 @@ export class WebViewPageState extends Controller {
     return routeMayClose(this);
   }
 
+  /**
+   * The platform closed the route (iOS's back swipe, only where the page has no history): the back
+   * decision's lines, as a system back writes them.
+   */
+  closedByPlatform(): void {
+    this.log.d(`isHomePage${String(this.isShowBackIcon)}`);
+    this.log.d(`handleWebViewBack${String(this.canGoBack)}`);
+  }
+
   /** The reload action, once the view exists: the 2-second overlay, a new access token, a new container. */
   pressReload(): void {
     const host = { isGone: () => this._isGone(), wait: (ms: number) => this.waits.wait(ms) };
