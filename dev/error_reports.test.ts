@@ -159,6 +159,45 @@ it('waits as long as a 429 asks before it sends again', async () => {
   expect(ErrorReportManager.getInstance().waiting).toBe(1);
 });
 
+it.each([
+  [408, 'kept'],
+  [503, 'kept'],
+  [405, 'dropped'],
+  [413, 'dropped'],
+])('takes a %i as the receiver means it: %s', async (status, outcome) => {
+  await fetch(`${standIn.origin}/__dev/receiver?status=${status}&count=1`);
+  await started(standIn.settings);
+  const reports = ErrorReportManager.getInstance();
+  void reports.report('uncaught', new Error(`answered ${status}`));
+  await until(() => standIn.receiver.attempts === 1, 'the attempt');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(reports.waiting).toBe(outcome === 'kept' ? 1 : 0);
+  const line = `d:error reports: the receiver answered ${status}; the report is dropped`;
+  if (outcome === 'dropped') expect(out.entries()).toContain(line);
+  else expect(out.entries()).not.toContain(line);
+});
+
+it('reports what failed while a native call made for the report itself fails too, without going round', async () => {
+  const fakes = await started(standIn.settings);
+  const failing = new Error('no random source');
+  fakes.random.bytes = () => {
+    throw failing;
+  };
+  fakes.nativeProject.appVersion = () => {
+    throw new Error('no bundle info');
+  };
+  await ErrorReportManager.getInstance().report('screen', new Error('drawn wrong'), { where: '/home' });
+  const screen = () =>
+    standIn.receiver.events.find(({ event }) => (event.tags as { kind?: string }).kind === 'screen')?.event;
+  await until(() => screen() !== undefined, 'the report');
+  const event = screen() ?? {};
+  expect(event).toMatchObject({
+    tags: { where: '/home' },
+    exception: { values: [{ value: 'drawn wrong' }] },
+  });
+  expect(event.event_id).toMatch(/^[0-9a-f]{32}$/);
+});
+
 it('reports a run`s repeated failure once and keeps at most the queue`s bound', async () => {
   await fetch(`${standIn.origin}/__dev/receiver?status=503&count=1000`);
   const fakes = await started(standIn.settings);

@@ -43,7 +43,7 @@ export async function main(): Promise<void> {
   await DenpendencyInjection.init();
   // The preview's word for what a phone would have done sits low, clear of the screen's own notices.
   platform().urlLauncher.onNotice?.((text) => ToastUtils.showPreviewNote(text));
-  runApp(<MyApp />);
+  runApp(<MyApp />, reportAppFailure);
   if (platform().device.os === 'android') {
     platform().systemBars.setStatusBarTransparentDark();
     platform().systemBars.setNavigationBarLight();
@@ -121,6 +121,12 @@ const PAGE_FAILURE: PageFailure = {
     void ErrorReportManager.getInstance().report('screen', error, { where: entry.name });
   },
 };
+
+/** A render error no page caught ends the app: it goes to the log and is kept as a fatal report first. */
+export function reportAppFailure(error: unknown): Promise<void> {
+  LoggerManager.getInstance().e(`the app failed: ${errorText(error)}`);
+  return ErrorReportManager.getInstance().report('uncaught', error, { fatal: true });
+}
 
 /** Android draws the app edge to edge: this strip is the navigation bar's opaque light grey. */
 function NavigationBarBackdrop() {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -93,7 +93,10 @@ export function WebViewPage() {
   useEffect(() => Nav.onWillPop(route.key, () => state.backDecision()), [state, route.key]);
   // iOS's back swipe from the left edge closes the container where the back key would, and only where the
   // page has no history: there WKWebView's own swipe goes back in the page instead.
-  useSwipeBack(!state.canGoBack && routeMayClose(state));
+  useSwipeBack(
+    !state.canGoBack && routeMayClose(state),
+    useCallback(() => state.closedByPlatform(), [state]),
+  );
 
   // A container made beneath the splash is shown once its route joins the stack.
   const onStack = Nav.has(route.key);

@@ -9,7 +9,7 @@ import { act, screen } from '@testing-library/react-native';
 import { ErrorReceiver } from '../dev/error_receiver';
 import { playCapabilityChange, playNetwork } from '../test/native/expo_network';
 import { PLATFORMS } from '../test/platforms';
-import { onWebView, topWebView, webNetwork, webViewMounts } from '../test/webview';
+import { holdNetwork, onWebView, topWebView, webNetwork, webViewMounts } from '../test/webview';
 import { WEB, START, out, app, start, open, advance, top, setUpContainerTests } from '../test/webview_page';
 import { ANSWER_WITHIN_MS, CHECK_AFTER_MS } from './web_container/page_watch';
 
@@ -80,30 +80,41 @@ describe.each(PLATFORMS)('on %s', (os) => {
     expect(topWebView().requests).toHaveLength(requests);
     expect(commandsOf()).not.toContain('reload');
   });
+});
 
-  it('asks a page after a while in the background, and a page that answers stays as it is', async () => {
+// Only an iPhone's page is asked: Android reports a renderer that went (onRenderProcessGone), and every
+// activity on top of the app (the camera for a photo input, the share sheet, the dialer) sends it to the
+// background, where a page busy with the photo it gets back would be reloaded for a late answer.
+describe('on ios, back from a while in the background', () => {
+  const os = 'ios';
+  /** Away long enough for the page to be asked, with `meanwhile` happening in the background. */
+  const away = async (meanwhile: () => Promise<void> = async () => undefined) => {
+    app.fakes.device.background();
+    await meanwhile();
+    await later(CHECK_AFTER_MS);
+  };
+  const asks = () => commandsOf().filter((command) => command.includes('__coachChannels.answer'));
+
+  it('asks the page, and a page that answers stays as it is', async () => {
     await start({ os });
     await open();
     fakeClock();
     const requests = topWebView().requests.length;
-    app.fakes.device.background();
-    await later(CHECK_AFTER_MS);
+    await away();
     await act(async () => app.fakes.device.foreground());
     await onWebView();
     await later(ANSWER_WITHIN_MS + 1000);
     expect(uris()).toEqual([START]);
     expect(topWebView().requests).toHaveLength(requests);
-    expect(commandsOf().filter((command) => command.includes('__coachChannels.answer'))).toHaveLength(1);
+    expect(asks()).toHaveLength(1);
   });
 
-  it('reopens the page shown when its process went without a word in the background', async () => {
+  it('reopens the page shown when its process went without a word', async () => {
     await start({ os });
     await open();
     fakeClock();
     await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
-    app.fakes.device.background();
-    await onWebView((view) => view.processGoneSilently());
-    await later(CHECK_AFTER_MS);
+    await away(() => onWebView((view) => view.processGoneSilently()));
     await act(async () => app.fakes.device.foreground());
     await later(ANSWER_WITHIN_MS - 1);
     expect(uris()).toEqual([START]);
@@ -113,6 +124,52 @@ describe.each(PLATFORMS)('on %s', (os) => {
     expect(out.entries()).toContain(
       'w:web page process gone (no answer after the background): the page shown is loaded again',
     );
+  });
+
+  it.each([
+    ['as', true],
+    ['just before', false],
+  ])('reopens the page once when the process end is reported %s the app comes back', async (_, after) => {
+    await start({ os });
+    await open();
+    fakeClock();
+    await onWebView((view) => view.navigate(`${WEB}/#/lesson/1`));
+    const view = topWebView();
+    let release: () => void = () => undefined;
+    await away(() => onWebView(() => view.processGoneSilently()));
+    // WebKit tells of the ended process once JavaScript runs again: in the same return.
+    if (after)
+      await act(async () => {
+        app.fakes.device.foreground();
+        view.processGone();
+      });
+    else {
+      // The page reopened is still on its way when the app comes back.
+      release = holdNetwork();
+      await onWebView(() => view.processGone());
+      expect(uris()).toEqual([START, `${WEB}/#/lesson/1`]);
+      await act(async () => app.fakes.device.foreground());
+    }
+    await advance(ANSWER_WITHIN_MS + 1000);
+    release();
+    await onWebView();
+    // A second reopen so soon would count as a page that keeps losing its process, and stop on the notice.
+    expect(notice()).toBeNull();
+    expect(uris()).toEqual([START, `${WEB}/#/lesson/1`]);
+  });
+
+  it('leaves the load-error notice standing when the page fails to load before it answers', async () => {
+    await start({ os });
+    await open();
+    fakeClock();
+    await away(() => onWebView((view) => view.processGoneSilently()));
+    networkDown();
+    await act(async () => app.fakes.device.foreground());
+    await onWebView((view) => view.navigate(`${WEB}/#/lesson/2`));
+    expect(notice()).not.toBeNull();
+    await later(ANSWER_WITHIN_MS + 1000);
+    expect(notice()).not.toBeNull();
+    expect(uris()).toEqual([START]);
   });
 
   it('asks nothing after a short time away', async () => {
@@ -125,8 +182,20 @@ describe.each(PLATFORMS)('on %s', (os) => {
     await act(async () => app.fakes.device.foreground());
     await later(ANSWER_WITHIN_MS + 1000);
     expect(uris()).toEqual([START]);
-    expect(commandsOf().some((command) => command.includes('__coachChannels.answer'))).toBe(false);
+    expect(asks()).toEqual([]);
   });
+});
+
+it('on android asks nothing after a while in the background: a renderer that went is reported there', async () => {
+  await start({ os: 'android' });
+  await open();
+  fakeClock();
+  app.fakes.device.background();
+  await later(CHECK_AFTER_MS * 2);
+  await act(async () => app.fakes.device.foreground());
+  await later(ANSWER_WITHIN_MS + 1000);
+  expect(uris()).toEqual([START]);
+  expect(commandsOf().some((command) => command.includes('__coachChannels.answer'))).toBe(false);
 });
 
 describe('the page`s own errors, in a build with a receiver', () => {
@@ -160,6 +229,28 @@ describe('the page`s own errors, in a build with a receiver', () => {
       exception: { values: [{ type: 'ReferenceError', value: 'lessons is not defined' }] },
     });
     expect(rejected).toMatchObject({ exception: { values: [{ type: 'TypeError', value: 'no plan' }] } });
+  });
+
+  it('sends neither the token nor the code the page`s address or its stack carries', async () => {
+    await start({ os: 'ios', env: { EXPO_PUBLIC_ERROR_REPORT_DSN: dsn }, agreed: true });
+    await open();
+    await onWebView((view) =>
+      view.navigate(`${WEB}/lesson?token=page-sentinel-1&code=482916#/plan?token=page-sentinel-2`),
+    );
+    await onWebView((view) =>
+      view.failInPage(
+        'var e = new Error("cannot load " + location.href); e.stack = "Error: x\\n    at load (" + location.href + ":1:2)"; throw e;',
+      ),
+    );
+    const [event] = await arrived(1);
+    // A frame names the script without its queries: the receiver finds its source map all the same.
+    expect(event).toMatchObject({
+      tags: { where: `${WEB}/lesson#/plan` },
+      exception: { values: [{ stacktrace: { frames: [{ function: 'load', filename: `${WEB}/lesson` }] } }] },
+    });
+    const { raw } = receiver.events[0] ?? { raw: '' };
+    expect(raw).toContain('cannot load');
+    for (const secret of ['page-sentinel-1', 'page-sentinel-2', '482916']) expect(raw).not.toContain(secret);
   });
 
   it('takes none from a page on another origin', async () => {

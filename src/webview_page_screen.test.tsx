@@ -257,9 +257,20 @@ describe('back', () => {
       const clears = app.fakes.cookies.clears;
       expect(nativeStack().swipe({ distance: 250 }).outcome).toBe('closed');
       await flush();
-      // Closed as a back closes it: its route goes, and its web views' cookies with it.
+      // Closed as a back closes it: its route goes, and its web views' cookies with it, and the back
+      // decision's lines are written as the back key writes them.
       expect(names()).toEqual(['/home']);
       expect(app.fakes.cookies.clears).toBe(clears + 1);
+      const backLines = (entries: string[]) =>
+        entries.filter((line) => /^d:(isHomePage|handleWebViewBack)/.test(line)).sort();
+      const swiped = backLines(out.entries());
+      await openOverHome({ url: 'https://x.example/a', type: 1 });
+      const before = out.entries().length;
+      act(() => void Nav.systemBack());
+      await flush();
+      expect(names()).toEqual(['/home']);
+      expect(swiped).toEqual(backLines(out.entries().slice(before)));
+      expect(swiped).toHaveLength(2);
     });
 
     it("is WKWebView's own where the page has history, and nothing on the root container", async () => {

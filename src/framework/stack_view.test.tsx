@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { Text } from '../widget/app_text';
 
@@ -204,6 +204,7 @@ describe("iOS's back swipe", () => {
       followsFinger: false,
     });
     expect(Nav.stack).toBe(before);
+    act(() => Dialogs.closeAll());
   });
 
   it('closes a page again once it says its back would close it', () => {
@@ -221,16 +222,166 @@ describe("iOS's back swipe", () => {
     expect(Nav.stack).toHaveLength(3);
   });
 
-  it('is not Android’s: its stack has no swipe, and the back key stays the app’s', () => {
+  it('is not Android’s: the back key is the app’s, its page decides and the native stack follows', () => {
     freshProcess();
     playPlatform('android');
     const model = new StackModel('/');
     Nav.attach(model);
     render(<StackView model={model} pages={pages} />);
     act(() => Nav.push('/home'));
-    expect(nativeStack().swipe({ distance: 300 }).tookTouch).toBe(false);
-    expect(Nav.stack).toHaveLength(2);
+    const [first, page] = Nav.stack;
+    let closes = false;
+    Nav.onWillPop(page?.key ?? '', () => closes);
+    act(() => void Nav.systemBack());
+    expect(nativeStack().viewControllers).toEqual([first?.key, page?.key]);
+    closes = true;
+    act(() => void Nav.systemBack());
+    expect(nativeStack().transitions.at(-1)).toMatchObject({ kind: 'pop', screen: page?.key });
+    expect(nativeStack().viewControllers).toEqual([first?.key]);
   });
+
+  it('forgets a page’s refusal once the page is gone: the failure page in its place lets the swipe close it', () => {
+    class Breaks extends Controller {
+      broken = false;
+    }
+    const breaks = new Breaks();
+    function BreakingPage(): ReactNode {
+      useGetBuilder(breaks);
+      useSwipeBack(false);
+      if (breaks.broken) throw new Error('cannot draw');
+      return null;
+    }
+    freshProcess({ os: 'ios' });
+    const model = new StackModel('/');
+    Nav.attach(model);
+    const failure = { page: () => null, report: () => undefined };
+    render(<StackView model={model} pages={{ ...pages, '/home': BreakingPage }} failure={failure} />);
+    act(() => Nav.push('/home'));
+    expect(nativeStack().swipe({ distance: 300 }).tookTouch).toBe(false);
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    act(() => {
+      breaks.broken = true;
+      breaks.update();
+    });
+    quiet.mockRestore();
+    expect(nativeStack().swipe({ distance: 300 }).outcome).toBe('closed');
+    expect(Nav.stack).toHaveLength(1);
+  });
+});
+
+describe('the stack in time: the native transition plays on, and its events reach JavaScript later', () => {
+  const keys = () => Nav.stack.map((entry) => entry.key);
+
+  /** Two routes on a held iOS stack, [A, B], settled. */
+  function twoRoutes(pagesOf = pages) {
+    freshProcess({ os: 'ios' });
+    backAnswer.closes = true;
+    const model = new StackModel('/');
+    Nav.attach(model);
+    render(<StackView model={model} pages={pagesOf} />);
+    const stack = nativeStack().hold();
+    act(() => Nav.push('/home'));
+    stack.settle();
+    return stack;
+  }
+
+  it('the swipe closes B, JavaScript pushes C before it hears: the model and the stack end as [A, C]', () => {
+    const stack = twoRoutes();
+    const [a, b] = keys();
+    expect(stack.swipe({ distance: 300 }).outcome).toBe('closed');
+    act(() => Nav.push('/scanQRCode'));
+    const c = Nav.current?.key;
+    expect(keys()).toEqual([a, b, c]);
+    // The push waits for the swipe's transition, then skips the screen UIKit took off.
+    expect(stack.viewControllers).toEqual([a, b]);
+    stack.finish();
+    expect(stack.viewControllers).toEqual([a, c]);
+    stack.settle();
+    expect(keys()).toEqual([a, c]);
+    expect(stack.viewControllers).toEqual([a, c]);
+  });
+
+  it('a push and a back within the push’s transition end on the first page, natively too', () => {
+    const stack = twoRoutes();
+    const [a] = keys();
+    act(() => Nav.push('/scanQRCode'));
+    const c = Nav.current?.key;
+    act(() => Nav.back());
+    expect(stack.viewControllers.at(-1)).toBe(c);
+    stack.settle();
+    expect(keys()).toHaveLength(2);
+    expect(stack.viewControllers).toEqual(keys());
+    expect(stack.transitions.slice(-2).map((t) => `${t.kind} ${t.screen}`)).toEqual([
+      `push ${c}`,
+      `pop ${c}`,
+    ]);
+    expect(keys()[0]).toBe(a);
+  });
+
+  it.each([
+    ['the loading overlay opens', () => void Dialogs.open(() => null)],
+    ['the page gains history', () => allowSwipe(false)],
+  ])('a swipe under way when %s leaves the route: the screen is put back', (_, arrange) => {
+    const stack = twoRoutes({ ...pages, '/home': GuardedPage });
+    const before = keys();
+    expect(stack.swipe({ distance: 300 }).outcome).toBe('closed');
+    act(arrange);
+    stack.settle();
+    expect(stack.events).toContain(`${before[1]} onNativeDismissCancelled {"dismissCount":1}`);
+    expect(keys()).toEqual(before);
+    expect(stack.viewControllers).toEqual(before);
+    act(() => Dialogs.closeAll());
+    // Once the page allows it again, the screen the stack put back closes with a swipe.
+    act(() => allowSwipe(true));
+    expect(stack.swipe({ distance: 300 }).outcome).toBe('closed');
+    stack.settle();
+    expect(keys()).toEqual(before.slice(0, 1));
+  });
+
+  it('a second swipe before the first one’s close arrives is not judged by the closed screen', () => {
+    const stack = twoRoutes({ ...pages, '/home': GuardedPage });
+    act(() => allowSwipe(false));
+    act(() => Nav.push('/scanQRCode'));
+    stack.settle();
+    const before = keys();
+    expect(stack.swipe({ distance: 300 }).outcome).toBe('closed');
+    // The swipe's start reached JavaScript; its end has not.
+    stack.deliver();
+    stack.finish();
+    expect(stack.swipe({ distance: 300 }).tookTouch).toBe(false);
+    stack.settle();
+    expect(keys()).toEqual(before.slice(0, 2));
+    expect(stack.viewControllers).toEqual(before.slice(0, 2));
+  });
+
+  it.each([
+    // UINavigationController puts the pushed screen in the window later and ends the push with its own
+    // screen change: the title takes the focus once the screen has appeared.
+    { os: 'ios', atCommit: [], atEnd: [], delivered: ['title /home'] },
+    { os: 'android', atCommit: ['title /home'], atEnd: ['title /home'], delivered: ['title /home'] },
+  ] as const)(
+    '$os: a pushed page’s title takes the focus at $delivered',
+    ({ os, atCommit, atEnd, delivered }) => {
+      freshProcess({ os });
+      playPlatform(os);
+      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+      focus.mockClear();
+      const titles = () =>
+        focus.mock.calls.map(([node]) => (node as unknown as { props: { children: string } }).props.children);
+      const model = new StackModel('/');
+      Nav.attach(model);
+      render(<StackView model={model} pages={{ ...pages, '/home': TitledPage }} />);
+      const stack = nativeStack().hold();
+      stack.settle();
+      act(() => Nav.push('/home'));
+      expect(titles()).toEqual(atCommit);
+      stack.finish();
+      expect(titles()).toEqual(atEnd);
+      stack.deliver();
+      expect(titles()).toEqual(delivered);
+      focus.mockRestore();
+    },
+  );
 });
 
 describe('the route made beneath the first page', () => {

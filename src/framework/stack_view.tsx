@@ -45,18 +45,33 @@ export function useFocusTarget(): FocusTarget | undefined {
   return useContext(FocusTargetContext);
 }
 
-const SwipeBackContext = createContext<((allowed: boolean) => void) | undefined>(undefined);
+/** What a screen hears from its page about iOS's back swipe. */
+interface SwipeBackHost {
+  allow(allowed: boolean): void;
+  /** Who hears that the swipe closed the screen; returns the function that stops it. */
+  onClosed(listener: () => void): () => void;
+}
+const SwipeBackContext = createContext<SwipeBackHost | undefined>(undefined);
 
 /**
  * What iOS's back swipe from the left edge may do on the calling page: close its route (the default) or
  * nothing. A page that answers the system back itself (`Nav.onWillPop`) says here, ahead of any swipe,
- * whether that answer would close the route, since the platform's gesture closes a screen without asking.
+ * whether that answer would close the route, since the platform's gesture closes a screen without asking;
+ * `onClosed` hears when the swipe has closed it.
  */
-export function useSwipeBack(allowed: boolean): void {
-  const set = useContext(SwipeBackContext);
-  // Before the screen is drawn, so that no frame lets a swipe the page would refuse.
-  useLayoutEffect(() => set?.(allowed), [set, allowed]);
+export function useSwipeBack(allowed: boolean, onClosed?: () => void): void {
+  const host = useContext(SwipeBackContext);
+  // Before the screen is drawn, so that no frame lets a swipe the page would refuse; a page that goes (one
+  // that fails gives its place to the failure page) takes its refusal with it.
+  useLayoutEffect(() => {
+    host?.allow(allowed);
+    return () => host?.allow(true);
+  }, [host, allowed]);
+  useEffect(() => (host && onClosed ? host.onClosed(onClosed) : undefined), [host, onClosed]);
 }
+
+/** Whether the page's screen is in the window, the platform's transition to it over (iOS only). */
+const ScreenShownContext = createContext(false);
 
 /** What stands in a page's place when it fails to draw, and who hears of the failure. */
 export interface PageFailure {
@@ -87,13 +102,17 @@ function RouteLayer({
   const focusTarget = useCallback((node: unknown) => {
     target.current ??= node;
   }, []);
+  // UINavigationController puts a pushed screen in the window later, and ends the push with its own screen
+  // change, which would take the focus back: there the title takes it once its screen has appeared.
+  const shown = useContext(ScreenShownContext);
+  const inSight = Platform.OS !== 'ios' || shown;
   useEffect(() => {
-    if (!isTop || !announce || !target.current) return;
+    if (!isTop || !announce || !inSight || !target.current) return;
     // react-native-web has no such event: a browser's screen reader follows the document by itself.
     const send = AccessibilityInfo.sendAccessibilityEvent as
       typeof AccessibilityInfo.sendAccessibilityEvent | undefined;
     send?.(target.current as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
-  }, [isTop, announce]);
+  }, [isTop, announce, inSight]);
   // A page that loads with its route (the scanner) shows once it is there.
   const page = (
     <Suspense fallback={null}>
@@ -131,7 +150,9 @@ function RouteLayer({
 function RouteScreen({
   screenId,
   animate,
-  swipeBack,
+  closable,
+  isTop,
+  dialogOpen,
   onDismissed,
   children,
 }: {
@@ -139,12 +160,37 @@ function RouteScreen({
   screenId: string;
   /** Whether the screen fades in when it joins the stack (and out when it leaves). */
   animate: boolean;
-  /** Whether iOS's swipe from the left edge may close it, before its page has its say. */
-  swipeBack: boolean;
+  /** Whether a route lies beneath, which iOS's swipe from the left edge may go back to. */
+  closable: boolean;
+  isTop: boolean;
+  /** An open dialog refuses the back the swipe is. */
+  dialogOpen: boolean;
   onDismissed: (count: number) => void;
   children: ReactNode;
 }) {
   const [pageAllows, setPageAllows] = useState(true);
+  const [shown, setShown] = useState(false);
+  // From the moment the screen starts to go until it is back: the stack judges a swipe by the screen that
+  // is last in React's list, which a screen the platform just closed still is until its close arrives here.
+  const [leaving, setLeaving] = useState(false);
+  const [host] = useState(() => {
+    const listeners = new Set<() => void>();
+    return {
+      allow: setPageAllows,
+      onClosed(listener: () => void) {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      closed: () => {
+        for (const listener of [...listeners]) listener();
+      },
+    };
+  });
+  const refuses = dialogOpen || !pageAllows;
+  const back = () => {
+    setLeaving(false);
+    setShown(true);
+  };
   return (
     <Screen
       enabled
@@ -160,18 +206,31 @@ function RouteScreen({
       // anywhere else a horizontal pan is the page's.
       customAnimationOnSwipe
       fullScreenSwipeEnabled={false}
-      gestureEnabled={swipeBack && pageAllows}
-      onDismissed={(event) => onDismissed(event.nativeEvent.dismissCount)}
+      gestureEnabled={closable && !refuses && !leaving}
+      // Read when the swipe has closed the screen: a refusal that came while the finger moved (the loading
+      // overlay opened, the page gained history) puts the screen back.
+      preventNativeDismiss={isTop && refuses}
+      onWillDisappear={() => setLeaving(true)}
+      onDisappear={() => setShown(false)}
+      onAppear={back}
+      onGestureCancel={back}
+      onNativeDismissCancelled={() => setLeaving(false)}
+      onDismissed={(event) => {
+        host.closed();
+        onDismissed(event.nativeEvent.dismissCount);
+      }}
     >
-      <SwipeBackContext.Provider value={setPageAllows}>{children}</SwipeBackContext.Provider>
+      <SwipeBackContext.Provider value={host}>
+        <ScreenShownContext.Provider value={shown}>{children}</ScreenShownContext.Provider>
+      </SwipeBackContext.Provider>
     </Screen>
   );
 }
 
 /**
  * Draws the facade's route stack on the platform's native stack (UINavigationController on iOS, fragments
- * on Android): every page stays mounted while its route exists, the top one shown; a page that joins the
- * stack fades in. The fade is a change between pages: the first page shows at once, and so does the page
+ * on Android): every page stays mounted while its route exists, but only the top one's screen is in the
+ * window (a covered web page is hidden to the browser); a page that joins the stack fades in. The fade is a change between pages: the first page shows at once, and so does the page
  * that takes its place when the first page draws nothing (`firstPageBlank`). On iOS a swipe from the left
  * edge closes the top route where a route lies beneath and its page allows it (`useSwipeBack`); the
  * platform closes the screen and the model follows.
@@ -234,7 +293,9 @@ export function StackView({
             key={screenKey}
             screenId={screenKey}
             animate={!shownAtOnce(entry.key)}
-            swipeBack={index > 0 && !dialogOpen}
+            closable={index > 0}
+            isTop={isTop}
+            dialogOpen={dialogOpen}
             onDismissed={(count) => model.closedByPlatform(entry.key, count)}
           >
             {beneath}

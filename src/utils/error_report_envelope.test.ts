@@ -50,22 +50,25 @@ describe('what a report may hold', () => {
   });
 });
 
-it('reads Hermes`, V8`s and JavaScriptCore`s frames, outermost first', () => {
+it('reads Hermes`, V8`s and JavaScriptCore`s frames, outermost first, the bundle named as its source map is', () => {
   const stack = [
     'TypeError: x is undefined',
     '    at render (address at index.android.bundle:1:52013)',
+    '    at draw (address at /private/var/containers/Bundle/Application/0F1E/Coach.app/main.jsbundle:1:77)',
+    '    at anonymous ([native code])',
     '    at http://127.0.0.1:8787/app/_expo/static/js/web/entry.js:1:300',
-    'Wrapper@/app/main.jsbundle:3:14',
+    'Wrapper@file:///app/main.jsbundle:3:14',
   ].join('\n');
   expect(stackFrames(stack)).toEqual([
-    { function: 'Wrapper', filename: '/app/main.jsbundle', lineno: 3, colno: 14, in_app: true },
+    { function: 'Wrapper', filename: 'app:///main.jsbundle', lineno: 3, colno: 14, in_app: true },
     {
       filename: 'http://127.0.0.1:8787/app/_expo/static/js/web/entry.js',
       lineno: 1,
       colno: 300,
       in_app: true,
     },
-    { function: 'render', filename: 'index.android.bundle', lineno: 1, colno: 52013, in_app: true },
+    { function: 'draw', filename: 'app:///main.jsbundle', lineno: 1, colno: 77, in_app: true },
+    { function: 'render', filename: 'app:///index.android.bundle', lineno: 1, colno: 52013, in_app: true },
   ]);
 });
 

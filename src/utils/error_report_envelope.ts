@@ -98,6 +98,19 @@ interface Frame {
 const V8_FRAME = /^\s*at (?:(.+?) \()?(?:address at )?(.+?):(\d+):(\d+)\)?\s*$/;
 const GECKO_FRAME = /^\s*(.*?)@(.+?):(\d+):(\d+)\s*$/;
 
+/**
+ * A frame's file as the receiver looks up its source map: a bundle on the phone (Android's
+ * `index.android.bundle`, iOS's `main.jsbundle` inside the app's folder, whose path changes with every
+ * install, with or without `file://`) as `app:///` and its name, the name the owner uploads the release's
+ * maps under. A page's script keeps its address, without queries or fragment.
+ */
+function frameFile(file: string): string {
+  // A script's queries and fragment carry nothing the source map needs, and may carry what the page was
+  // given (a signed link's signature, a token in a name the redaction does not know).
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(file) && !/^file:/i.test(file)) return file.split(/[?#]/, 1)[0] ?? '';
+  return `app:///${file.slice(file.lastIndexOf('/') + 1)}`;
+}
+
 /** The frames of a stack, outermost first as the receiver wants them. */
 export function stackFrames(stack: string): Frame[] {
   const frames: Frame[] = [];
@@ -107,7 +120,7 @@ export function stackFrames(stack: string): Frame[] {
     const [, name, file, lineNo, colNo] = match;
     frames.push({
       ...(name ? { function: clean(name, MAX_LINE) } : {}),
-      filename: clean(file ?? '', MAX_LINE),
+      filename: clean(frameFile(file ?? ''), MAX_LINE),
       lineno: Number(lineNo),
       colno: Number(colNo),
       in_app: !/node_modules/.test(file ?? ''),

@@ -55,6 +55,11 @@ export class ErrorReportManager {
   private reportsThisRun = 0;
   private stopped = false;
   /**
+   * A report is being made: a native call that fails meanwhile (the random source, the bundle's version,
+   * both through the watched services) is not reported, or each report would make the next.
+   */
+  private making = false;
+  /**
    * Whether the coach has passed the first launch (on Android, agreed to the agreement and the privacy
    * policy): until then reports wait in memory alone, neither stored nor sent.
    */
@@ -127,7 +132,8 @@ export class ErrorReportManager {
 
   /** Reports an error; resolves once the report is kept on the device (or could not be). */
   report(kind: ReportKind, error: unknown, options: ReportOptions = {}): Promise<void> {
-    if (!this.dsn) return Promise.resolve();
+    if (!this.dsn || this.making) return Promise.resolve();
+    this.making = true;
     try {
       const event = this._event(kind, error, options);
       if (!event) return Promise.resolve();
@@ -138,6 +144,8 @@ export class ErrorReportManager {
       return this.prefs?.whenPersisted(StoredKeys.errorReports) ?? Promise.resolve();
     } catch {
       return Promise.resolve();
+    } finally {
+      this.making = false;
     }
   }
 
@@ -190,6 +198,9 @@ export class ErrorReportManager {
           'X-Sentry-Auth': authHeader(dsn, this._context().version || '0'),
         },
         body: envelopeOf(parsed, dsn, new Date()),
+        // The phone's fetch (expo's) would send the cookie jar the web views share, and keep what the
+        // receiver sets there: a receiver under the web application's domain would get the coach's session.
+        credentials: 'omit',
         signal: abort.signal,
       });
       if (response.status === 429) {
@@ -198,9 +209,14 @@ export class ErrorReportManager {
         this._retryLater(this.holdUntil - Date.now());
         return 'hold';
       }
-      // A receiver that refuses a report (400, 413, a revoked key) will refuse it again: it is dropped.
-      if (response.status < 500) return 'done';
-      return 'later';
+      const { status } = response;
+      if (status >= 200 && status <= 299) return 'done';
+      // A receiver that is busy, timed out or failed may take it later.
+      if (status === 408 || status >= 500) return 'later';
+      // One that refuses it (400, 413, a revoked key; a 405 where a redirect turned the POST into a GET)
+      // will refuse it again: it is dropped, and the line says why (the answer's body is never read).
+      LoggerManager.getInstance().d(`error reports: the receiver answered ${status}; the report is dropped`);
+      return 'done';
     } catch {
       return 'later';
     } finally {
@@ -226,7 +242,7 @@ export class ErrorReportManager {
 
   private _context(): ReportContext {
     const { device, nativeProject } = platform();
-    const { version, build } = nativeProject.appVersion();
+    const { version, build } = safely(() => nativeProject.appVersion(), { version: '', build: '' });
     return {
       environment: environmentLabel(GlobalConfig.PRODUCT_TYPE),
       version,
@@ -279,9 +295,25 @@ function passedFirstLaunch(prefs: Preferences): boolean {
   }
 }
 
-/** 32 lowercase hex digits from the system's random source, as the receiver wants an event id. */
+/** What `read` gives, or `otherwise` when the native side fails: a report goes out all the same. */
+function safely<T>(read: () => T, otherwise: T): T {
+  try {
+    return read();
+  } catch {
+    return otherwise;
+  }
+}
+
+/**
+ * 32 lowercase hex digits, as the receiver wants an event id: from the system's random source, or without
+ * one from Math.random (an id only tells reports apart; it guards nothing).
+ */
 function eventId(): string {
-  return Array.from(platform().random.bytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const bytes = safely(
+    () => platform().random.bytes(16),
+    Uint8Array.from({ length: 16 }, () => Math.floor(Math.random() * 256)),
+  );
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 onFreshProcess(() => ErrorReportManager.reset());

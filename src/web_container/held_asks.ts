@@ -9,6 +9,10 @@ export class HeldAsks {
     if (beneathSplash) this.held = [];
   }
 
+  get holding(): boolean {
+    return this.held !== undefined;
+  }
+
   /** Keeps `ask` for later while the container is not yet shown; false when it should be answered now. */
   hold(ask: () => void): boolean {
     if (!this.held) return false;

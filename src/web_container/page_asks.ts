@@ -116,6 +116,11 @@ export class PageAsks {
     this.secrets.clear();
   }
 
+  /** Whether what the page asks waits for the container to be shown. */
+  get holding(): boolean {
+    return this.held.holding;
+  }
+
   /** The container is on the stack and shown: what the page asked for meanwhile is answered, in order. */
   shown(): void {
     this.held.release();

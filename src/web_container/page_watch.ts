@@ -16,6 +16,8 @@ export interface WatchedContainer {
   readonly isPageFinished: boolean;
   /** Whether the page shown is one of the coach web application's, whose channel script can answer. */
   readonly showsAppPage: boolean;
+  /** Whether the container is beneath the splash, where what its page posts waits until it is shown. */
+  readonly holdsAsks: boolean;
   retryLoad(): void;
   onWebProcessGone(what: string): void;
 }
@@ -27,11 +29,13 @@ const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16)
  *   it was not, the page is loaded again as "重新加载" would. A load that failed while the network was
  *   reachable (the server, not the network) waits for the coach, so that the frequent reports of a network
  *   that stays up (Android's capability changes) reload nothing.
- * - Back in the foreground after `CHECK_AFTER_MS` or more, a loaded page of the coach web application is
- *   asked through its channel script (nothing goes to any server). An iPhone can end a web view's content
- *   process in the background without telling the app; its page then stays blank and nothing injected runs.
- *   Without an answer within `ANSWER_WITHIN_MS`, the page is reopened as after a reported process end; a
- *   page that answers stays as it is.
+ * - On an iPhone, back in the foreground after `CHECK_AFTER_MS` or more, a loaded page of the coach web
+ *   application is asked through its channel script (nothing goes to any server). iOS can end a web view's
+ *   content process in the background without telling the app; its page then stays blank and nothing
+ *   injected runs. Without an answer within `ANSWER_WITHIN_MS`, the page is reopened as after a reported
+ *   process end; a page that answers stays as it is. A new view or a failed load ends the question: the page
+ *   asked is no longer the one shown (WebKit often reports the ended process itself at that same return,
+ *   once JavaScript runs again, and the container opens a new view for it).
  */
 export class PageWatch {
   private stopNetwork: (() => void) | undefined;
@@ -54,6 +58,7 @@ export class PageWatch {
 
   /** The load-error notice shows: connectivity is watched until a page shows again. */
   loadFailed(): void {
+    this._forgetQuestion();
     if (this.stopNetwork) return;
     this.sawUnreachable = false;
     const { network } = platform();
@@ -66,19 +71,36 @@ export class PageWatch {
     );
   }
 
+  /**
+   * A new view takes the old one's place: a question the old one's page was asked has no answer to wait for,
+   * and the new one's page, on its way, is not asked (until it loads it would hear nothing).
+   */
+  viewRenewed(): void {
+    this._forgetQuestion();
+    if (this.awaySince !== undefined) this.awaySince = Date.now();
+  }
+
   /** The page answered `id`. */
   answered(id: string): void {
-    if (this.asked?.id !== id) return;
-    clearTimeout(this.asked.timer);
-    this.asked = undefined;
+    if (this.asked?.id === id) this._forgetQuestion();
   }
 
   /** The container is torn down. */
   end(): void {
     this._stopWatchingNetwork();
     this.stopDevice.forEach((stop) => stop());
+    this._forgetQuestion();
+  }
+
+  private _forgetQuestion(): void {
     if (this.asked) clearTimeout(this.asked.timer);
     this.asked = undefined;
+  }
+
+  /** Whether the container shows a loaded page of the coach web application, which can answer. */
+  private _canAnswer(): boolean {
+    const { container } = this;
+    return container.isPageFinished && !container.isLoadFailed && container.showsAppPage;
   }
 
   private _reachability(reachable: boolean): void {
@@ -104,13 +126,18 @@ export class PageWatch {
   private _back(): void {
     const since = this.awaySince;
     this.awaySince = undefined;
-    const { container } = this;
+    // Android reports a renderer that went (onRenderProcessGone, RNCWebViewClient), and sends the app to the
+    // background for every activity on top of it (AppStateModule's onHostPause: the camera for a photo input,
+    // the share sheet, the dialer, a permission screen): a page busy with the photo it gets back would be
+    // reloaded for an answer that came late. Only iOS ends a content process without a word.
+    if (platform().device.os !== 'ios') return;
     if (since === undefined || Date.now() - since < CHECK_AFTER_MS || this.asked) return;
-    if (!container.isPageFinished || container.isLoadFailed || !container.showsAppPage) return;
+    // Beneath the splash the answer would wait with the page's other messages until the container shows.
+    if (!this._canAnswer() || this.container.holdsAsks) return;
     const id = hex(platform().random.bytes(8));
     const timer = setTimeout(() => {
       this.asked = undefined;
-      container.onWebProcessGone('no answer after the background');
+      if (this._canAnswer()) this.container.onWebProcessGone('no answer after the background');
     }, ANSWER_WITHIN_MS);
     this.asked = { id, timer };
     void this.view.when((controller) => controller.askAnswer(id));

@@ -98,6 +98,10 @@ export class WebViewPageState extends Controller {
     return this.load.isLoadFailed || this.views.stopped;
   }
 
+  get holdsAsks(): boolean {
+    return this.asks.holding;
+  }
+
   get showsAppPage(): boolean {
     return this.load.shownUrl !== undefined && isAppPage(this.load.shownUrl);
   }
@@ -145,6 +149,7 @@ export class WebViewPageState extends Controller {
   private _newWebView(source: Page | undefined): void {
     this._apply({ type: 'newView' });
     this.asks.newView();
+    this.watch.viewRenewed();
     this.views.renew(source);
     this.update();
   }
@@ -222,6 +227,15 @@ export class WebViewPageState extends Controller {
     this.handleWebViewBack().catch((error: unknown) => this.log.e(`back failed: ${errorText(error)}`));
     this.log.d(`isHomePage${String(this.isShowBackIcon)}`);
     return routeMayClose(this);
+  }
+
+  /**
+   * The platform closed the route (iOS's back swipe, only where the page has no history): the back
+   * decision's lines, as a system back writes them.
+   */
+  closedByPlatform(): void {
+    this.log.d(`isHomePage${String(this.isShowBackIcon)}`);
+    this.log.d(`handleWebViewBack${String(this.canGoBack)}`);
   }
 
   /** The reload action, once the view exists: the 2-second overlay, a new access token, a new container. */

@@ -9,6 +9,7 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { createGunzip } from 'node:zlib';
 
+import { cookieJar } from './cookie_manager';
 import { answer, later } from './threads';
 
 export type FetchPlatform = 'ios' | 'android';
@@ -309,6 +310,13 @@ class NativeRequest extends SharedObject {
       'accept-encoding': machine.platform === 'ios' ? 'gzip, deflate, br' : 'zstd, br, gzip',
     };
     for (const [name, value] of init.headers ?? []) headers[name] = value;
+    // 'include' (what expo's fetch.ts sends when nothing is said) takes the system's cookie jar, which the web
+    // views share: Android's OkHttp jar is JavaNetCookieJar(ForwardingCookieHandler), the web view's
+    // CookieManager (ExpoFetchModule.kt `cookieHandler`; NativeRequest.kt drops the jar for anything else);
+    // iOS's task reads HTTPCookieStorage.shared (ExpoURLSessionTask.swift init, `httpShouldHandleCookies`).
+    // 'omit' sends none. The jar's cookies here belong to every host the test's pages use.
+    const jar = cookieJar.stores.get(machine.platform === 'ios' ? 'foundation' : 'android') ?? [];
+    if (init.credentials === 'include' && jar.length > 0) headers.cookie = jar.join('; ');
     const clientRequest = httpRequest(url, { method: init.method ?? 'GET', headers });
     this.clientRequest = clientRequest;
     clientRequest.on('response', (head) => {

@@ -86,14 +86,10 @@ class NativeScreen {
   unmounted = false;
 
   constructor(readonly id: string) {}
-
-  emit(name: keyof ScreenProps, nativeEvent: Record<string, unknown> = {}, log: string[]): void {
-    // RNSScreen.mm `notify…`: an unmounted screen has no event emitter left.
-    if (this.unmounted) return;
-    log.push(`${this.id} ${name}${Object.keys(nativeEvent).length ? ` ${JSON.stringify(nativeEvent)}` : ''}`);
-    (this.props[name] as Handler)?.({ nativeEvent });
-  }
 }
+
+/** A transition the platform's stack is playing: what happens when it ends. */
+type InFlight = () => void;
 
 export class NativeStack {
   private readonly screens = new Map<string, NativeScreen>();
@@ -102,10 +98,80 @@ export class NativeStack {
   /** UINavigationController's `viewControllers` (on Android, the fragments on the stack), bottom first. */
   viewControllers: string[] = [];
   readonly transitions: Transition[] = [];
-  /** Every event the screens sent, in order. */
+  /** Every event the screens sent, in order, as the native side sends them. */
   readonly events: string[] = [];
-  private swiping = false;
+  /** Sent and not yet in JavaScript: events cross to the JS thread after the native side sends them. */
+  private readonly outbox: (() => void)[] = [];
+  private inFlight: InFlight | undefined;
   private updateScheduled = false;
+  private held = false;
+
+  /**
+   * From now on the stack plays as a phone's does in time: an animated transition stays open until
+   * `finish()` (`transitionCoordinator`; changes asked for meanwhile wait for its end), and events wait for
+   * `deliver()`. Until then both happen at once.
+   */
+  hold(): this {
+    this.held = true;
+    return this;
+  }
+
+  /** Whether a transition is playing. */
+  get transitioning(): boolean {
+    return this.inFlight !== undefined;
+  }
+
+  /** The playing transition ends (`viewDidDisappear:`, `viewDidAppear:`), then the changes that waited for it. */
+  finish(): void {
+    if (!this.inFlight) throw new Error('No transition is playing');
+    act(() => this.end());
+  }
+
+  private end(): void {
+    const end = this.inFlight;
+    this.inFlight = undefined;
+    end?.();
+    // RNSScreenStack.mm `setPushViewControllers:`: the coordinator's completion runs `updateContainer`.
+    if (this.updateScheduled && !this.inFlight) {
+      this.updateScheduled = false;
+      this.updateContainer();
+    }
+  }
+
+  /** The events sent so far reach JavaScript, in order. */
+  deliver(): void {
+    const due = this.outbox.splice(0);
+    act(() => {
+      for (const send of due) send();
+    });
+  }
+
+  /** Every transition ends and every event arrives, also those that these cause. */
+  settle(): void {
+    for (let round = 0; this.inFlight || this.outbox.length > 0; round += 1) {
+      if (round > 50) throw new Error('The stack never settles');
+      if (this.inFlight) this.finish();
+      else this.deliver();
+    }
+  }
+
+  // RNSScreen.mm `notify…`: an unmounted screen has no event emitter left, and JS drops an event whose
+  // view is gone by the time it arrives.
+  private emit(screen: NativeScreen | undefined, name: keyof ScreenProps, nativeEvent = {}): void {
+    if (!screen || screen.unmounted) return;
+    this.events.push(
+      `${screen.id} ${name}${Object.keys(nativeEvent).length ? ` ${JSON.stringify(nativeEvent)}` : ''}`,
+    );
+    const send = () => {
+      if (!screen.unmounted) (screen.props[name] as Handler)?.({ nativeEvent });
+    };
+    if (this.held) this.outbox.push(send);
+    else send();
+  }
+
+  private screen(id: string | undefined): NativeScreen | undefined {
+    return id === undefined ? undefined : this.screens.get(id);
+  }
 
   mount(id: string): NativeScreen {
     const screen = new NativeScreen(id);
@@ -123,6 +189,9 @@ export class NativeStack {
     return this.viewControllers.at(-1);
   }
 
+  // RNSScreenStack.mm `didUpdateReactSubviews`: the container is updated when the stack's children change,
+  // not when a screen's props do (but for `activityState`, RNSScreen.mm `markChildUpdated`, which the app
+  // keeps at 2).
   childrenChanged(order: string[]): void {
     const unplaced = [...this.screens.values()]
       .filter((screen) => !screen.unmounted && !order.includes(screen.id))
@@ -131,6 +200,7 @@ export class NativeStack {
       throw new Error(
         `Screens ${unplaced.join(', ')} have no place: give each child of the stack their screenId`,
       );
+    if (order.join('\n') === this.order.join('\n') && this.viewControllers.length > 0) return;
     this.order = order;
     this.updateContainer();
   }
@@ -148,12 +218,16 @@ export class NativeStack {
       pushed.push(id);
     }
     this.setPushViewControllers(pushed);
+    this.dropGone();
+  }
+
+  private dropGone(): void {
     for (const screen of [...this.screens.values()])
       if (screen.unmounted && !this.viewControllers.includes(screen.id)) this.screens.delete(screen.id);
   }
 
   private animationOf(id: string | undefined): { animation: string; duration: number } {
-    const props = id === undefined ? {} : (this.screens.get(id)?.props ?? {});
+    const props = this.screen(id)?.props ?? {};
     const animation = props.stackAnimation ?? 'default';
     if (animation === 'none') return { animation, duration: 0 };
     if (Platform.OS === 'android') {
@@ -165,25 +239,37 @@ export class NativeStack {
     return { animation, duration: props.transitionDuration ?? DEFAULT_DURATION };
   }
 
+  /** Plays a change of the stack: an animated one stays open until it ends; a set ends at once. */
   private play(kind: Transition['kind'], screen: string | undefined, next: string[]): void {
     const shown = kind === 'set' ? { animation: 'none', duration: 0 } : this.animationOf(screen);
     this.transitions.push({ kind, screen, ...shown });
-    const previousTop = this.top;
+    const from = this.screen(this.top);
     this.viewControllers = next;
-    if (kind === 'set' || previousTop === this.top) return;
-    if (previousTop !== undefined) this.screens.get(previousTop)?.emit('onWillDisappear', {}, this.events);
-    if (this.top !== undefined) this.screens.get(this.top)?.emit('onWillAppear', {}, this.events);
-    if (previousTop !== undefined) this.screens.get(previousTop)?.emit('onDisappear', {}, this.events);
-    if (this.top !== undefined) this.screens.get(this.top)?.emit('onAppear', {}, this.events);
+    const to = this.screen(this.top);
+    if (from === to) return;
+    // UIKit's appearance calls: the will-events as the change starts, the did-events when it ends.
+    this.emit(from, 'onWillDisappear');
+    this.emit(to, 'onWillAppear');
+    this.during(kind !== 'set', () => {
+      this.emit(from, 'onDisappear');
+      this.emit(to, 'onAppear');
+      this.dropGone();
+    });
+  }
+
+  private during(animated: boolean, end: InFlight): void {
+    if (!animated) return end();
+    this.inFlight = end;
+    if (!this.held) this.end();
   }
 
   // RNSScreenStack.mm `setPushViewControllers:`, whose choices of screen and animation Android's
   // ScreenStack.onUpdate makes the same way: the first screen shows without one; a new top not on the stack
   // opens with its own animation, also when it replaces the old top with `replaceAnimation` "push";
-  // otherwise the old top closes with its own.
+  // otherwise the old top closes with its own. While a transition plays, the change waits for its end.
   private setPushViewControllers(next: string[]): void {
     if (next.join('\n') === this.viewControllers.join('\n')) return;
-    if (this.swiping) {
+    if (this.inFlight) {
       this.updateScheduled = true;
       return;
     }
@@ -204,6 +290,7 @@ export class NativeStack {
   /**
    * A finger that lands `startX` points from the left edge and moves right by `distance` points, let go at
    * `velocity` points a second. iOS only: Android's stack has no gesture, and the touch stays the page's.
+   * The screens' transition then plays to its end (held: until `finish()`).
    */
   swipe({
     startX = 2,
@@ -215,16 +302,18 @@ export class NativeStack {
     velocity?: number;
   }): Swipe {
     const untouched: Swipe = { tookTouch: false, outcome: 'page', followsFinger: false };
-    if (Platform.OS !== 'ios' || distance <= 0) return untouched;
-    // `shouldReceivePressOrTouchEvent`: the top screen is the last one on top (a preloaded one is skipped).
+    // UIKit begins no pop while a transition plays.
+    if (Platform.OS !== 'ios' || distance <= 0 || this.inFlight) return untouched;
+    // `shouldReceivePressOrTouchEvent`: the top screen is React's last one on top (a preloaded one is
+    // skipped), which may be one the stack already closed, while the count is the native stack's.
     const ids = this.order.filter((id) => this.screens.get(id)?.unmounted === false);
     const topId =
       [...ids].reverse().find((id) => this.screens.get(id)?.props.activityState === 2) ?? ids.at(-1);
-    const top = topId === undefined ? undefined : this.screens.get(topId);
-    if (!top || top.props.gestureEnabled === false || this.viewControllers.length < 2) return untouched;
-    const animation = top.props.stackAnimation ?? 'default';
-    const custom = Boolean(top.props.customAnimationOnSwipe) && isCustomAnimation(animation);
-    const setting = top.props.fullScreenSwipeEnabled ?? 'undefined';
+    const judge = this.screen(topId);
+    if (!judge || judge.props.gestureEnabled === false || this.viewControllers.length < 2) return untouched;
+    const animation = judge.props.stackAnimation ?? 'default';
+    const custom = Boolean(judge.props.customAnimationOnSwipe) && isCustomAnimation(animation);
+    const setting = judge.props.fullScreenSwipeEnabled ?? 'undefined';
     const fullScreen = setting === 'true' || (setting === 'undefined' && IOS_VERSION >= 26);
     // Away from the edge only a full-screen pan begins (RNSPanGestureRecognizer with a custom animation, else
     // UIKit's interactiveContentPopGestureRecognizer); at the edge, RNSScreenEdgeGestureRecognizer with a
@@ -235,36 +324,38 @@ export class NativeStack {
     const followsFinger = custom || !isCustomAnimation(animation) || startX > EDGE_ZONE;
     // `handleSwipe:` ends the transition past half the width, counting 0.3 s of the finger's speed.
     const finishes = !followsFinger || distance + velocity * 0.3 > SCREEN_WIDTH / 2;
+    // The pop closes the native stack's top screen.
+    const top = this.screen(this.top);
+    const below = this.screen(this.viewControllers.at(-2));
+    // `preventNativeDismiss` is read when the screen has gone, at the transition's end.
+    let kept = false;
     act(() => {
-      this.swiping = true;
-      const below = this.viewControllers.at(-2);
-      const belowScreen = below === undefined ? undefined : this.screens.get(below);
       // viewWillDisappear: an interactive pop closes one screen.
-      top.emit('onWillDisappear', {}, this.events);
-      belowScreen?.emit('onWillAppear', {}, this.events);
-      this.transitions.push({ kind: 'pop', screen: top.id, ...this.animationOf(top.id) });
-      if (finishes) {
+      this.emit(top, 'onWillDisappear');
+      this.emit(below, 'onWillAppear');
+      this.transitions.push({ kind: 'pop', screen: top?.id, ...this.animationOf(top?.id) });
+      this.during(true, () => {
+        if (!top) return;
+        if (!finishes) {
+          // viewDidAppear after a swipe given up: the screen stays, and says so.
+          this.emit(top, 'onGestureCancel');
+          return;
+        }
         top.removedFromParent = true;
         this.viewControllers = this.viewControllers.slice(0, -1);
-        if (top.props.preventNativeDismiss) {
+        kept = Boolean(top.props.preventNativeDismiss);
+        if (kept) {
           // viewDidDisappear: the stack puts the screen back, then tells the app.
-          this.swiping = false;
           this.updateContainer();
-          top.emit('onNativeDismissCancelled', { dismissCount: 1 }, this.events);
-        } else top.emit('onDismissed', { dismissCount: 1 }, this.events);
-        top.emit('onDisappear', {}, this.events);
-        belowScreen?.emit('onAppear', {}, this.events);
-      } else {
-        // viewDidAppear after a swipe given up: the screen stays, and says so.
-        top.emit('onGestureCancel', {}, this.events);
-      }
-      this.swiping = false;
-      if (this.updateScheduled) {
-        this.updateScheduled = false;
-        this.updateContainer();
-      }
+          this.emit(top, 'onNativeDismissCancelled', { dismissCount: 1 });
+        } else this.emit(top, 'onDismissed', { dismissCount: 1 });
+        this.emit(top, 'onDisappear');
+        this.emit(below, 'onAppear');
+      });
     });
-    const outcome = !finishes ? 'stayed' : top.props.preventNativeDismiss ? 'kept' : 'closed';
+    // Held, the screen's `preventNativeDismiss` as it stands now says what the end will do.
+    const keeps = this.inFlight ? Boolean(top?.props.preventNativeDismiss) : kept;
+    const outcome = !finishes ? 'stayed' : keeps ? 'kept' : 'closed';
     return { tookTouch: true, outcome, followsFinger };
   }
 }

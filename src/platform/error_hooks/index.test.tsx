@@ -3,6 +3,7 @@
 // tracker (test/native/hermes.ts). Then a report's way out over the phone's own fetch to the receiver.
 import { captureConsole } from '../../../test/console_capture';
 import { freshProcess } from '../../../test/fresh_process';
+import { cookieJar } from '../../../test/native/cookie_manager';
 import { HermesPromise, playHermes } from '../../../test/native/hermes';
 import { PLATFORMS, playPlatform } from '../../../test/platforms';
 import { startStandIns, type RunningStandIns } from '../../../dev/server';
@@ -91,6 +92,7 @@ describe.each(PLATFORMS)('on %s', (os) => {
     standIn = await startStandIns({ smsLog: () => undefined });
   });
   afterAll(() => standIn.close());
+  beforeEach(() => standIn.receiver.reset());
   afterEach(() => ErrorReportManager.reset());
 
   it('keeps a fatal error`s report on the device before the app ends, and sends it at the next start', async () => {
@@ -123,6 +125,25 @@ describe.each(PLATFORMS)('on %s', (os) => {
       contexts: { os: { name: os === 'ios' ? 'iOS' : 'Android' } },
     });
     await waitFor(() => !restarted.preferences.persisted.has(StoredKeys.errorReports.name));
+  });
+
+  it('sends none of the cookies the pages keep in the phone`s jar, which a receiver on their domain would get', async () => {
+    playPlatform(os);
+    cookieJar.stores.set(os === 'ios' ? 'foundation' : 'android', ['coach_session=sentinel-cookie']);
+    try {
+      freshProcess({
+        os,
+        env: standIn.settings,
+        installed: true,
+        preferences: { [StoredKeys.firstInApp.name]: true },
+      });
+      ErrorReportManager.install().attachStorage(await Preferences.getInstance());
+      void ErrorReportManager.getInstance().report('uncaught', new Error('no cookies'));
+      await waitFor(() => standIn.receiver.events.length === 1);
+      expect(standIn.receiver.events[0]?.raw).not.toContain('sentinel-cookie');
+    } finally {
+      cookieJar.stores.clear();
+    }
   });
 });
 

@@ -4,7 +4,7 @@
 // Rejections: Hermes keeps its own Promise (Libraries/Core/polyfillPromise.js uses it when
 // `HermesInternal.hasPromise()`), whose rejection tracker only React Native's development builds enable, so
 // a release build hears of none unless the app enables it; enabling it replaces the options set before.
-import { FATAL_WAIT_MS, type UncaughtHandlers } from './types';
+import { FATAL_WAIT_MS, settledWithin, type UncaughtHandlers } from './types';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 
@@ -25,22 +25,6 @@ interface HermesInternalLike {
 }
 
 const scope = globalThis as { ErrorUtils?: ErrorUtilsLike; HermesInternal?: HermesInternalLike };
-
-function settledWithin(work: Promise<void>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    work.then(
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-    );
-  });
-}
 
 // React Native's development options: its warnings and red box for an unhandled rejection stay as they were.
 // Showing them never stops the app's own handling. Only a development bundle holds them: the bundler drops

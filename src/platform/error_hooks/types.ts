@@ -11,3 +11,15 @@ export interface UncaughtHandlers {
 
 /** How long a fatal error's own handling waits for the app's, at most. */
 export const FATAL_WAIT_MS = 1_500;
+
+/** Resolves once `work` settles, or after `ms` at most. */
+export function settledWithin(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
