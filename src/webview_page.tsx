@@ -101,7 +101,7 @@ export function WebViewPage() {
   // A container made beneath the splash is shown once its route joins the stack.
   const onStack = Nav.has(route.key);
   useEffect(() => {
-    if (onStack) state.onShown();
+    if (onStack) state.asks.shown();
   }, [state, onStack]);
 
   // Android draws the app edge to edge: the container's status bar is transparent with dark icons.

@@ -23,10 +23,7 @@ export const PROGRESS_UPDATE = 'progress';
 
 const isAppPage = (url: string) => isWebAppPage(url, GlobalConfig.settings);
 
-/**
- * The state and logic of one web container: its mode, first URL and headers, the page reports, the three
- * channels, back handling, the session refresh and the page's watch. Views read it and forward reports.
- */
+/** The state of one web container: its mode, first page, page reports, channels, back handling and watch. */
 export class WebViewPageState extends Controller {
   type = 0;
   url: string | undefined;
@@ -47,15 +44,15 @@ export class WebViewPageState extends Controller {
   /** The page reports so far, read the way the platform sends them. */
   private load = initialPageLoad;
   private disposed = false;
+  /** The container's route has left the stack, or its view is torn down. */
+  private readonly _isGone = () => this.disposed || !Nav.has(this.routeKey);
   /** The container's running waits, ended when it is torn down. */
   private readonly waits = new Waits();
-  /** What the page asks of the app: channels, windows, files; held while the container is beneath the splash. */
+  /** The page's asks (channels, windows, files), held beneath the splash and answered once shown, in order. */
   readonly asks: PageAsks;
   private readonly watch = new PageWatch(this, this.view, this.log);
 
-  /**
-   * @param routeKey the container's route: once off the stack, it obeys no channel, not even its view's last.
-   */
+  /** @param routeKey the container's route: once off the stack, it obeys no channel, not even its view's last. */
   constructor(
     args: RouteArguments | undefined,
     private readonly routeKey: string,
@@ -106,7 +103,7 @@ export class WebViewPageState extends Controller {
     return this.load.shownUrl !== undefined && isAppPage(this.load.shownUrl);
   }
 
-  /** Takes one report or request into the page-load state; answers what it means for the container. */
+  /** One report or request into the page-load state; answers what it means for the container. */
   private _apply(event: PageEvent | ContainerEvent) {
     const step = pageLoad(this.load, event, platform().device.os);
     this.load = step.state;
@@ -119,24 +116,11 @@ export class WebViewPageState extends Controller {
     this.siteData.viewCreated(controller, (page) => this._newWebView(page), this.log);
   }
 
-  /**
-   * Every URL the view is about to open, from any frame; answers whether the view loads it.
-   * @param deadline Android's time (epoch milliseconds) after which the view stops waiting for the answer.
-   */
+  /** Every URL the view is about to open, any frame; whether it loads. `deadline`: Android's, in epoch ms. */
   onNavigationRequest(url: string, isMainFrame: boolean, deadline?: number): boolean {
     const loads = answerNavigation(url, isMainFrame, deadline, this.log);
     if (loads) this._apply({ type: 'request', url, mainFrame: isMainFrame });
     return loads;
-  }
-
-  /** The container is on the stack and shown: what the page asked for meanwhile is answered, in order. */
-  onShown(): void {
-    this.asks.shown();
-  }
-
-  /** The container's route has left the stack, or its view is torn down. */
-  private _isGone(): boolean {
-    return this.disposed || !Nav.has(this.routeKey);
   }
 
   /** The page's process is gone: a new view opens the page shown or the first one. */
@@ -229,10 +213,7 @@ export class WebViewPageState extends Controller {
     return routeMayClose(this);
   }
 
-  /**
-   * The platform closed the route (iOS's back swipe, only where the page has no history): the back
-   * decision's lines, as a system back writes them.
-   */
+  /** iOS's back swipe closed the route (only where the page has no history): the back decision's lines. */
   closedByPlatform(): void {
     this.log.d(`isHomePage${String(this.isShowBackIcon)}`);
     this.log.d(`handleWebViewBack${String(this.canGoBack)}`);
