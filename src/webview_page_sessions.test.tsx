@@ -72,7 +72,7 @@ const ENDS = {
         .catch(() => undefined);
     });
     await flush();
-    // Part of the session: the token stays.
+    // An expired session keeps its token: only the site data of the page goes.
     expect(UserModelRepository.getLoginToken()).toBeDefined();
     await coachBSignsIn();
   },
