@@ -102,6 +102,8 @@ const OPEN_SOURCE = [
   /^commons-/,
   /^org\.brotli:/,
   /^com\.google\.code\.gson:/,
+  // Material Components, which react-native-screens draws its Android screens with.
+  /^com\.google\.android\.material:/,
   /^pod (React|RCT|Expo|Yoga|ZXingObjC|ReactCommon|ReactAppDependencyProvider|react-native-)/,
 ];
 
