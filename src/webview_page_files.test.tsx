@@ -303,6 +303,21 @@ describe('files the page offers', () => {
     expect(topWebView().pageFetches).toEqual([]);
   });
 
+  it.each(['disabled', 'no public folder'] as const)(
+    'on android tells the coach when the download manager is %s',
+    async (state) => {
+      await start({ os: 'android' });
+      await open();
+      androidSystem.downloadManager = state;
+      webNetwork.files.set(`${WEB}/export/big.zip`, { body: Buffer.alloc(8), type: 'application/zip' });
+      await onWebView((view) => view.clickLink(`${WEB}/export/big.zip`, { download: '' }));
+      await settle();
+      expect(androidSystem.downloads).toEqual([]);
+      expect(toastHistory()).toEqual(['文件下载失败']);
+      expect(out.entries()).toContain(`d:page file: the download from ${WEB} failed`);
+    },
+  );
+
   it('on android gives the download manager no file while the main frame shows another site', async () => {
     await start({ os: 'android' });
     await open({ url: 'https://evil.example/page', type: 1 });

@@ -12,8 +12,12 @@ export const WEB_VIEW_MODULE = `${WEB_VIEW_JAVA}/RNCWebViewModuleImpl.java`;
 export const WEB_VIEW_MANAGER_IMPL = `${WEB_VIEW_JAVA}/RNCWebViewManagerImpl.kt`;
 export const WEB_VIEW = `${WEB_VIEW_JAVA}/RNCWebView.java`;
 export const FILE_DOWNLOAD_EVENT = `${WEB_VIEW_JAVA}/events/TopFileDownloadEvent.kt`;
-export const WEB_VIEW_MANAGER =
-  'node_modules/react-native-webview/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
+export const SITE_DATA_CLEARED_EVENT = `${WEB_VIEW_JAVA}/events/TopSiteDataClearedEvent.kt`;
+const WEB_VIEW_NEW_ARCH =
+  'node_modules/react-native-webview/android/src/newarch/com/reactnativecommunity/webview';
+export const WEB_VIEW_MANAGER = `${WEB_VIEW_NEW_ARCH}/RNCWebViewManager.java`;
+// The module the app's build (the new architecture) registers: it hands the download calls to the Impl.
+export const WEB_VIEW_MODULE_WRAPPER = `${WEB_VIEW_NEW_ARCH}/RNCWebViewModule.java`;
 // iOS builds only the new architecture, whose component view takes the web view's commands.
 const WEB_VIEW_COMPONENT = 'node_modules/react-native-webview/apple/RNCWebView.mm';
 const WEB_VIEW_IMPL = 'node_modules/react-native-webview/apple/RNCWebViewImpl.m';
@@ -102,6 +106,13 @@ export function patchChecks(): Check[] {
       read(join(ROOT, WEB_VIEW_MODULE)),
       'public boolean startPhotoPickerIntent(final String[] acceptTypes',
       'public void setDownloadRequest(',
+    ),
+  );
+  const enqueue = squeeze(
+    between(
+      read(join(ROOT, WEB_VIEW_MODULE)),
+      'public boolean downloadFile(',
+      'public boolean grantFileDownloaderPermissions(',
     ),
   );
   const webViewManager = read(join(ROOT, WEB_VIEW_MANAGER));
@@ -220,6 +231,21 @@ export function patchChecks(): Check[] {
         ) &&
         squeeze(read(join(ROOT, WEB_VIEW_SPEC))).includes('downloadOrigin?:string;'),
       'RNCWebViewManagerImpl.kt, RNCWebViewManager.java or RNCWebViewNativeComponent.ts is not patched: run npm ci (patch-package applies patches/)',
+    ),
+    expect(
+      'android download manager failures reach JavaScript as failed downloads',
+      managerImpl.includes('valfailed={reportDownload(webView,url,page,contentDisposition,mimetype,true)}') &&
+        managerImpl.includes('if(module==null){failed()return@DownloadListener}') &&
+        managerImpl.includes('module.setDownloadFailure(Runnable{failed()})') &&
+        managerImpl.includes(
+          '}catch(e:RuntimeException){Log.w(TAG,"Thedownloadmanagertooknorequest",e)failed()}',
+        ) &&
+        enqueue.includes('dm.enqueue(mDownloadRequest);}catch(RuntimeExceptione){') &&
+        enqueue.includes('if(mDownloadFailure!=null){mDownloadFailure.run();}returnfalse;}') &&
+        squeeze(read(join(ROOT, WEB_VIEW_MODULE_WRAPPER))).includes(
+          'publicvoidsetDownloadFailure(RunnableonFailure){mRNCWebViewModuleImpl.setDownloadFailure(onFailure);}',
+        ),
+      'RNCWebViewManagerImpl.kt, RNCWebViewModuleImpl.java or RNCWebViewModule.java is not patched: run npm ci (patch-package applies patches/)',
     ),
     expect(
       "ios web view saves a main frame's attachment as WebKit received it, judged by the page shown, fails an error answer, and names the frame of any other",

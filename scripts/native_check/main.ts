@@ -30,7 +30,9 @@ import {
   WEB_VIEW_MANAGER_IMPL,
   WEB_VIEW,
   FILE_DOWNLOAD_EVENT,
+  SITE_DATA_CLEARED_EVENT,
   WEB_VIEW_MODULE,
+  WEB_VIEW_MODULE_WRAPPER,
 } from './installed';
 import { iosChecks } from './ios';
 import {
@@ -131,6 +133,8 @@ const PATCHED_SOURCES = patchedSources({
   [WEB_VIEW_MANAGER_IMPL]: 'kotlin',
   [WEB_VIEW]: 'java',
   [FILE_DOWNLOAD_EVENT]: 'kotlin',
+  [SITE_DATA_CLEARED_EVENT]: 'kotlin',
+  [WEB_VIEW_MODULE_WRAPPER]: 'java',
 });
 
 interface Report {

@@ -115,7 +115,13 @@ export const androidSystem: {
   sdk: number;
   /** Whether the app's manifest declares it: as the app's plugin does, unless a test says otherwise. */
   storageDeclared: boolean;
-} = { downloads: [], toasts: [], sdk: 34, storageDeclared: true };
+  /**
+   * The system's download manager: `disabled` (its app turned off in the settings) makes
+   * DownloadManager.enqueue throw IllegalArgumentException; `no public folder` (shared storage not
+   * mounted) makes Request.setDestinationInExternalPublicDir throw IllegalStateException.
+   */
+  downloadManager: 'works' | 'disabled' | 'no public folder';
+} = { downloads: [], toasts: [], sdk: 34, storageDeclared: true, downloadManager: 'works' };
 
 // The project's patch writes WebKit's downloads into the app's Caches folder, expo's cacheDirectory on iOS.
 let downloadCount = 0;
@@ -436,7 +442,13 @@ export function resetWebViews(): void {
   webNetwork.failing.clear();
   webNetwork.files.clear();
   webNetwork.redirects.clear();
-  Object.assign(androidSystem, { downloads: [], toasts: [], sdk: 34, storageDeclared: true });
+  Object.assign(androidSystem, {
+    downloads: [],
+    toasts: [],
+    sdk: 34,
+    storageDeclared: true,
+    downloadManager: 'works',
+  });
   systemWebView.messageListener = true;
   gates.request?.release();
   gates.finish?.release();
@@ -1083,6 +1095,12 @@ export class WebViewDriver {
     const name = (
       extendedFileName(disposition) ?? guessFileName(url, disposition, type, androidSystem.sdk)
     ).replace(/[\\/%"]/g, '_');
+    // The patch's listener builds and enqueues the request inside a try, and RNCWebViewModuleImpl.downloadFile
+    // runs the listener's failure when enqueue throws: either is reported to JavaScript as failed.
+    if (androidSystem.downloadManager !== 'works') {
+      report(true);
+      return;
+    }
     androidSystem.downloads.push({ url, title: name });
     toast('downloadingMessage', 'Downloading');
   }
