@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { envelope } from '../test/http_server';
 import { PLATFORMS, type Phone } from '../test/platforms';
 import { onWebView, topWebView, webViewMounts } from '../test/webview';
-import { holdSiteDataClear, websiteData } from '../test/native/web_view';
+import { holdSiteDataClear, iosWindow, websiteData } from '../test/native/web_view';
 import {
   WEB,
   app,
@@ -121,6 +121,20 @@ describe.each(PLATFORMS)('on %s nothing of coach A reaches coach B', (os) => {
     expect(topWebView().url).toBe(B_START);
     expect(leftOfA()).toEqual(NOTHING);
   });
+});
+
+it('on ios clears the store from a view that has not joined its window yet', async () => {
+  await start({ os: 'ios' });
+  await open();
+  await coachAWorks('ios');
+  // The blank view's clearCache arrives before its WKWebView exists.
+  iosWindow.joinsLate = true;
+  await post('reloadWebView', B_TOKEN);
+  await flush();
+  await onWebView();
+  expect(topWebView().url).toBe(B_START);
+  expect(leftOfA()).toEqual(NOTHING);
+  expect(out.entries().filter((line) => line.includes('site data not cleared'))).toEqual([]);
 });
 
 it('keeps the store of a coach whose container opens again in the same session', async () => {

@@ -120,6 +120,14 @@ export function patchChecks(): Check[] {
   const webViewComponent = squeeze(read(join(ROOT, WEB_VIEW_COMPONENT)).replace(/\/\/.*$/gm, ''));
   const managerImpl = squeeze(read(join(ROOT, WEB_VIEW_MANAGER_IMPL)).replace(/\/\/.*$/gm, ''));
   const webViewImpl = squeeze(read(join(ROOT, WEB_VIEW_IMPL)).replace(/\/\/.*$/gm, ''));
+  // The light look is set on the WKWebView the view makes, once it joins a window.
+  const didMoveToWindow = squeeze(
+    between(
+      read(join(ROOT, WEB_VIEW_IMPL)),
+      '- (void)didMoveToWindow',
+      '- (void)setAllowsBackForwardNavigationGestures',
+    ),
+  );
   const downloadSpec = squeeze(between(read(join(ROOT, WEB_VIEW_SPEC)), 'type WebViewDownloadEvent', '}>;'));
   const siteDataSpec = squeeze(read(join(ROOT, WEB_VIEW_SPEC)));
   const pushModule = read(join(ROOT, PUSH_MODULE));
@@ -191,13 +199,19 @@ export function patchChecks(): Check[] {
       'RNCWebViewManager.java is not patched: run npm ci (patch-package applies patches/)',
     ),
     expect(
-      'ios web view reports the end of a clearCache removal, and shows its page in the light scheme',
+      'ios web view reports the end of a clearCache removal, with or without its WKWebView, and shows its page in the light scheme',
       webViewImpl.includes(
         'completionHandler:^{RNCWebViewImpl*strongSelf=weakSelf;if(strongSelf!=nil&&strongSelf.onSiteDataCleared){strongSelf.onSiteDataCleared(@{@"confirmed":@YES});}}];',
       ) &&
         webViewComponent.includes('webViewEventEmitter->onSiteDataCleared(data);') &&
         siteDataSpec.includes('onSiteDataCleared?:DirectEventHandler<WebViewSiteDataClearedEvent>;') &&
-        webViewImpl.includes('_webView.overrideUserInterfaceStyle=UIUserInterfaceStyleLight;'),
+        webViewImpl.includes(
+          'if(store==nil&&!(_incognito||(_sharedCookiesEnabled&&!_cacheEnabled))){store=[WKWebsiteDataStoredefaultDataStore];}if(store==nil){if(self.onSiteDataCleared){self.onSiteDataCleared(@{@"confirmed":@YES});}return;}',
+        ) &&
+        webViewImpl.includes('[storeremoveDataOfTypes:dataTypesmodifiedSince:dateFromcompletionHandler:^{') &&
+        didMoveToWindow.includes(
+          'if(@available(iOS13.0,*)){_webView.overrideUserInterfaceStyle=UIUserInterfaceStyleLight;}',
+        ),
       'RNCWebViewImpl.m, RNCWebView.mm or RNCWebViewNativeComponent.ts is not patched: run npm ci (patch-package applies patches/)',
     ),
     expect(

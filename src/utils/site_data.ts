@@ -13,7 +13,7 @@ let cookies: Promise<void> = Promise.resolve();
 
 /**
  * The app's site data, cleared at the end of every session. The web views' own store is cleared through
- * any live view (every view of the app shares it, and iOS clears only through a view that is still there),
+ * any live view (every view of the app shares it; a command reaches only a view that is still mounted),
  * so a session's end reaches every container before its view goes; and since a session may end with no
  * view up, or its view may go before the removal ends (its report goes with it), the next container clears
  * again, and opens its first page once that removal and the cookies' clearing have ended.

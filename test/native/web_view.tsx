@@ -317,6 +317,13 @@ export function decideLock(shouldStart: boolean, lockIdentifier: number): void {
 const views: WebViewDriver[] = [];
 
 /**
+ * iOS: whether the views mounted from now on join their window only after the turn they are mounted in (a
+ * pushed screen's view, during its animation). RNCWebViewImpl.m makes its WKWebView in `didMoveToWindow`:
+ * until then, and again after `destroyWebView`, it has none.
+ */
+export const iosWindow = { joinsLate: false };
+
+/**
  * The views Android made for a page's new windows (RNCWebChromeClient.onCreateWindow): never on screen, on
  * the renderer of the page that opened them.
  */
@@ -467,6 +474,7 @@ export function resetWebViews(): void {
   websiteData.httpCache.clear();
   websiteData.deleteBrowsingData = true;
   phoneLook.dark = false;
+  iosWindow.joinsLate = false;
 }
 
 interface Frame {
@@ -601,8 +609,13 @@ export class WebViewDriver {
 
   // --- the view's life -------------------------------------------------------------------------------
 
+  /** iOS: the WKWebView exists (RNCWebViewImpl.m `_webView`, made in `didMoveToWindow`). */
+  private inWindow = false;
+
   mounted(): void {
     this.mountedNow = true;
+    if (this.os === 'ios' && iosWindow.joinsLate) void tick().then(() => (this.inWindow = this.mountedNow));
+    else this.inWindow = true;
     views.push(this);
     const source = this.props.newSource;
     webViewMounts.push(this.view.props.source);
@@ -616,6 +629,7 @@ export class WebViewDriver {
 
   unmounted(): void {
     this.mountedNow = false;
+    this.inWindow = false;
     // The view is destroyed (Android: RNCWebViewManagerImpl.onDropViewInstance, cleanupCallbacksAndDestroy;
     // iOS: the WKWebView goes with its page), and its session storage with it.
     this.sessionStorage.clear();
@@ -659,7 +673,8 @@ export class WebViewDriver {
    * removeDataOfTypes' completion handler, Android from deleteBrowsingData's doneCallback, or after a fixed
    * wait for deleteAllData).
    * - iOS, RNCWebView.mm `clearCache:`, as patched (patches/; see IOS_CLEAR_CACHE_REACHES_VIEW), then
-   *   RNCWebViewImpl.m `clearCache:` and `removeData:` (nothing once the view is gone): the memory,
+   *   RNCWebViewImpl.m `clearCache:` and `removeData:` (with no WKWebView yet or any more, through
+   *   WKWebsiteDataStore's default store, the one the view is given, as patched): the memory,
    *   offline and fetch (Cache API) caches; with disk files also the disk cache, session and local storage,
    *   WebSQL and IndexedDB, of every site. Service worker registrations are not among them.
    * - Android, RNCWebViewManager.java (new architecture) `clearCache`, as patched (patches/): the web view's
