@@ -13,6 +13,7 @@ import {
   pageElement,
   filePicker,
   finishFilePicker,
+  holdDownloads,
   forgedPost,
   onWebView,
   systemWebView,
@@ -267,6 +268,27 @@ describe('files the page offers', () => {
       expect(toastHistory()).toEqual(['文件下载失败']);
       expect(out.entries()).toContain("d:page file dropped: a frame's download from https://ads.example");
       expect(topWebView().url).toBe(START);
+    });
+
+    it("drops a closed page's download in flight, with its file, when the next container gets its view", async () => {
+      await start({ os: 'ios' });
+      await open();
+      webNetwork.files.set(`${WEB}/export/r.xlsx`, {
+        body: CSV,
+        type: 'application/octet-stream',
+        disposition: 'attachment; filename="r.xlsx"',
+      });
+      const release = holdDownloads();
+      await onWebView((view) => view.navigate(`${WEB}/export/r.xlsx`));
+      await settle();
+      expect(onDisk()).toHaveLength(1);
+      // A new container: React gives its web view the closed one's component view again.
+      await open();
+      release();
+      await settle();
+      expect(app.fakes.files.files).toEqual([]);
+      expect(toastHistory()).toEqual([]);
+      expect(onDisk()).toEqual([]);
     });
 
     it.each([

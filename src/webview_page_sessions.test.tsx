@@ -137,6 +137,28 @@ it('on ios clears the store from a view that has not joined its window yet', asy
   expect(out.entries().filter((line) => line.includes('site data not cleared'))).toEqual([]);
 });
 
+it('on ios keeps a late removal of a recycled view from ending the next container’s wait', async () => {
+  await start({ os: 'ios' });
+  await open();
+  await coachAWorks('ios');
+  // A's view clears as the session ends, and its container is gone before that removal ends.
+  const releaseA = holdSiteDataClear();
+  await post('appLogoutCallback', '');
+  const releaseB = holdSiteDataClear();
+  await coachBSignsIn();
+  expect(topWebView().url).toBe('about:blank');
+  // B's blank view is A's component view again: A's removal ends, B's does not yet.
+  releaseA();
+  await flush();
+  await onWebView();
+  expect(topWebView().url).toBe('about:blank');
+  releaseB();
+  await flush();
+  await onWebView();
+  expect(topWebView().url).toBe(B_START);
+  expect(leftOfA()).toEqual(NOTHING);
+});
+
 it('keeps the store of a coach whose container opens again in the same session', async () => {
   await start();
   await open();

@@ -8,6 +8,7 @@ export {
   blankWindowsTimeOut,
   filePicker,
   finishFilePicker,
+  holdDownloads,
   holdNetwork,
   holdPageFinish,
   pageElement,

@@ -142,6 +142,10 @@ export function patchChecks(): Check[] {
   const iosOpenWindow = squeeze(
     between(read(join(ROOT, WEB_VIEW_IMPL)), 'createWebViewWithConfiguration:', 'return nil;'),
   );
+  const destroyWebView = squeeze(
+    between(read(join(ROOT, WEB_VIEW_IMPL)), '- (void)destroyWebView', '_webView = nil;'),
+  );
+  const currentDownloadGuards = webViewImpl.split('if(![selfisCurrentDownload:download]){').length - 1;
   const clearBadge = squeeze(between(pushModule, '- (void)clearBadgeIfGranted', 'RCT_EXPORT_METHOD('));
   const guardedAliases = pushModule.match(/ALIAS:iAlias \?: \(id\)\[NSNull null\]/g)?.length ?? 0;
   return [
@@ -201,7 +205,7 @@ export function patchChecks(): Check[] {
     expect(
       'ios web view reports the end of a clearCache removal, with or without its WKWebView, and shows its page in the light scheme',
       webViewImpl.includes(
-        'completionHandler:^{RNCWebViewImpl*strongSelf=weakSelf;if(strongSelf!=nil&&strongSelf.onSiteDataCleared){strongSelf.onSiteDataCleared(@{@"confirmed":@YES});}}];',
+        'completionHandler:^{RNCWebViewImpl*strongSelf=weakSelf;if(strongSelf!=nil&&strongSelf->_generation==generation&&strongSelf.onSiteDataCleared){strongSelf.onSiteDataCleared(@{@"confirmed":@YES});}}];',
       ) &&
         webViewComponent.includes('webViewEventEmitter->onSiteDataCleared(data);') &&
         siteDataSpec.includes('onSiteDataCleared?:DirectEventHandler<WebViewSiteDataClearedEvent>;') &&
@@ -285,6 +289,19 @@ export function patchChecks(): Check[] {
         webViewComponent.includes('.file=nullSafeString([dictionaryvalueForKey:@"file"]),') &&
         webViewComponent.includes('.failed=static_cast<bool>([[dictionaryvalueForKey:@"failed"]boolValue])'),
       'RNCWebViewImpl.m, RNCWebView.mm or RNCWebViewNativeComponent.ts is not patched: run npm ci (patch-package applies patches/)',
+    ),
+    expect(
+      "ios web view recycled for another use reports nothing of the last one's removal or downloads",
+      destroyWebView.includes('#endif{_generation+=1;[selfcancelDownloads];') &&
+        webViewImpl.includes('NSUIntegergeneration=_generation;[storeremoveDataOfTypes:') &&
+        webViewImpl.includes(
+          'strongSelf!=nil&&strongSelf->_generation==generation&&strongSelf.onSiteDataCleared',
+        ) &&
+        webViewImpl.includes('[_downloadGenerationssetObject:@(_generation)forKey:download];') &&
+        currentDownloadGuards === 3 &&
+        webViewImpl.includes('[downloadcancel:nil];') &&
+        webViewImpl.includes('[_downloadsremoveAllObjects];'),
+      'RNCWebViewImpl.m is not patched: run npm ci (patch-package applies patches/)',
     ),
     expect(
       'ios push wrapper puts no nil into a dictionary',

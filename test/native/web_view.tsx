@@ -9,7 +9,7 @@
 // Native events reach JavaScript on later turns of the event loop; `idle()` waits until every view is done.
 import { Component, createElement } from 'react';
 import { Platform } from 'react-native';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createContext, runInContext, type Context } from 'node:vm';
 
@@ -141,10 +141,16 @@ interface Gate {
  * What the phone holds back: page requests and the rest of a page after its start (the network), and the
  * removal a clearCache command started (the system's storage threads).
  */
-const gates: { request: Gate | undefined; finish: Gate | undefined; siteData: Gate | undefined } = {
+const gates: {
+  request: Gate | undefined;
+  finish: Gate | undefined;
+  siteData: Gate | undefined;
+  download: Gate | undefined;
+} = {
   request: undefined,
   finish: undefined,
   siteData: undefined,
+  download: undefined,
 };
 
 function hold(what: keyof typeof gates): () => void {
@@ -189,6 +195,11 @@ const schemeOf = (url: string): string => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1
 /** The removals clearCache commands start from now on wait until the returned function is called. */
 export function holdSiteDataClear(): () => void {
   return hold('siteData');
+}
+
+/** iOS: WebKit's downloads started from now on finish writing only once the returned function is called. */
+export function holdDownloads(): () => void {
+  return hold('download');
 }
 
 /** Page requests wait until the returned function is called, as on a slow network. */
@@ -322,6 +333,37 @@ const views: WebViewDriver[] = [];
  * until then, and again after `destroyWebView`, it has none.
  */
 export const iosWindow = { joinsLate: false };
+
+/**
+ * iOS: a component view of RNCWebView.mm, which React recycles: it makes its RNCWebViewImpl once
+ * (`initWithFrame:`) and keeps it from one use to the next, `prepareForRecycle` only destroying the
+ * WKWebView (`destroyWebView`). The Impl's event blocks send through the component's current emitter, so
+ * what the Impl reports late would reach whichever use it serves by then: the patch numbers the uses
+ * (`_generation`, raised in destroyWebView) and drops what an earlier one started.
+ */
+class ComponentView {
+  /** The use it serves now, none while it waits to be recycled. */
+  user: WebViewDriver | undefined;
+  generation = 0;
+  /** WebKit's downloads under way (the patch's `_downloads`): each one's folder. */
+  readonly downloads = new Set<string>();
+
+  /** RNCWebViewImpl.m destroyWebView, as patched: a new use's number; cancelDownloads. */
+  destroyWebView(): void {
+    this.user = undefined;
+    this.generation += 1;
+    for (const folder of this.downloads) rmSync(folder, { recursive: true, force: true });
+    this.downloads.clear();
+  }
+
+  /** Reports what the use now serving started, to that use alone. */
+  reporterFor(generation: number): WebViewDriver | undefined {
+    return generation === this.generation ? this.user : undefined;
+  }
+}
+
+/** iOS component views waiting to be used again, the latest last (the recycle pool takes it first). */
+const recycledViews: ComponentView[] = [];
 
 /**
  * The views Android made for a page's new windows (RNCWebChromeClient.onCreateWindow): never on screen, on
@@ -460,9 +502,12 @@ export function resetWebViews(): void {
   gates.request?.release();
   gates.finish?.release();
   gates.siteData?.release();
+  gates.download?.release();
   gates.request = undefined;
   gates.finish = undefined;
   gates.siteData = undefined;
+  gates.download = undefined;
+  recycledViews.length = 0;
   decisions.clear();
   windowViews.length = 0;
   blankWindowWaits.length = 0;
@@ -611,9 +656,22 @@ export class WebViewDriver {
 
   /** iOS: the WKWebView exists (RNCWebViewImpl.m `_webView`, made in `didMoveToWindow`). */
   private inWindow = false;
+  /** iOS: the component view this use was given, perhaps one an earlier use had. */
+  private component = new ComponentView();
+
+  /** Where the native view's later reports of what it starts now go: on iOS the same use's, if it lasts. */
+  private reporter(): () => WebViewDriver | undefined {
+    const { component } = this;
+    const { generation } = component;
+    return () => (this.os === 'ios' ? component.reporterFor(generation) : this);
+  }
 
   mounted(): void {
     this.mountedNow = true;
+    if (this.os === 'ios') {
+      this.component = recycledViews.pop() ?? this.component;
+      this.component.user = this;
+    }
     if (this.os === 'ios' && iosWindow.joinsLate) void tick().then(() => (this.inWindow = this.mountedNow));
     else this.inWindow = true;
     views.push(this);
@@ -630,6 +688,11 @@ export class WebViewDriver {
   unmounted(): void {
     this.mountedNow = false;
     this.inWindow = false;
+    if (this.os === 'ios') {
+      // RNCWebView.mm prepareForRecycle: RNCWebViewImpl.m destroyWebView.
+      this.component.destroyWebView();
+      recycledViews.push(this.component);
+    }
     // The view is destroyed (Android: RNCWebViewManagerImpl.onDropViewInstance, cleanupCallbacksAndDestroy;
     // iOS: the WKWebView goes with its page), and its session storage with it.
     this.sessionStorage.clear();
@@ -686,6 +749,12 @@ export class WebViewDriver {
     if (this.os === 'ios' && (!IOS_CLEAR_CACHE_REACHES_VIEW || !this.mountedNow)) return;
     const held = gates.siteData;
     const oldAndroid = this.os === 'android' && includeDiskFiles && !websiteData.deleteBrowsingData;
+    const reporter = this.reporter();
+    // removeData: with no WKWebView, a view of its own store (incognito) has nothing to remove: it reports.
+    if (this.os === 'ios' && !this.inWindow && this.props.incognito === true) {
+      later(() => reporter()?.send('onSiteDataCleared', { confirmed: true }));
+      return;
+    }
     void (async () => {
       await held?.promise;
       siteDataRemovals += 1;
@@ -693,7 +762,7 @@ export class WebViewDriver {
       this.removeSiteData(includeDiskFiles);
       siteDataRemovals -= 1;
       if (oldAndroid) await new Promise<void>((resolve) => after(DELETE_ALL_DATA_WAIT_MS, resolve));
-      this.send('onSiteDataCleared', { confirmed: !oldAndroid });
+      reporter()?.send('onSiteDataCleared', { confirmed: !oldAndroid });
     })();
   }
 
@@ -1050,14 +1119,22 @@ export class WebViewDriver {
     const folder = join(cacheFolder, 'page-downloads', String(downloadCount));
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, 'download'), file.body);
-    later(() =>
-      this.send('onFileDownload', {
-        ...base,
-        file: `file://${join(folder, 'download')}`,
-        disposition: file.disposition ?? '',
-        mimeType: file.type.split(';')[0] ?? '',
-        suggestedFilename: decodeURIComponent(url.split(/[?#]/)[0]?.split('/').pop() ?? '') || 'Unknown',
-        failed: false,
+    const { downloads } = this.component;
+    const reporter = this.reporter();
+    downloads.add(folder);
+    const held = gates.download;
+    void (held?.promise ?? Promise.resolve()).then(() =>
+      later(() => {
+        // downloadDidFinish, for a download of the use that started it (destroyWebView cancelled others).
+        if (!downloads.delete(folder)) return;
+        reporter()?.send('onFileDownload', {
+          ...base,
+          file: `file://${join(folder, 'download')}`,
+          disposition: file.disposition ?? '',
+          mimeType: file.type.split(';')[0] ?? '',
+          suggestedFilename: decodeURIComponent(url.split(/[?#]/)[0]?.split('/').pop() ?? '') || 'Unknown',
+          failed: false,
+        });
       }),
     );
   }
