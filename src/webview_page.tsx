@@ -21,6 +21,7 @@ import {
   type WebViewOpenWindowEvent,
   type WebViewRenderProcessGoneEvent,
   type WebViewProgressEvent,
+  type WebViewSiteDataClearedEvent,
 } from './platform/web_view';
 import { Notice } from './widget/notice';
 import { channelScript } from './web_container/channel_protocol';
@@ -202,7 +203,9 @@ export function WebViewPage() {
               state.asks.onOpenWindow(event.nativeEvent.targetUrl)
             }
             // The project's patch of the library reports the end of a clearCache command's removal.
-            onSiteDataCleared={() => state.siteData.cleared()}
+            onSiteDataCleared={(event: WebViewSiteDataClearedEvent) =>
+              state.siteData.cleared(event.nativeEvent.confirmed)
+            }
             onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
               state.onWebProcessGone('renderer', event.nativeEvent.didCrash)
             }

@@ -159,6 +159,39 @@ it('on ios keeps a late removal of a recycled view from ending the next containe
   expect(leftOfA()).toEqual(NOTHING);
 });
 
+describe('on android with a system web view that cannot report the deletion', () => {
+  /** Waits on the real clock, as the web view's deletion does, until B's page opens or 4 s have passed. */
+  async function untilBsPage() {
+    for (let waited = 0; waited < 4_000 && topWebView().url !== B_START; waited += 100) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      await onWebView();
+    }
+  }
+  it.each([
+    ['within 2 s', 1_500, NOTHING, []],
+    [
+      'only after 2 s',
+      2_600,
+      { ...NOTHING, localStorage: 1, indexedDB: 1 },
+      ['w:site data removal not confirmed by the web view'],
+    ],
+  ] as const)("opens B's page when the deletion ends %s", async (_case, ms, left, lines) => {
+    await start({ os: 'android' });
+    await open();
+    websiteData.deleteBrowsingData = false;
+    await coachAWorks('android');
+    websiteData.deleteAllDataMs = ms;
+    await post('reloadWebView', B_TOKEN);
+    await flush();
+    await onWebView();
+    await untilBsPage();
+    expect(topWebView().url).toBe(B_START);
+    // Service workers and cache storage are beyond what the old deletion removes.
+    expect({ ...leftOfA(), serviceWorkers: 0, cacheStorage: 0 }).toEqual(left);
+    expect(out.entries().filter((line) => line.includes('site data'))).toEqual(lines);
+  });
+});
+
 it('keeps the store of a coach whose container opens again in the same session', async () => {
   await start();
   await open();

@@ -193,8 +193,11 @@ export function patchChecks(): Check[] {
           'WebStorageCompat.deleteBrowsingData(storage, () -> dispatchSiteDataCleared(webView, reactTag, true));',
         ) &&
         clearCache.includes('storage.deleteAllData();') &&
-        clearCache.includes(
-          '.postDelayed(() -> dispatchSiteDataCleared(webView, reactTag, false), SITE_DATA_DELETE_WAIT_MS);',
+        squeeze(clearCache).includes(
+          'storage.getOrigins(origins->{if(origins==null||origins.isEmpty()){dispatchSiteDataCleared(webView,reactTag,true);}elseif(android.os.SystemClock.uptimeMillis()>=cap){dispatchSiteDataCleared(webView,reactTag,false);}else{',
+        ) &&
+        squeeze(clearCache).includes(
+          '.postDelayed(()->whenSiteDataDeleted(storage,webView,reactTag,cap),SITE_DATA_DELETE_POLL_MS);',
         ) &&
         clearCache.includes('dispatcher.dispatchEvent(new TopSiteDataClearedEvent(reactTag, event));') &&
         webViewManager.includes(

@@ -22,6 +22,7 @@ export class ContainerSiteData {
   private storeCleared: (() => void) | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private ended = false;
+  private log: LoggerManager | undefined;
 
   /**
    * After an ended session the container's first view opens a blank page and clears the store; the first
@@ -43,6 +44,7 @@ export class ContainerSiteData {
     renew: (page: Page | undefined) => void,
     log: LoggerManager,
   ): void {
+    this.log = log;
     this.forget = SiteData.viewMade(() => controller.clearSiteData());
     if (!this.clearsFirst) return;
     const store = new Promise<void>((resolve) => (this.storeCleared = resolve));
@@ -63,8 +65,12 @@ export class ContainerSiteData {
     });
   }
 
-  /** A view of the container reports that a removal it was asked for has ended. */
-  cleared(): void {
+  /**
+   * A view of the container reports that a removal it was asked for has ended; unconfirmed where the web
+   * view could only wait for it a while (Android's older system web views), and it may still be under way.
+   */
+  cleared(confirmed: boolean): void {
+    if (!confirmed) this.log?.w('site data removal not confirmed by the web view');
     this.storeCleared?.();
   }
 

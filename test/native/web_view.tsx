@@ -230,6 +230,11 @@ export const websiteData = {
   httpCache: new Set<string>(),
   /** Android: the system web view offers WebViewFeature.DELETE_BROWSING_DATA. */
   deleteBrowsingData: true,
+  /**
+   * Android without it: how long Chromium's quota manager takes to delete what WebStorage.deleteAllData
+   * asks for, on its own thread (a phone busy starting, a large IndexedDB).
+   */
+  deleteAllDataMs: 0,
 };
 
 function forgetWebsiteData(kinds: readonly ('localStorage' | 'indexedDB' | 'cacheStorage')[]): void {
@@ -258,10 +263,21 @@ const IOS_CLEAR_CACHE_REACHES_VIEW =
   );
 
 /**
- * Android's patched clearCache reports an old system web view's WebStorage.deleteAllData after this wait
- * (RNCWebViewManager.java SITE_DATA_DELETE_WAIT_MS): that call has no report of its own.
+ * Android's patched clearCache follows an old system web view's WebStorage.deleteAllData, which has no
+ * report of its own, by asking WebStorage.getOrigins this often until no origin keeps data, and reports it
+ * unconfirmed at the cap (RNCWebViewManager.java whenSiteDataDeleted, SITE_DATA_DELETE_POLL_MS and
+ * SITE_DATA_DELETE_CAP_MS).
  */
-const DELETE_ALL_DATA_WAIT_MS = 1000;
+const DELETE_ALL_DATA_POLL_MS = 100;
+const DELETE_ALL_DATA_CAP_MS = 2000;
+
+/** WebStorage.getOrigins: the origins with data of the kinds the quota manager keeps. */
+const storedOrigins = (): string[] => [
+  ...[...websiteData.localStorage].filter(([, entries]) => entries.size > 0).map(([at]) => at),
+  ...[...websiteData.indexedDB].filter(([, names]) => names.size > 0).map(([at]) => at),
+];
+/** Counts the phones' runs (one a test): a deletion left over from an earlier one touches nothing. */
+let phoneRun = 0;
 /** Removals under way and not held back: the store changes on a later turn. */
 let siteDataRemovals = 0;
 
@@ -518,6 +534,8 @@ export function resetWebViews(): void {
   websiteData.serviceWorkers.clear();
   websiteData.httpCache.clear();
   websiteData.deleteBrowsingData = true;
+  websiteData.deleteAllDataMs = 0;
+  phoneRun += 1;
   phoneLook.dark = false;
   iosWindow.joinsLate = false;
 }
@@ -759,10 +777,25 @@ export class WebViewDriver {
       await held?.promise;
       siteDataRemovals += 1;
       await tick();
+      if (oldAndroid) {
+        websiteData.httpCache.clear();
+        // A slow deletion keeps no view busy: it ends on the real clock, whatever the app does meanwhile.
+        const phone = phoneRun;
+        const deleted = () => {
+          if (phone === phoneRun) forgetWebsiteData(['localStorage', 'indexedDB']);
+        };
+        if (websiteData.deleteAllDataMs > 0) after(websiteData.deleteAllDataMs, deleted);
+        else deleted();
+        siteDataRemovals -= 1;
+        const cap = now() + DELETE_ALL_DATA_CAP_MS;
+        while (storedOrigins().length > 0 && now() < cap)
+          await new Promise<void>((resolve) => after(DELETE_ALL_DATA_POLL_MS, resolve));
+        reporter()?.send('onSiteDataCleared', { confirmed: storedOrigins().length === 0 });
+        return;
+      }
       this.removeSiteData(includeDiskFiles);
       siteDataRemovals -= 1;
-      if (oldAndroid) await new Promise<void>((resolve) => after(DELETE_ALL_DATA_WAIT_MS, resolve));
-      reporter()?.send('onSiteDataCleared', { confirmed: !oldAndroid });
+      reporter()?.send('onSiteDataCleared', { confirmed: true });
     })();
   }
 
@@ -778,10 +811,6 @@ export class WebViewDriver {
     }
     websiteData.httpCache.clear();
     if (!includeDiskFiles) return;
-    if (!websiteData.deleteBrowsingData) {
-      forgetWebsiteData(['localStorage', 'indexedDB']);
-      return;
-    }
     forgetWebsiteData(['localStorage', 'indexedDB', 'cacheStorage']);
     websiteData.serviceWorkers.clear();
     everySession();

@@ -11,6 +11,7 @@ export type {
   WebViewNavigation,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
+  WebViewSiteDataClearedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 /** The shown web view, as the container holds it; the preview's twin has a handle of its own by this name. */

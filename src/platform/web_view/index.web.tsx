@@ -32,6 +32,7 @@ import type {
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
+  WebViewSiteDataClearedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { errorText } from '../../base/error_text';
@@ -46,6 +47,7 @@ export type {
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
+  WebViewSiteDataClearedEvent,
 };
 
 type UrlEvent = { nativeEvent: { url: string; loading?: boolean } };
@@ -67,7 +69,7 @@ export interface WebViewProps {
   onError?: (event: WebViewErrorEvent) => void;
   onOpenWindow?: (event: WebViewOpenWindowEvent) => void;
   /** A clearCache command's removal is done. */
-  onSiteDataCleared?: () => void;
+  onSiteDataCleared?: (event: WebViewSiteDataClearedEvent) => void;
   // Settings and reports of the native view that a frame has no counterpart for.
   originWhitelist?: string[];
   onRenderProcessGone?: (event: WebViewRenderProcessGoneEvent) => void;
@@ -401,7 +403,12 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     },
     // The preview's coach pages live on the preview's own origin, so their storage is the app's own (its
     // session and settings): it stays, and the browser keeps its cache. Nothing to remove is done at once.
-    clearCache: () => void Promise.resolve().then(() => latest.current.onSiteDataCleared?.()),
+    clearCache: () =>
+      void Promise.resolve().then(() =>
+        latest.current.onSiteDataCleared?.({
+          nativeEvent: { confirmed: true },
+        } as WebViewSiteDataClearedEvent),
+      ),
   }));
 
   // Each document the frame loads: channels in, reports out.
