@@ -181,6 +181,22 @@ describe("iOS's back swipe", () => {
     focus.mockRestore();
   });
 
+  it('keeps the focus where the coach is when a full-screen view comes and goes over the top page', () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    opened();
+    act(() => Nav.back());
+    nativeStack().settle();
+    const sent = focus.mock.calls.length;
+    expect(sent).toBeGreaterThan(0);
+    // A page's photo input opens the camera over the app, and the coach comes back to the form.
+    const camera = nativeStack().presentOver();
+    nativeStack().settle();
+    camera.dismiss();
+    nativeStack().settle();
+    expect(focus.mock.calls.length).toBe(sent);
+    focus.mockRestore();
+  });
+
   it('leaves the screen where the finger turns back before half the width', () => {
     opened();
     const before = Nav.stack;

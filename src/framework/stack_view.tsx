@@ -106,8 +106,14 @@ function RouteLayer({
   // change, which would take the focus back: there the title takes it once its screen has appeared.
   const shown = useContext(ScreenShownContext);
   const inSight = Platform.OS !== 'ios' || shown;
+  // Once each time the page comes on top: a full-screen view over the app (the camera of a page's photo
+  // input, the share sheet) also makes the screen disappear and appear again, and the coach stays where
+  // they were in the page.
+  const focusedOnTop = useRef(false);
   useEffect(() => {
-    if (!isTop || !announce || !inSight || !target.current) return;
+    if (!isTop) focusedOnTop.current = false;
+    if (!isTop || !announce || !inSight || !target.current || focusedOnTop.current) return;
+    focusedOnTop.current = true;
     // react-native-web has no such event: a browser's screen reader follows the document by itself.
     const send = AccessibilityInfo.sendAccessibilityEvent as
       typeof AccessibilityInfo.sendAccessibilityEvent | undefined;

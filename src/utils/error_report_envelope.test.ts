@@ -91,13 +91,15 @@ describe('the queue on the device', () => {
     [undefined, []],
     ['not json', []],
     ['{"a":1}', []],
-    ['["one", 2, null, "two"]', ['one', 'two']],
+    ['["{\\"n\\":1}", 2, null, "{\\"n\\":2}"]', ['{"n":1}', '{"n":2}']],
+    // A report that is no event would be tried again for ever, ahead of every other.
+    ['["not json", "[1]", "7", "{\\"n\\":3}"]', ['{"n":3}']],
   ])('reads the stored %s as %j', (text, queue) => {
     expect(parseQueue(text)).toEqual(queue);
   });
 
   it('reads back what it stored, within today`s bounds', () => {
-    const many = Array.from({ length: MAX_QUEUED_REPORTS + 4 }, (_, i) => `r${i}`);
+    const many = Array.from({ length: MAX_QUEUED_REPORTS + 4 }, (_, i) => JSON.stringify({ n: i }));
     expect(parseQueue(queueText(many))).toEqual(many.slice(4));
   });
 });

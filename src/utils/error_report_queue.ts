@@ -22,7 +22,7 @@ export function queueText(queue: readonly string[]): string {
 
 /**
  * The queue a stored text holds; anything else (damaged, from another build, not a list of texts) reads
- * as no reports, and what does hold stays within today's bounds.
+ * as no reports, a report that is no event's JSON is dropped, and what does hold stays within today's bounds.
  */
 export function parseQueue(text: string | undefined): string[] {
   if (text === undefined) return [];
@@ -33,7 +33,16 @@ export function parseQueue(text: string | undefined): string[] {
     return [];
   }
   if (!Array.isArray(value)) return [];
-  return value
-    .filter((report): report is string => typeof report === 'string')
-    .reduce<string[]>((queue, report) => withReport(queue, report), []);
+  return value.filter(isEvent).reduce<string[]>((queue, report) => withReport(queue, report), []);
+}
+
+/** A stored report is an event's JSON object: anything else would be tried again for ever, ahead of the rest. */
+function isEvent(report: unknown): report is string {
+  if (typeof report !== 'string') return false;
+  try {
+    const event: unknown = JSON.parse(report);
+    return typeof event === 'object' && event !== null && !Array.isArray(event);
+  } catch {
+    return false;
+  }
 }

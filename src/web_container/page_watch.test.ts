@@ -29,7 +29,7 @@ function watched(holdsAsks: boolean) {
     fakes.device.foreground();
     jest.advanceTimersByTime(ANSWER_WITHIN_MS);
   };
-  return { asked, reopened, awayAndBack };
+  return { asked, reopened, awayAndBack, fakes };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -45,6 +45,16 @@ it('asks nothing of a page beneath the splash, whose answer would wait there wit
 it('asks a page that is shown, and reopens it without an answer', () => {
   const { asked, reopened, awayAndBack } = watched(false);
   awayAndBack();
+  expect(asked).toHaveLength(1);
+  expect(reopened).toEqual(['no answer after the background']);
+});
+
+it('still asks when the system gives no random bytes, which in a foreground listener would end the app', () => {
+  const { asked, reopened, awayAndBack, fakes } = watched(false);
+  fakes.random.bytes = () => {
+    throw new Error('no random source');
+  };
+  expect(awayAndBack).not.toThrow();
   expect(asked).toHaveLength(1);
   expect(reopened).toEqual(['no answer after the background']);
 });

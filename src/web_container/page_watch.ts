@@ -134,12 +134,22 @@ export class PageWatch {
     if (since === undefined || Date.now() - since < CHECK_AFTER_MS || this.asked) return;
     // Beneath the splash the answer would wait with the page's other messages until the container shows.
     if (!this._canAnswer() || this.container.holdsAsks) return;
-    const id = hex(platform().random.bytes(8));
+    const id = askId();
     const timer = setTimeout(() => {
       this.asked = undefined;
       if (this._canAnswer()) this.container.onWebProcessGone('no answer after the background');
     }, ANSWER_WITHIN_MS);
     this.asked = { id, timer };
     void this.view.when((controller) => controller.askAnswer(id));
+  }
+}
+
+/** The question's id: the system's random bytes, or, where they cannot be had, any id that tells it apart. */
+function askId(): string {
+  try {
+    return hex(platform().random.bytes(8));
+  } catch {
+    // Thrown in a foreground listener, it would end the app; the id only tells one question from another.
+    return Math.random().toString(16).slice(2);
   }
 }

@@ -138,6 +138,26 @@ export class NativeStack {
     }
   }
 
+  /**
+   * A full-screen view controller presented over the stack and dismissed (WKWebView's camera for a page's
+   * file input, the share sheet): UIKit sends the top screen its appearance calls, and RNSScreen.mm's
+   * `viewWillDisappear:`, `viewDidDisappear:`, `viewWillAppear:` and `viewDidAppear:` notify each.
+   */
+  presentOver(): { dismiss(): void } {
+    const top = this.screens.get(this.viewControllers.at(-1) ?? '');
+    act(() => {
+      this.emit(top, 'onWillDisappear');
+      this.emit(top, 'onDisappear');
+    });
+    return {
+      dismiss: () =>
+        act(() => {
+          this.emit(top, 'onWillAppear');
+          this.emit(top, 'onAppear');
+        }),
+    };
+  }
+
   /** The events sent so far reach JavaScript, in order. */
   deliver(): void {
     const due = this.outbox.splice(0);
